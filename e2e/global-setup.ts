@@ -1,0 +1,22 @@
+import { execSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+import { buildServer } from '../server/app';
+
+/** Builds the app once and serves it with the stand-in server on a loopback port. */
+export default async function setup(project: TestProject) {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const app = await buildServer({});
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  return async () => {
+    await app.close();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

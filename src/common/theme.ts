@@ -1,0 +1,27 @@
+/** The application's look: colours as CSS texts, sizes in design units (1 unit = 1/390 of the width). */
+export const Colors = {
+  primary: '#A5D63F',
+  text: '#4D4D4D',
+  black: '#000000',
+  white: '#FFFFFF',
+  error: '#F56C6C',
+  page: '#FFFFFF',
+} as const;
+
+/** Converts a 0xAARRGGBB colour number into a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+}
+
+/** The flat look: 1-px black border and a hard black shadow offset (2, 2), no blur. */
+export const flatBox = {
+  border: '1px solid #000',
+  boxShadow: '2px 2px 0 #000',
+} as const;
+
+export const DESIGN_WIDTH = 390;
+export const DESIGN_HEIGHT = 844;

@@ -1,0 +1,5 @@
+/** English texts by key. */
+export const enUS: Record<string, string> = {
+  CANCEL: 'Cancel',
+  CONFIRM: 'Confirm',
+};

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: one production build and one stand-in server per run, driven by Debian's chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 90000,
+    hookTimeout: 180000,
+    fileParallelism: false,
+    passWithNoTests: true,
+  },
+});
