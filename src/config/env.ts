@@ -13,6 +13,17 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (text === undefined) return fallback;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** Phone numbers whose SMS-code requests are flagged as tests; empty it in builds that must not send the flag. */
+const DEFAULT_SMS_TEST_PHONES = ['19900000123', '17705550199'] as const;
+
 export const Env = {
   get apiBaseUrl(): string {
     return withSlash(env.VITE_API_BASE_URL ?? origin() + '/api/');
@@ -25,5 +36,13 @@ export const Env = {
   },
   get imageBaseUrl(): string {
     return withSlash(env.VITE_IMAGE_BASE_URL ?? origin() + '/files/');
+  },
+  /** Host of WeChat's user-information endpoint ("/sns/userinfo" is appended). */
+  get wechatApiBaseUrl(): string {
+    return (env.VITE_WECHAT_API_BASE_URL ?? origin() + '/wechat').replace(/\/+$/, '');
+  },
+  /** Comma-separated in VITE_SMS_TEST_PHONES. */
+  get smsTestPhones(): readonly string[] {
+    return list(env.VITE_SMS_TEST_PHONES, DEFAULT_SMS_TEST_PHONES);
   },
 };
