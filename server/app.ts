@@ -1,32 +1,111 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { installAuthHook, tokenMigrations, Tokens } from './core/auth';
+import { openDb, type Db } from './core/db';
+import type { DomainContext, DomainModule } from './core/domain';
+import { Refusal, refuse } from './core/envelope';
+import { ledgerMigrations } from './core/ledger';
+import { migrate, type Migration } from './core/migrations';
+import { PinService } from './core/pin';
+import { systemClock, type Clock } from './core/time';
+import { userMigrations } from './core/users';
+import { domains } from './domains';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
   staticDir?: string;
   logger?: boolean;
+  /** The database file, or ':memory:' (the default, for tests). */
+  dbPath?: string;
+  /** Fill a new database with the demo data (default true). */
+  seed?: boolean;
+  /** Key pair and uploaded files; a fresh temporary folder when not given. */
+  dataDir?: string;
+  /** Replaces the wall clock (tests). */
+  clock?: Clock;
+  /** Replaces the domain modules (tests of the core). */
+  modules?: readonly DomainModule[];
 }
 
-/** Builds the stand-in application server: the API under /api/ and the built app at /. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: DomainContext;
+  }
+}
+
+const coreMigrations: Migration[] = [...userMigrations, ...tokenMigrations, ...ledgerMigrations];
+
+/** Builds the stand-in application server: the API under /api/, its neighbours, and the built app at /. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines carry query texts such as SMS codes; they stay out of the log.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  });
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-'));
+  const clock = options.clock ?? systemClock;
+  const db: Db = openDb(options.dbPath ?? ':memory:');
+  app.addHook('onClose', async () => db.close());
+
+  const modules = options.modules ?? domains;
+  const { fresh } = migrate(db, [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
+
+  const tokens = new Tokens(db, clock);
+  const ctx: DomainContext = {
+    db,
+    dataDir,
+    clock,
+    tokens,
+    pin: new PinService(db, dataDir, clock),
+    log: app.log,
+  };
+  app.decorate('ctx', ctx);
+
+  installAuthHook(app, tokens);
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refuse(error.code));
+    const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
+    if (status < 500) {
+      // Bodies that cannot be read (bad JSON, too large, wrong type) are refused like any bad input.
+      if (req.url.startsWith('/api/')) return reply.code(200).send(refuse('ILLEGAL_REQUEST'));
+      return reply.code(status).send({ error: error.code ?? 'BAD_REQUEST' });
+    }
+    req.log.error({ err: error, url: req.routeOptions.url }, 'request failed');
+    return reply.code(500).send({ code: 500, success: false, message: 'SERVER_ERROR', data: null });
+  });
+
+  for (const m of modules) await m.register(app, ctx);
+  if (fresh && (options.seed ?? true)) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(ctx);
+    })();
+  }
+
   const staticDir = options.staticDir ?? resolve('dist');
-  if (existsSync(staticDir)) {
+  const serveApp = existsSync(staticDir);
+  if (serveApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
     });
-    // Unknown non-API paths get the app shell, so a reload on any address opens the app.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && req.headers.accept?.includes('text/html')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 404, success: false, message: 'NOT_FOUND', data: null });
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    // Unknown non-API paths get the app shell, so a reload on any address opens the app.
+    if (
+      serveApp &&
+      req.method === 'GET' &&
+      !req.url.startsWith('/api/') &&
+      req.headers.accept?.includes('text/html')
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 404, success: false, message: 'NOT_FOUND', data: null });
+  });
   return app;
 }

@@ -1,8 +1,16 @@
+import { resolve } from 'node:path';
 import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = resolve(process.env.DB_PATH ?? 'data/vantrel.db');
+const dataDir = resolve(process.env.DATA_DIR ?? 'data');
 
-const app = await buildServer({ logger: false });
+const app = await buildServer({
+  dbPath,
+  dataDir,
+  seed: !process.argv.includes('--no-seed'),
+  logger: true,
+});
 await app.listen({ port, host });
-console.log(`Vantrel is running at http://${host}:${port}/`);
+console.log(`Vantrel is running at http://${host}:${port}/ (API at /api/, database ${dbPath})`);

@@ -1,0 +1,33 @@
+import type { DomainModule } from '../core/domain';
+import * as account from './account';
+import * as agreements from './agreements';
+import * as dictionaries from './dictionaries';
+import * as invitations from './invitations';
+import * as objects from './objects';
+import * as service from './service';
+import * as sms from './sms';
+import * as sport from './sport';
+import * as supplies from './supplies';
+import * as tasks from './tasks';
+import * as wechat from './wechat';
+
+/**
+ * The domain modules in registration order (migrations are ordered by their
+ * own numbers: 001-099 account, sport and task domains, 100-199 items, market
+ * and wallet). Seeds run in this order, so dictionaries come before the items
+ * that refer to them.
+ */
+export const domains: readonly DomainModule[] = [
+  account,
+  sms,
+  wechat,
+  invitations,
+  dictionaries,
+  service,
+  objects,
+  agreements,
+  sport,
+  supplies,
+  tasks,
+  // Equipment, boxes, transfers, market, wallet and assets go here.
+];
