@@ -23,3 +23,53 @@ export function grantShoebox(db: Db, userId: number, seriesId: number, source = 
   if (!db.inTransaction) throw new Error('granting a shoebox must run inside the caller’s transaction');
   return granter(db, userId, seriesId, source);
 }
+
+/**
+ * A piece of equipment as an activity sees it. Units as on the wire:
+ * durability x100 (10000 full), attributes x10, energy in points out of 10.
+ */
+export interface WornPiece {
+  id: number;
+  userId: number;
+  status: number;
+  name: string | null;
+  templateName: string | null;
+  typeId: string | null;
+  typeName: string | null;
+  mainImage: string | null;
+  rarity: number;
+  level: number;
+  durability: number;
+  energy: number;
+  comfort: number;
+  lucky: number;
+  expValue: number;
+  levelExpValue: number;
+  /** Zazovaze (hundredths) the piece may earn per day. */
+  maxDailyGdust: number;
+}
+
+/**
+ * What the sport domain needs of the equipment table, which the equipment
+ * domain owns and installs with `setEquipmentPort` when it registers.
+ */
+export interface EquipmentPort {
+  /** The user's own piece, or undefined (another user's piece is not found). */
+  find(db: Db, userId: number, eqptId: number): WornPiece | undefined;
+  /** Applies an activity's wear: energy points and durability (x100) lost, experience gained. */
+  wear(
+    db: Db,
+    eqptId: number,
+    change: { energyUsed: number; durabilityLost: number; expGained: number },
+  ): void;
+}
+
+let equipment: EquipmentPort | null = null;
+
+export function setEquipmentPort(port: EquipmentPort | null): void {
+  equipment = port;
+}
+
+export function equipmentPort(): EquipmentPort | null {
+  return equipment;
+}

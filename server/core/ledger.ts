@@ -3,7 +3,8 @@ import { Refusal } from './envelope';
 import type { Migration } from './migrations';
 
 /**
- * Every balance of every user, and a record row for every change of one.
+ * Every balance of every user, and a record row for every change of one
+ * (`event_code` holds the `StarEvent` or `MoneyEvent` code as text).
  * Dizavozed, Zazovaze and earnings are counted in hundredths, Vudivers in whole
  * keys; a balance never goes below zero.
  */
@@ -75,7 +76,7 @@ function change(
   userId: number,
   currency: Currency,
   delta: number,
-  eventCode: string,
+  eventCode: string | number,
   options: ChangeOptions,
 ): LedgerRecord {
   if (!db.inTransaction) throw new Error('balance changes must run inside the caller’s transaction');
@@ -98,14 +99,14 @@ function change(
       `INSERT INTO ledger_records (user_id, currency, change, balance_after, event_code, ref_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, currency, delta, after, eventCode, refId, at);
+    .run(userId, currency, delta, after, String(eventCode), refId, at);
   return {
     id: Number(info.lastInsertRowid),
     user_id: userId,
     currency,
     change: delta,
     balance_after: after,
-    event_code: eventCode,
+    event_code: String(eventCode),
     ref_id: refId,
     created_at: at,
   };
@@ -122,7 +123,7 @@ export function credit(
   userId: number,
   currency: Currency,
   amount: number,
-  eventCode: string,
+  eventCode: string | number,
   options: ChangeOptions = {},
 ): LedgerRecord {
   checkAmount(amount);
@@ -135,9 +136,46 @@ export function debit(
   userId: number,
   currency: Currency,
   amount: number,
-  eventCode: string,
+  eventCode: string | number,
   options: ChangeOptions = {},
 ): LedgerRecord {
   checkAmount(amount);
   return change(db, userId, currency, -amount, eventCode, options);
 }
+
+/** Record codes of Zazovaze and Vudiver changes, as the wallet pages label them. */
+export const StarEvent = {
+  sportReward: 1,
+  dayReward: 2,
+  sportSupplement: 3,
+  eqptLevelUp: 4,
+  eqptRepair: 5,
+  keyPurchase: 6,
+  shoeboxOpen: 7,
+  openFail: 8,
+  eqptLevelUpCancel: 9,
+  eqptTransfer: 10,
+  eqptOnSale: 11,
+  shoeboxTransfer: 12,
+  shoeboxOnSale: 13,
+  noviceCreateAccount: 14,
+  noviceInviteCodeBind: 15,
+  noviceEnergyConsume: 16,
+  noviceRealName: 17,
+  noviceOpenEqptBox: 18,
+  noviceFinalReward: 19,
+  dayFinalReward: 20,
+  otherBindCodeValue: 21,
+  otherBindCodeKey: 22,
+} as const;
+
+/** Record codes of Dizavozed and earnings changes. */
+export const MoneyEvent = {
+  deposit: 1,
+  withdraw: 2,
+  buyEqpt: 3,
+  buyKey: 4,
+  eqptSold: 5,
+  withdrawFail: 6,
+  dayFinalReward: 7,
+} as const;
