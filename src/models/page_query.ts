@@ -26,7 +26,11 @@ export function probe(field: string, value: unknown, rule: ProbeRule): ProbeData
   return { field, value, rule };
 }
 
-function pagination(current: number) {
+/** The page requested. */
+export const PaginationData = defineModel('PaginationData', { current: F.int(), size: F.int() });
+export type PaginationData = ModelOf<typeof PaginationData.fields>;
+
+function pagination(current: number): { current: number; size: number } {
   return { current, size: PAGE_SIZE };
 }
 

@@ -1,3 +1,4 @@
+import { Logger } from '../common/logger';
 import { ModelReadError, type ModelDef } from './model';
 
 /** The reply envelope of every call to the application server. */
@@ -72,5 +73,51 @@ export const DataReaders = {
   jsonObject(data: unknown): Record<string, unknown> {
     if (!isObject(data)) throw new ModelReadError('IResponse', 'data', 'object', data);
     return data;
+  },
+};
+
+/** What an API method reads of an HTTP reply: its decoded body and the request it answers. */
+export interface ReplyLike {
+  data: unknown;
+  config?: { url?: string; method?: string };
+}
+
+const replyLog = new Logger('ApiReply');
+
+function where(reply: ReplyLike): string {
+  const method = (reply.config?.method ?? 'get').toUpperCase();
+  const url = (reply.config?.url ?? '?').split('?')[0];
+  return `${method} ${url}`;
+}
+
+/**
+ * Reads a reply body with `read`; a body of the wrong shape is logged with the
+ * request's path and the error reaches the caller unchanged.
+ */
+export function readReply<T>(reply: ReplyLike, read: (body: unknown) => T): T {
+  try {
+    return read(reply.data);
+  } catch (e) {
+    replyLog.warning(`${where(reply)}: unreadable reply: ${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  }
+}
+
+/** The result forms of the API methods, each read from a whole reply. */
+export const Replies = {
+  /** The envelope; `data` is the reply's `data` unchanged. */
+  envelope(reply: ReplyLike): IResponse<unknown> {
+    return readReply(reply, readEnvelope);
+  },
+  /** The envelope with its `data` read by `readData`. */
+  envelopeWith<T>(reply: ReplyLike, readData: (data: unknown) => T): IResponse<T> {
+    return readReply(reply, (body) => readEnvelopeWith(body, readData));
+  },
+  /** The reply's `data` read by `readData`, without the envelope. */
+  data<T>(reply: ReplyLike, readData: (data: unknown) => T): T {
+    return readReply(reply, (body) => {
+      if (!isObject(body)) throw new ModelReadError('reply', '(root)', 'an object', body);
+      return readData(body.data);
+    });
   },
 };
