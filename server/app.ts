@@ -10,6 +10,7 @@ import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
 import { migrate, type Migration } from './core/migrations';
 import { PinService } from './core/pin';
+import { SmsCodes, smsMigrations } from './core/sms';
 import { systemClock, type Clock } from './core/time';
 import { userMigrations } from './core/users';
 import { domains } from './domains';
@@ -36,7 +37,12 @@ declare module 'fastify' {
   }
 }
 
-const coreMigrations: Migration[] = [...userMigrations, ...tokenMigrations, ...ledgerMigrations];
+const coreMigrations: Migration[] = [
+  ...userMigrations,
+  ...tokenMigrations,
+  ...ledgerMigrations,
+  ...smsMigrations,
+];
 
 /** Builds the stand-in application server: the API under /api/, its neighbours, and the built app at /. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -61,6 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     tokens,
     pin: new PinService(db, dataDir, clock),
+    sms: new SmsCodes(db, clock),
     log: app.log,
   };
   app.decorate('ctx', ctx);

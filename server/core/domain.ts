@@ -3,6 +3,7 @@ import type { Tokens } from './auth';
 import type { Db } from './db';
 import type { Migration } from './migrations';
 import type { PinService } from './pin';
+import type { SmsCodes } from './sms';
 import type { Clock } from './time';
 
 /** What every domain module gets when it registers. */
@@ -13,6 +14,8 @@ export interface DomainContext {
   clock: Clock;
   tokens: Tokens;
   pin: PinService;
+  /** SMS codes of the sandbox gateway; `consume(phone, code)` checks and uses one up. */
+  sms: SmsCodes;
   log: FastifyBaseLogger;
 }
 

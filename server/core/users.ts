@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import type { Migration } from './migrations';
 
@@ -18,7 +19,7 @@ export const userMigrations: Migration[] = [
       weight INTEGER,
       introduction TEXT,
       school TEXT,
-      status INTEGER,
+      status INTEGER NOT NULL DEFAULT 0,
       country TEXT,
       province TEXT,
       city TEXT,
@@ -56,7 +57,7 @@ export interface UserRow {
   weight: number | null;
   introduction: string | null;
   school: string | null;
-  status: number | null;
+  status: number;
   country: string | null;
   province: string | null;
   city: string | null;
@@ -87,24 +88,21 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** A new account; its own invitation code is random and unique. */
+/** A new account; its own invitation code is nine random digits, unique. */
 export function createUser(
   db: Db,
   values: { phone?: string | null; openId?: string | null; nickname?: string | null; avatar?: string | null },
   at: number,
 ): UserRow {
   for (;;) {
-    let code = '';
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[Math.floor(Math.random() * CODE_ALPHABET.length)];
+    const code = String(randomInt(100_000_000, 1_000_000_000));
     if (db.prepare('SELECT 1 FROM users WHERE inviter_code = ?').get(code)) continue;
     const phone = values.phone ?? null;
     const nickname = values.nickname ?? (phone ? `Runner${phone.slice(-4)}` : `Runner${code}`);
     const info = db
       .prepare(
-        `INSERT INTO users (phone, open_id, account, nickname, avatar, inviter_code, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (phone, open_id, account, nickname, avatar, inviter_code, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
       .run(phone, values.openId ?? null, phone, nickname, values.avatar ?? null, code, at, at);
     return userById(db, Number(info.lastInsertRowid))!;
