@@ -1,9 +1,43 @@
 import { createRoot } from 'react-dom/client';
-import { DesignRoot } from './common/layout/DesignRoot';
-import { RootNavigator } from './common/navigation/RootNavigator';
+import { App } from './app';
+import { Container } from './common/di/container';
+import { Logger, RootLogger } from './common/logger';
+import { Env } from './config/env';
+import { chooseStartupLocale, handleDeepLinks, initServices } from './init_services';
+import { localeName, TranslationService } from './lang/translation_service';
+import { SchoolStore } from './apis/network_service/schools';
+import { InMemoryPreferences } from './platform/preferences';
+import { ScreenChromePlatform } from './platform/orientation';
+import { WechatRegistration, wechatAppId } from './platform/wechat_registration';
+import { SettingsController } from './system_modules/settings/settings_controller';
 
-createRoot(document.getElementById('root')!).render(
-  <DesignRoot>
-    <RootNavigator />
-  </DesignRoot>,
-);
+const log = new Logger('main');
+
+/** The process entry: services, logging, platform set-up, then the root view. */
+async function main(): Promise<void> {
+  let settings: SettingsController;
+  try {
+    settings = await initServices();
+  } catch (e) {
+    // Run signed out on defaults rather than show nothing.
+    log.severe(`services not set up: ${String(e)}`);
+    settings =
+      Container.tryFind(SettingsController) ??
+      Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
+        permanent: true,
+      });
+  }
+  // Every record, with logger name, time and level, goes to the console from here on.
+  RootLogger.setLevel('ALL');
+  await WechatRegistration.register(wechatAppId, Env.apiBaseUrl + 'ulink/');
+  const locale = chooseStartupLocale(settings.currentLanguage);
+  console.log('Initial Locale: ' + localeName(locale));
+  TranslationService.setLocale(locale);
+  void handleDeepLinks();
+  await ScreenChromePlatform.lockPortrait();
+  ScreenChromePlatform.setStatusBarTransparent();
+  void SchoolStore.loadSchools();
+  createRoot(document.getElementById('root')!).render(<App settingsController={settings} locale={locale} />);
+}
+
+main().catch((e) => log.severe(`start-up failed: ${String(e)}`));

@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DesignRoot } from './common/layout/DesignRoot';
+import { RootNavigator } from './common/navigation/RootNavigator';
+import { Nav, page } from './common/navigation/navigator';
+import { localeName, tr, TranslationService, type Locale } from './lang/translation_service';
+import { AppLifecycleObserver } from './system_modules/app_lifecycle/app_lifecycle_observer';
+import type { SettingsController } from './system_modules/settings/settings_controller';
+import { BaseFrame } from './views/base_frame/base_frame';
+import { Login } from './views/login/login';
+
+/** The application's look; pages read their colours and sizes from here or from the common theme. */
+export const AppTheme = {
+  fontFamily: 'Roboto',
+  primary: '#A5D63F',
+  pageBackground: '#FFFFFF',
+  iconSize: 16,
+  appBar: { background: '#FFFFFF', elevation: 0, centerTitle: true, titleSize: 16, color: '#4D4D4D' },
+  themeChangeMs: 200,
+} as const;
+
+const GLOBAL_CSS = `
+:root {
+  --color-primary: ${AppTheme.primary};
+  --color-page: ${AppTheme.pageBackground};
+  --app-bar-title-size: ${AppTheme.appBar.titleSize}px;
+  --app-bar-color: ${AppTheme.appBar.color};
+  --icon-size: ${AppTheme.iconSize}px;
+  color-scheme: light;
+  accent-color: ${AppTheme.primary};
+}
+html, body {
+  margin: 0;
+  background: ${AppTheme.pageBackground};
+  font-family: ${AppTheme.fontFamily}, "Noto Sans SC", "PingFang SC", system-ui, sans-serif;
+  -webkit-text-size-adjust: 100%;
+  -webkit-tap-highlight-color: transparent;
+}
+*, *::before, *::after { box-sizing: border-box; }
+/* Every scrollable scrolls with momentum and elastic ends, and never drags the page behind it. */
+* { -webkit-overflow-scrolling: touch; }
+[data-scroll], .scroll {
+  overflow: auto;
+  overscroll-behavior: contain;
+  scroll-behavior: smooth;
+}
+`;
+
+export interface AppProps {
+  settingsController: SettingsController;
+  locale: Locale;
+}
+
+/** Shows the first page once: the login page when no token is stored, else the tab shell on its first tab. */
+function showHomePage(settings: SettingsController): void {
+  if (settings.token) Nav.reset(page('BaseFrame', BaseFrame, { initialIndex: 0 }));
+  else Nav.reset(page('Login', Login, {}));
+}
+
+const LocaleRoot = observer(function LocaleRoot({ children }: { children: ReactNode }) {
+  const locale = TranslationService.locale;
+  const name = locale ? localeName(locale) : 'en_US';
+  useEffect(() => {
+    document.documentElement.lang = name.replace('_', '-');
+  }, [name]);
+  return (
+    <div data-testid="app-root" data-locale={name} style={{ height: '100%' }}>
+      {children}
+      {/* A translated text of the current locale, for tools that check which table is in use. */}
+      <span data-testid="locale-probe" hidden>
+        {tr('CANCEL')}
+      </span>
+    </div>
+  );
+});
+
+/** The root of the view tree: lifecycle, layout for 390 x 844, theme, translations and the page stack. */
+export function App({ settingsController, locale }: AppProps) {
+  useState(() => {
+    if (!TranslationService.locale) TranslationService.setLocale(locale);
+    showHomePage(settingsController);
+    return true;
+  });
+  return (
+    <AppLifecycleObserver>
+      <style>{GLOBAL_CSS}</style>
+      <DesignRoot>
+        <LocaleRoot>
+          <RootNavigator />
+        </LocaleRoot>
+      </DesignRoot>
+    </AppLifecycleObserver>
+  );
+}

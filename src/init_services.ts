@@ -1,0 +1,108 @@
+import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
+import { Container } from './common/di/container';
+import { Logger, maskUrl } from './common/logger';
+import { FALLBACK_LOCALE, type Locale } from './lang/translation_service';
+import { Analytics } from './platform/analytics';
+import { DeepLinks } from './platform/deep_links';
+import { SportAudioController } from './system_modules/audio/sport_audio_controller';
+import { FOLLOW_DEVICE_LANGUAGE, SettingsController } from './system_modules/settings/settings_controller';
+import { UserController } from './views/user_center/user_controller';
+
+const log = new Logger('Startup');
+
+type AudioFactory = () => Promise<SportAudioController>;
+
+// The audio controller's asynchronous factory; `create` is its older name.
+function audioFactory(): AudioFactory {
+  const type = SportAudioController as unknown as { init?: AudioFactory; create?: AudioFactory };
+  const factory = type.init ?? type.create;
+  return factory ? () => factory.call(SportAudioController) : async () => new SportAudioController();
+}
+
+function inviterCodeOf(user: UserController): string {
+  const code = (user.userInfo as { inviterCode?: unknown } | null)?.inviterCode;
+  return typeof code === 'string' ? code : '';
+}
+
+/**
+ * Registers the long-lived services of the interactive side. Never fails: a
+ * profile that cannot be fetched leaves the first page to decide by the token
+ * (the REST client drops a token the server refuses).
+ */
+export async function initServices(): Promise<SettingsController> {
+  const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
+    permanent: true,
+  });
+
+  if (settings.token) {
+    // Loading a stored token has registered the permanent user controller already.
+    const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
+    let profileLoaded = true;
+    try {
+      await user.getUserInfo();
+    } catch (e) {
+      profileLoaded = false;
+      log.warning(`profile not loaded at start-up: ${String(e)}`);
+    }
+    if (settings.token) {
+      Container.putIfAbsent(GlobalDictionaryController, () => new GlobalDictionaryController(), {
+        permanent: true,
+      });
+      if (profileLoaded) {
+        const inviterCode = inviterCodeOf(user);
+        Analytics.run('sign-in', (sdk) => sdk.onProfileSignIn(inviterCode));
+      }
+      void settings.refreshDeviceBrand();
+    }
+  }
+
+  try {
+    await Container.putAsync(SportAudioController, audioFactory(), { permanent: true });
+  } catch (e) {
+    log.warning(`audio controller not started: ${String(e)}`);
+  }
+  return settings;
+}
+
+/** The device's locale from the browser ("zh-CN" becomes zh + CN). */
+export function deviceLocale(
+  languages: readonly string[] | undefined = globalThis.navigator?.languages,
+): Locale {
+  const tag = languages?.[0] ?? globalThis.navigator?.language;
+  if (!tag) return FALLBACK_LOCALE;
+  const [languageCode, ...rest] = tag.split(/[-_]/);
+  const countryCode = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
+  return countryCode
+    ? { languageCode: languageCode.toLowerCase(), countryCode: countryCode.toUpperCase() }
+    : { languageCode: languageCode.toLowerCase() };
+}
+
+/**
+ * The start-up locale: the device's, unless a language was chosen; a stored
+ * choice ("zh_CN", "en_US") becomes the language code itself, with no country.
+ */
+export function chooseStartupLocale(currentLanguage: string, device: Locale = deviceLocale()): Locale {
+  if (currentLanguage && currentLanguage !== FOLLOW_DEVICE_LANGUAGE) return { languageCode: currentLanguage };
+  return device;
+}
+
+/** Logs the start link and every later one (credentials masked); links open no page. Gives the function that stops listening. */
+export async function handleDeepLinks(source = DeepLinks.source): Promise<() => void> {
+  try {
+    const initial = await source.getInitialLink();
+    if (initial) log.info('Initial deep link: ' + maskUrl(initial));
+  } catch (e) {
+    log.warning('Failed to handle initial deep link: ' + String(e));
+  }
+  try {
+    return source.subscribe(
+      (link) => {
+        if (link !== null) log.info('New deep link: ' + maskUrl(link));
+      },
+      (e) => log.warning('Failed to handle deep link stream: ' + String(e)),
+    );
+  } catch (e) {
+    log.warning('Failed to handle deep link stream: ' + String(e));
+    return () => {};
+  }
+}

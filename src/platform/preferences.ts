@@ -1,0 +1,173 @@
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { Logger } from '../common/logger';
+
+/** A value the preferences store keeps: the types the settings and the sport cache write. */
+export type PreferenceValue = string | number | boolean | string[];
+
+/**
+ * The device's key-value preferences. Each execution context reads the whole
+ * store once (`load`) and answers every read from that in-memory copy; writes
+ * go to memory at once and to the device without the caller waiting.
+ */
+export interface PreferencesStore {
+  load(): Promise<void>;
+  has(key: string): boolean;
+  keys(): string[];
+  /** The raw value, whatever its type. */
+  get(key: string): unknown;
+  /** Typed reads: a value of another type is read as absent and logged. */
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  /** Writes one key; the returned promise settles when the device has it (callers need not wait). */
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const PREFS_DATABASE = 'vantrel';
+export const PREFS_OBJECT_STORE = 'prefs';
+
+const log = new Logger('Preferences');
+
+/** Reads answered from memory; the subclasses decide where the values persist. */
+abstract class MemoryBackedPreferences implements PreferencesStore {
+  protected readonly values = new Map<string, unknown>();
+
+  abstract load(): Promise<void>;
+  protected abstract persist(key: string, value: PreferenceValue): Promise<void>;
+  protected abstract erase(key: string): Promise<void>;
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  getString(key: string): string | null {
+    return this.typed(key, 'a text', (v): v is string => typeof v === 'string');
+  }
+
+  getBool(key: string): boolean | null {
+    return this.typed(key, 'a bool', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  getInt(key: string): number | null {
+    return this.typed(
+      key,
+      'an integer',
+      (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
+    );
+  }
+
+  getDouble(key: string): number | null {
+    return this.typed(key, 'a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+  }
+
+  getStringList(key: string): string[] | null {
+    const list = this.typed(
+      key,
+      'a list of texts',
+      (v): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+    );
+    return list ? [...list] : null;
+  }
+
+  set(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    let written: Promise<void>;
+    try {
+      written = this.persist(key, value);
+    } catch (e) {
+      // A store that cannot open throws at once rather than rejecting.
+      written = Promise.reject(e);
+    }
+    return written.catch((e) => log.warning(`writing "${key}" failed: ${String(e)}`));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    try {
+      await this.erase(key);
+    } catch (e) {
+      log.warning(`removing "${key}" failed: ${String(e)}`);
+    }
+  }
+
+  private typed<T>(key: string, expected: string, check: (v: unknown) => v is T): T | null {
+    if (!this.values.has(key)) return null;
+    const value = this.values.get(key);
+    if (value === null || value === undefined) return null;
+    if (check(value)) return value;
+    // A value of another type (an older version's, or a corrupt one) must not break start-up.
+    log.warning(`"${key}" holds ${describe(value)} where ${expected} is expected; read as absent`);
+    return null;
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number' && !Number.isInteger(value)) return 'a real number';
+  return `a ${typeof value}`;
+}
+
+/** The browser's store: one IndexedDB object store, usable on the page and in a Web Worker. */
+export class IdbPreferences extends MemoryBackedPreferences {
+  private readonly store: UseStore;
+
+  constructor(database = PREFS_DATABASE, objectStore = PREFS_OBJECT_STORE) {
+    super();
+    this.store = createStore(database, objectStore);
+  }
+
+  async load(): Promise<void> {
+    try {
+      const all = await entries(this.store);
+      this.values.clear();
+      for (const [key, value] of all) if (typeof key === 'string') this.values.set(key, value);
+    } catch (e) {
+      // No IndexedDB (private mode, blocked storage): run on defaults rather than not start.
+      log.warning(`reading the preferences failed, starting from defaults: ${String(e)}`);
+    }
+  }
+
+  protected persist(key: string, value: PreferenceValue): Promise<void> {
+    return set(key, value, this.store);
+  }
+
+  protected erase(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+}
+
+/** A store that lives in memory only (tests, contexts without IndexedDB). */
+export class InMemoryPreferences extends MemoryBackedPreferences {
+  constructor(initial: Record<string, unknown> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async load(): Promise<void> {}
+
+  protected async persist(): Promise<void> {}
+
+  protected async erase(): Promise<void> {}
+}
+
+/** Opens the preferences store of this execution context; tests replace `opener`. */
+export const Preferences = {
+  opener: (): PreferencesStore => new IdbPreferences(),
+
+  async open(): Promise<PreferencesStore> {
+    const store = Preferences.opener();
+    await store.load();
+    return store;
+  },
+};
