@@ -1,4 +1,5 @@
 import { ModelReadError } from '../../models/model';
+import { TracePoint as TracePointModel } from '../../models/trace_point';
 
 /**
  * One position fix as the location layer delivers it to the tracking engine:
@@ -43,16 +44,7 @@ export interface SportTrackPoint {
 }
 
 /** The compact form in which points travel to and from the server. */
-export interface TracePoint {
-  accuracy: number;
-  altitude: number;
-  latitude: number;
-  locTime: string;
-  longitude: number;
-  speed: number;
-  sportDurationSeconds: number;
-  course: number;
-}
+export type TracePoint = TracePointModel;
 
 type Kind = 'real' | 'int' | 'bool' | 'text';
 
@@ -81,17 +73,6 @@ const POINT_KEYS: readonly (readonly [keyof SportTrackPoint, Kind])[] = [
   ['amapDistance', 'real'],
   ['isPauseFlag', 'bool'],
   ['isKmCheckpoint', 'bool'],
-];
-
-const TRACE_KEYS: readonly (readonly [keyof TracePoint, Kind])[] = [
-  ['accuracy', 'real'],
-  ['altitude', 'real'],
-  ['latitude', 'real'],
-  ['locTime', 'text'],
-  ['longitude', 'real'],
-  ['speed', 'real'],
-  ['sportDurationSeconds', 'int'],
-  ['course', 'real'],
 ];
 
 /**
@@ -257,11 +238,11 @@ export const SportTrackPoint = {
 
 export const TracePoint = {
   fromJson(json: unknown): TracePoint {
-    return readObject<TracePoint>('TracePoint', TRACE_KEYS, json);
+    return TracePointModel.fromJson(json);
   },
 
   toJson(t: TracePoint): Record<string, unknown> {
-    return writeObject(TRACE_KEYS, t as unknown as Record<string, unknown>);
+    return TracePointModel.toJson(t);
   },
 
   toSportTrackPoint(t: TracePoint): SportTrackPoint {

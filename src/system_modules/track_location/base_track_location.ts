@@ -1,0 +1,429 @@
+import { Logger } from '../../common/logger';
+import { AudioConcatenator } from '../audio/audio_concatenator';
+import { initAndroidOptions, initIOSOptions, type LocationOptions } from './map_tools';
+import { SportTrackPoint, realText, type LocationFix, type TracePoint } from './sport_track_point_model';
+import {
+  applyStepValues,
+  applyTotalDistance,
+  calculateCurrentSpeedAndPace,
+  calculateOneKmSpeedAndPace,
+  calculateOneMinuteSpeedAndPace,
+  calculateTotalAverageSpeedAndPace,
+} from './track_calculator';
+import { TrackServiceEvent } from './track_service_messages';
+
+/** Preference keys of the sport cache, which lets an interrupted activity be resumed or ended. */
+export const SportCache = {
+  userCode: 'user_code',
+  activityId: 'sport_activity_id',
+  tracePoints: 'trace_points',
+  uploadIndex: 'sport_upload_index',
+} as const;
+
+/** The part of the preferences store the engine writes through. */
+export interface SportCacheStore {
+  set(key: string, value: string | number | string[]): Promise<void> | void;
+}
+
+/** Limits of a sport type that decide whether a minute is reported for profit. */
+export interface SportTypeLimits {
+  enumValue?: string | null;
+  minSpeed?: number | null;
+  maxSpeed?: number | null;
+  minDistance?: number | null;
+}
+
+/** The REST calls of the tracking service. */
+export interface TrackingApi {
+  sportTypeList(): Promise<SportTypeLimits[]>;
+  /** The profit record of the reported minute; fails when the reply holds no object. */
+  record(latitude: string, longitude: string, sportActivityId: string, speed: number): Promise<unknown>;
+  /** True when the server stored the points. */
+  uploadTracePoints(points: TracePoint[], sportActivityId: string): Promise<boolean>;
+}
+
+export interface TrackVoice {
+  playSequence(paths: string[]): Promise<void>;
+}
+
+export interface TrackEventSink {
+  send(name: TrackServiceEvent, args: Record<string, unknown>): void;
+}
+
+/** A periodic timer source; returns the cancel function. */
+export interface TrackClock {
+  every(ms: number, fn: () => void): () => void;
+}
+
+/** The continuous-location client of the service context. */
+export interface TrackLocationClient {
+  prepare(options: LocationOptions): Promise<void>;
+  startLocation(): void;
+  stopLocation(): Promise<void>;
+  onFix(handler: (fix: LocationFix) => void): void;
+}
+
+export interface TrackEngineDeps {
+  store: SportCacheStore;
+  api: TrackingApi;
+  voice: TrackVoice;
+  events: TrackEventSink;
+  location: TrackLocationClient;
+  clock?: TrackClock;
+}
+
+export const systemClock: TrackClock = {
+  every(ms, fn) {
+    const id = setInterval(fn, ms);
+    return () => clearInterval(id);
+  },
+};
+
+/** Signal level 0 to 4 of a fix's accuracy radius. */
+export function accuracyLevel(accuracy: number): number {
+  if (accuracy <= 10) return 4;
+  if (accuracy <= 20) return 3;
+  if (accuracy <= 50) return 2;
+  if (accuracy <= 80) return 1;
+  return 0;
+}
+
+/**
+ * The recorder of an activity, living in the tracking service: filters fixes
+ * into the track, runs the activity clock, reports profit each minute, uploads
+ * the track in batches, keeps the sport cache and announces kilometres.
+ */
+export class BaseTrackLocation {
+  static readonly log = new Logger('BaseTrackLocation');
+
+  sportActivityId = '';
+  sportType = '';
+  trackPath: SportTrackPoint[] = [];
+  sportDurationSeconds = 0;
+  isSporting = false;
+  position: SportTrackPoint = SportTrackPoint.empty();
+  lastPoint: SportTrackPoint = SportTrackPoint.empty();
+  sportProfitRecord: Record<string, unknown> = {};
+  lastProfitPoint: SportTrackPoint = SportTrackPoint.empty();
+  lastProfitIndex = 0;
+  lastUploadedIndex = 0;
+  sportTypes: SportTypeLimits[] = [];
+  isAppPaused = false;
+  /** Resolves once the sport types arrived or failed. */
+  readonly sportTypesLoaded: Promise<void>;
+
+  private readonly store: SportCacheStore;
+  private readonly api: TrackingApi;
+  private readonly voice: TrackVoice;
+  private readonly events: TrackEventSink;
+  private readonly location: TrackLocationClient;
+  private readonly clock: TrackClock;
+  /** The stored text of each kept point, so saving the track never re-serialises it. */
+  private trackTexts: string[] = [];
+  private cancelTimer: (() => void) | null = null;
+  /** The batch upload in flight; only one at a time. */
+  private uploading: Promise<void> | null = null;
+  private announcements: Promise<void> = Promise.resolve();
+
+  constructor(deps: TrackEngineDeps) {
+    this.store = deps.store;
+    this.api = deps.api;
+    this.voice = deps.voice;
+    this.events = deps.events;
+    this.location = deps.location;
+    this.clock = deps.clock ?? systemClock;
+    this.location.onFix((fix) => void this._onLocationChange(fix));
+    this.sportTypesLoaded = this.api.sportTypeList().then(
+      (types) => {
+        if (Array.isArray(types)) this.sportTypes = types;
+      },
+      (e) => BaseTrackLocation.log.warning(`sport types unavailable, no profit reports: ${e}`),
+    );
+  }
+
+  /** Fixes flow from the start of the service, before any activity. */
+  async readySport(): Promise<void> {
+    await this.location.prepare({ android: initAndroidOptions(), ios: initIOSOptions() });
+    this.location.startLocation();
+  }
+
+  async startSport(sportActivityId: string, sportType: string): Promise<void> {
+    this.sportActivityId = sportActivityId;
+    this.sportType = sportType;
+    await this.store.set(SportCache.activityId, sportActivityId);
+    this.startClock();
+    this.isSporting = true;
+    const p = this.position;
+    const usable =
+      p.accuracy > 0 && p.accuracy <= 60 && p.locTime !== '' && p.latitude !== 0 && p.longitude !== 0;
+    if (this.trackPath.length === 0 && usable) {
+      this.lastPoint = p;
+      this.append(p);
+      this._syncTrackPath();
+    }
+  }
+
+  /**
+   * Continues an activity after the page died. `uploadedIndex` is how many of the
+   * points the server already holds; without it every point counts as uploaded.
+   */
+  async restartSport(
+    sportActivityId: string,
+    points: SportTrackPoint[],
+    sportType: string,
+    uploadedIndex?: number,
+  ): Promise<void> {
+    this.sportActivityId = sportActivityId;
+    this.sportType = sportType;
+    await this.store.set(SportCache.activityId, sportActivityId);
+    if (points.length === 0) throw new Error('运动轨迹为空');
+    for (const p of points) this.append(p);
+    const length = this.trackPath.length;
+    this.lastUploadedIndex =
+      uploadedIndex === undefined || !Number.isInteger(uploadedIndex)
+        ? length
+        : Math.max(0, Math.min(length, uploadedIndex));
+    const last = this.trackPath[length - 1];
+    this.sportDurationSeconds = last.sportDurationSeconds;
+    // The restored points were reported already; the next minute needs new movement.
+    this.lastProfitIndex = length;
+    this.lastProfitPoint = last;
+    this.startClock();
+    this.isSporting = true;
+    this.position = last;
+    this._syncPosition();
+    this.lastPoint = last;
+    this._syncTrackPath();
+  }
+
+  pauseSoprt(): void {
+    this.stopClock();
+    this.isSporting = false;
+  }
+
+  resumeSport(): void {
+    this.startClock();
+    this.isSporting = true;
+  }
+
+  async closeSport(): Promise<void> {
+    await this.location.stopLocation();
+    this.stopClock();
+    this.trackPath = [];
+    this.trackTexts = [];
+    this.sportActivityId = '';
+    this.sportDurationSeconds = 0;
+    this.isSporting = false;
+  }
+
+  appPaused(): void {
+    this.isAppPaused = true;
+  }
+
+  resumedSyncRunningInfo(): void {
+    this.isAppPaused = false;
+    this._syncPosition();
+    if (this.isSporting) {
+      this._syncTrackPath();
+      this._syncIndex();
+      this.send(TrackServiceEvent.sportProfit, { sportProfitRecord: this.sportProfitRecord });
+    }
+  }
+
+  /** Waits for the batch in flight, so the page can upload the rest without duplicates. */
+  async settleUploads(): Promise<number> {
+    while (this.uploading) await this.uploading;
+    return this.lastUploadedIndex;
+  }
+
+  /** The page uploaded the points up to `index` itself. */
+  markUploaded(index: number): void {
+    if (Number.isInteger(index) && index > this.lastUploadedIndex && index <= this.trackPath.length) {
+      this.lastUploadedIndex = index;
+    }
+  }
+
+  /** Handles one fix; waits only at the cache write and the batch upload. */
+  async _onLocationChange(fix: LocationFix): Promise<void> {
+    const p = SportTrackPoint.fromBaiduLocation(fix);
+    if (!p || p.locTime === '' || p.latitude === 0 || p.longitude === 0) return;
+    this._syncAccuracy(accuracyLevel(p.accuracy));
+    if (this.position.latitude !== 0 && p.accuracy > 80) return;
+    if (!this.isSporting) {
+      this.position = p;
+      this._syncPosition();
+      return;
+    }
+    if (this.trackPath.length === 0) {
+      this.position = p;
+      this._syncPosition();
+      this.lastPoint = p;
+      this.append(p);
+      this._syncTrackPath();
+      return;
+    }
+    if (p.accuracy > 15) return;
+    p.sportDurationSeconds = this.sportDurationSeconds;
+    const gap = p.sportDurationSeconds - this.lastPoint.sportDurationSeconds;
+    if (gap < 3) return;
+    if (this.sportType === 'HIKE' && gap < 9) return;
+    if (p.speed < 0.1) return;
+
+    const prev = this.lastPoint;
+    applyStepValues(prev, p);
+    calculateCurrentSpeedAndPace(this.trackPath, p, BaseTrackLocation.log, true);
+    applyTotalDistance(prev, p);
+    calculateOneMinuteSpeedAndPace(this.trackPath, p);
+    calculateOneKmSpeedAndPace(this.trackPath, p);
+    calculateTotalAverageSpeedAndPace(p, this.sportDurationSeconds);
+    this._announceKilometerPace(prev, p);
+
+    this.lastPoint = p;
+    this.position = p;
+    this._syncPosition();
+    this.append(p);
+    if (this.trackPath.length % 10 === 0) {
+      try {
+        await this.store.set(SportCache.tracePoints, this.trackTexts.slice());
+      } catch (e) {
+        BaseTrackLocation.log.warning(`saving the track failed: ${e}`);
+      }
+    }
+    this._syncTrackPath();
+    await this.uploadTracePoints();
+  }
+
+  /**
+   * Uploads the points after the upload index when the track reaches a multiple
+   * of ten with at least 50 waiting. The index advances only past points the
+   * server accepted; a failed batch goes again with the next one.
+   */
+  async uploadTracePoints(): Promise<void> {
+    const length = this.trackPath.length;
+    if (length === 0 || length % 10 !== 0 || length - this.lastUploadedIndex < 50) return;
+    if (this.uploading) return;
+    const from = this.lastUploadedIndex;
+    const activityId = this.sportActivityId;
+    const batch = this.trackPath.slice(from, length).map(SportTrackPoint.toTracePoint);
+    const run = async () => {
+      try {
+        const ok = await this.api.uploadTracePoints(batch, activityId);
+        if (ok !== true) {
+          BaseTrackLocation.log.warning(
+            `error: the server refused ${batch.length} points; they go with the next batch`,
+          );
+          return;
+        }
+        // The activity may have been closed or the index moved by the page meanwhile.
+        if (activityId !== this.sportActivityId || this.lastUploadedIndex !== from) return;
+        this.lastUploadedIndex = length;
+        this._syncIndex();
+        await this.store.set(SportCache.uploadIndex, length);
+      } catch (e) {
+        BaseTrackLocation.log.warning(`error: ${e}`);
+      }
+    };
+    this.uploading = run().finally(() => {
+      this.uploading = null;
+    });
+    await this.uploading;
+  }
+
+  /** Reports the position for profit, once per 60 activity seconds, when the minute counts. */
+  async updateSportProfit(): Promise<void> {
+    if (this.trackPath.length - this.lastProfitIndex < 3) return;
+    const type = this.sportTypes.find((t) => t?.enumValue === this.sportType);
+    if (!type) return;
+    const minSpeed = type.minSpeed ?? 0;
+    const maxSpeed = type.maxSpeed ?? 20;
+    const minDistance = type.minDistance ?? 30;
+    const position = this.position;
+    if (position.oneMinuteSpeed < minSpeed || position.oneMinuteSpeed > maxSpeed) return;
+    if (position.totalDistance - this.lastProfitPoint.totalDistance <= minDistance) return;
+    try {
+      const data = await this.api.record(
+        realText(position.latitude),
+        realText(position.longitude),
+        this.sportActivityId,
+        position.oneMinuteSpeed,
+      );
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new Error('the profit record is not an object');
+      }
+      this.sportProfitRecord = data as Record<string, unknown>;
+      this.lastProfitIndex = this.trackPath.length;
+      this.lastProfitPoint = this.position;
+      this.send(TrackServiceEvent.sportProfit, { sportProfitRecord: this.sportProfitRecord });
+    } catch (e) {
+      console.log(`An error occurred: ${e}`);
+    }
+  }
+
+  /** Queues the announcement; the fix handler never waits for the voice. */
+  _announceKilometerPace(prev: SportTrackPoint, p: SportTrackPoint): void {
+    const km = Math.trunc(p.totalDistance / 1000);
+    if (Math.trunc(prev.totalDistance / 1000) === km) return;
+    const limit = p.totalDistance - 1000;
+    let start = this.trackPath[0];
+    for (let i = this.trackPath.length - 1; i > 0; i--) {
+      if (this.trackPath[i].totalDistance < limit) {
+        start = this.trackPath[i];
+        break;
+      }
+    }
+    const lastKm = p.sportDurationSeconds - (start?.sportDurationSeconds ?? 0);
+    const paths = AudioConcatenator.buildRunningSequence(
+      km,
+      this.sportDurationSeconds,
+      lastKm,
+      this.sportType,
+    );
+    this.announcements = this.announcements
+      .then(() => this.voice.playSequence(paths))
+      .catch((e) => BaseTrackLocation.log.warning(`announcement failed: ${e}`));
+  }
+
+  /** One tick of the activity clock. */
+  tick(): void {
+    if (!this.isSporting) return;
+    this.sportDurationSeconds += 1;
+    if (this.sportDurationSeconds % 60 === 0) void this.updateSportProfit();
+    this.send(TrackServiceEvent.sportDuration, { sportDurationSeconds: this.sportDurationSeconds });
+  }
+
+  _syncPosition(): void {
+    this.send(TrackServiceEvent.updatePosition, { position: this.position });
+  }
+
+  _syncTrackPath(): void {
+    this.send(TrackServiceEvent.updateTrackPath, { trackPath: this.trackPath.slice() });
+  }
+
+  _syncIndex(): void {
+    this.send(TrackServiceEvent.syncIndex, { lastUploadedIndex: this.lastUploadedIndex });
+  }
+
+  _syncAccuracy(level: number): void {
+    this.send(TrackServiceEvent.syncAccuracy, { accuracyLevel: level });
+  }
+
+  private send(name: TrackServiceEvent, args: Record<string, unknown>): void {
+    if (this.isAppPaused) return;
+    this.events.send(name, args);
+  }
+
+  private append(p: SportTrackPoint): void {
+    this.trackPath.push(p);
+    this.trackTexts.push(SportTrackPoint.toJsonText(p));
+  }
+
+  private startClock(): void {
+    this.stopClock();
+    this.cancelTimer = this.clock.every(1000, () => this.tick());
+  }
+
+  private stopClock(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+}
