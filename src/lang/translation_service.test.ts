@@ -32,8 +32,9 @@ describe('locale forms', () => {
     expect(inLocale(locale, () => tr('BaseFrame.eqpt'))).toBe(expected);
   });
 
-  it('shows the key itself while no locale is set', () => {
-    expect(inLocale(null, () => tr('BaseFrame.eqpt'))).toBe('BaseFrame.eqpt');
+  it('answers in English while no locale is set, and still shows unknown keys as they are', () => {
+    expect(inLocale(null, () => tr('BaseFrame.eqpt'))).toBe('Vault');
+    expect(inLocale(null, () => tr('phone_text3'))).toBe('phone_text3');
   });
 
   it('makes observers translate again when the locale changes', () => {

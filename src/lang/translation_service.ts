@@ -64,7 +64,8 @@ class TranslationServiceImpl {
 
   /**
    * The text of a key for the current locale: the table named after language and country, else the
-   * table of the same language, else English, else the key itself. Without a locale the key shows.
+   * table of the same language, else English, else the key itself. Before a locale is set (tests, a
+   * worker that never ran start-up) the English table answers, so no raw key reaches the screen.
    */
   tr(key: string, params?: TranslationParams): string {
     const text = this.lookup(key) ?? key;
@@ -72,8 +73,7 @@ class TranslationServiceImpl {
   }
 
   private lookup(key: string): string | undefined {
-    const locale = this.locale;
-    if (!locale) return undefined;
+    const locale = this.locale ?? FALLBACK_LOCALE;
     const exact = this.keys[`${locale.languageCode}_${locale.countryCode ?? ''}`];
     if (exact && Object.hasOwn(exact, key)) return exact[key];
     const language = languageOf(locale.languageCode);

@@ -747,7 +747,7 @@ export const zhCN: Record<string, string> = {
   INVALID_NUMBER: '手机号无效',
   PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER: '请检查当前支付宝绑定的手机号',
   AUTHORIZATION_SUCCESSFUL: '授权成功',
-  VERIFICATION: '去认证',
+  VERIFICATION: '验证',
   PLEASE_COMPLETE_REAL_NAME_VERIFICATION_BEFORE_BINDING_ALIPAY: '请先完成实名认证再绑定支付宝',
   BACK: '返回',
   PAYMENT_PASSWORD_MUST_BE_6_DIGITS_LONG: '支付密码必须为6位数字',
