@@ -101,6 +101,11 @@ export class PictureCache {
     return this.options.index.totalSize();
   }
 
+  /** Where the index lives: "opfs" survives a reload, "memory" does not. */
+  storage(): Promise<'opfs' | 'memory'> {
+    return this.options.index.storage();
+  }
+
   /** Removes every cached file and its index entry. */
   async clear(): Promise<void> {
     const keys = await this.options.index.clear();
