@@ -1,0 +1,39 @@
+import { SvgIcon } from '../widgets/assets';
+import { argb } from '../theme';
+import { Toasts } from './toast_utils';
+
+/** The spending card shown at the top after transfers, repairs and level-ups. */
+export const NotificationHelper = {
+  /** Shows the card for 2 s; a new card replaces the one on screen. Texts arrive translated. */
+  showWalletNotification(title: string, unit: string, amount: string): void {
+    Toasts.showNotification(NotificationHelper.rewardCard(title, unit, amount));
+  },
+
+  rewardCard(title: string, unit: string, amount: string) {
+    return (
+      <div style={{ height: 80, padding: '0 6px', boxSizing: 'border-box' }} data-reward-card="">
+        <div
+          style={{
+            height: '100%',
+            borderRadius: 15,
+            background: '#fff',
+            border: '1px solid #000',
+            boxShadow: '2px 2px 0 #000',
+            padding: '0 16px',
+            display: 'flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          <SvgIcon src="assets/svgs/gold_card.svg" width={50} height={50} />
+          <div style={{ width: 8 }} />
+          <span style={{ fontSize: 16, color: '#000' }}>{title}</span>
+          <div style={{ flex: 1 }} />
+          <span
+            style={{ fontSize: 16, fontWeight: 700, color: argb(0xfff44336) }}
+          >{`-${amount}${unit}`}</span>
+        </div>
+      </div>
+    );
+  },
+};
