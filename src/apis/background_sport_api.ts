@@ -1,5 +1,5 @@
 import { ApiClient } from './network_service/api_client';
-import { DataReaders, readEnvelope } from '../models/response';
+import { DataReaders, Replies } from '../models/response';
 import type { TracePoint } from '../models/trace_point';
 import { trajectoryBody } from './sport_api';
 
@@ -11,7 +11,7 @@ import { trajectoryBody } from './sport_api';
 export class BackgroundSportApi {
   static async uploadTracePoints(points: readonly TracePoint[], sportActivityId: string): Promise<boolean> {
     const res = await ApiClient.http.post('/sport/add/trajectory', trajectoryBody(points, sportActivityId));
-    return DataReaders.bool(readEnvelope(res.data).data);
+    return Replies.data(res, DataReaders.bool);
   }
 
   /**
@@ -27,6 +27,6 @@ export class BackgroundSportApi {
   ): Promise<Record<string, unknown>> {
     const body = { sportActivityId, latitude: String(latitude), longitude: String(longitude), speed };
     const res = await ApiClient.http.post('/sport/record', body);
-    return DataReaders.jsonObject(readEnvelope(res.data).data);
+    return Replies.data(res, DataReaders.jsonObject);
   }
 }

@@ -1,5 +1,5 @@
 import { ApiClient } from './network_service/api_client';
-import { DataReaders, readEnvelope, readEnvelopeWith, type IResponse } from '../models/response';
+import { DataReaders, Replies, readEnvelope, readReply, type IResponse } from '../models/response';
 import { PageQuery } from '../models/page_query';
 import { SportInfo, SportStaticInfo, SportTotal } from '../models/sport_models';
 import { TreasureBoxDetail, TreasureBoxInfo } from '../models/task_models';
@@ -55,12 +55,12 @@ export class SportApi {
   static async start(eqpt: EqptMap, typeId: string, setSpeed: number): Promise<IResponse<SportInfo>> {
     const body = { yardId: 0, eqptMap: eqptMapOf(eqpt), typeId, setSpeed };
     const res = await ApiClient.http.post('/sport/start', body);
-    return readEnvelopeWith(res.data, DataReaders.object(SportInfo));
+    return Replies.envelopeWith(res, DataReaders.object(SportInfo));
   }
 
   static async restart(sportActivityId: string): Promise<IResponse<SportInfo>> {
     const res = await ApiClient.http.post('/sport/restart', { sportActivityId });
-    return readEnvelopeWith(res.data, DataReaders.object(SportInfo));
+    return Replies.envelopeWith(res, DataReaders.object(SportInfo));
   }
 
   /** On success `data` is the ended activity, which the caller reads as a `SportInfo`. */
@@ -74,7 +74,7 @@ export class SportApi {
       '/sport/end',
       endBody(distance, sportActivityId, sportTime, avgSpeed, false),
     );
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 
   static async ignoreRunning(
@@ -87,7 +87,7 @@ export class SportApi {
       '/sport/end/ignore',
       endBody(distance, sportActivityId, sportTime, avgSpeed, true),
     );
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 
   /** The id of the user's unfinished activity, or null; never fails on the reply's content. */
@@ -102,50 +102,51 @@ export class SportApi {
   /** The stored track, or null when the reply is no success. */
   static async getTracePoints(sportActivityId: string): Promise<TracePoint[] | null> {
     const res = await ApiClient.http.get('/sport/get/trajectory/' + id(sportActivityId));
-    const envelope = readEnvelope(res.data);
-    if (envelope.success !== true) return null;
-    return DataReaders.list(TracePoint)(envelope.data);
+    return readReply(res, (body) => {
+      const envelope = readEnvelope(body);
+      return envelope.success === true ? DataReaders.list(TracePoint)(envelope.data) : null;
+    });
   }
 
   static async uploadTracePoints(points: readonly TracePoint[], sportActivityId: string): Promise<boolean> {
     const res = await ApiClient.http.post('/sport/add/trajectory', trajectoryBody(points, sportActivityId));
-    return DataReaders.bool(readEnvelope(res.data).data);
+    return Replies.data(res, DataReaders.bool);
   }
 
   static async uploadImage(mapUrl: string, sportActivityId: string): Promise<IResponse> {
     const res = await ApiClient.http.post('/sport/upload/image', { sportActivityId, mapUrl });
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 
   static async detail(sportActivityId: string): Promise<IResponse<SportInfo>> {
     const res = await ApiClient.http.get('/sport/detail/' + id(sportActivityId));
-    return readEnvelopeWith(res.data, DataReaders.object(SportInfo));
+    return Replies.envelopeWith(res, DataReaders.object(SportInfo));
   }
 
   static async getStatics(): Promise<IResponse<SportStaticInfo>> {
     const res = await ApiClient.http.get('/sport/week/statistics');
-    return readEnvelopeWith(res.data, DataReaders.object(SportStaticInfo));
+    return Replies.envelopeWith(res, DataReaders.object(SportStaticInfo));
   }
 
   /** One page of the history, the whole paged object. */
   static async history(page: number): Promise<SportTotal> {
     const res = await ApiClient.http.post('/sport/activity/page', PageQuery.fixedEmpty(page));
-    return DataReaders.object(SportTotal)(readEnvelope(res.data).data);
+    return Replies.data(res, DataReaders.object(SportTotal));
   }
 
   static async homeBoxList(): Promise<IResponse<TreasureBoxInfo[]>> {
     const res = await ApiClient.http.get('/sport/box/list');
-    return readEnvelopeWith(res.data, DataReaders.list(TreasureBoxInfo));
+    return Replies.envelopeWith(res, DataReaders.list(TreasureBoxInfo));
   }
 
   static async homeBoxDetail(supplyId: string): Promise<IResponse<TreasureBoxDetail>> {
     const res = await ApiClient.http.get('/sport/box/detail/' + id(supplyId));
-    return readEnvelopeWith(res.data, DataReaders.object(TreasureBoxDetail));
+    return Replies.envelopeWith(res, DataReaders.object(TreasureBoxDetail));
   }
 
   /** Opens a supply box; read `data` with `treasureBoxPrize`. */
   static async openTreasureBox(supplyId: string): Promise<IResponse> {
     const res = await ApiClient.http.get('/sport/box/open/' + id(supplyId));
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 }

@@ -1,5 +1,5 @@
 import { ApiClient } from './network_service/api_client';
-import { DataReaders, readEnvelope, readEnvelopeWith, type IResponse } from '../models/response';
+import { DataReaders, Replies, type IResponse } from '../models/response';
 import { TaskRewardInfo, TaskTypeInfo } from '../models/task_models';
 
 /** Task list codes of "/task/get". */
@@ -10,29 +10,29 @@ export class TaskApi {
   /** `type`: 2 daily tasks, 1 novice tasks. */
   static async getTasktype(type: number): Promise<IResponse<TaskTypeInfo>> {
     const res = await ApiClient.http.get('/task/get', { params: { type } });
-    return readEnvelopeWith(res.data, DataReaders.object(TaskTypeInfo));
+    return Replies.envelopeWith(res, DataReaders.object(TaskTypeInfo));
   }
 
   /** Claims a daily task's reward. */
   static async taskRecord(taskId: string): Promise<IResponse> {
     const res = await ApiClient.http.post('/task/day/record', { taskId });
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 
   static async taskReward(): Promise<IResponse<TaskRewardInfo>> {
     const res = await ApiClient.http.get('/task/day/reward');
-    return readEnvelopeWith(res.data, DataReaders.object(TaskRewardInfo));
+    return Replies.envelopeWith(res, DataReaders.object(TaskRewardInfo));
   }
 
   /** Claims a novice task's reward. */
   static async taskOneRecord(taskId: string): Promise<IResponse> {
     const res = await ApiClient.http.post('/task/novice/record', { taskId });
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 
   /** Claims the final novice reward. */
   static async taskNewRecord(): Promise<IResponse> {
     const res = await ApiClient.http.get('/task/novice/reward');
-    return readEnvelope(res.data);
+    return Replies.envelope(res);
   }
 }

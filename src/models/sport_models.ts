@@ -1,4 +1,5 @@
-import { F, defineModel, entityColumns, type Field, type ModelDef, type ModelOf } from './model';
+import { F, defineModel, entityColumns, type Field, type ModelOf } from './model';
+import { definePageData } from './page_data';
 
 /** One sport type of the server's dictionary; `enumValue` names it everywhere on the phone. */
 export const SportType = defineModel('SportType', {
@@ -184,39 +185,6 @@ export const SportRecord = defineModel('SportRecord', {
   setSpeed: F.real(),
 });
 export type SportRecord = ModelOf<typeof SportRecord.fields>;
-
-const anyList: Field<unknown[]> = {
-  kind: 'list of any',
-  required: false,
-  read: (v, fail) => (Array.isArray(v) ? [...v] : fail('list of any')),
-  write: (v) => [...v],
-};
-
-/**
- * A paged reply read whole: the records and the server's paging members.
- * The writer leaves "records" out when there are none.
- */
-export function definePageData<T>(name: string, record: ModelDef<T>) {
-  return defineModel(
-    name,
-    {
-      records: F.list(record),
-      total: F.int(),
-      size: F.int(),
-      current: F.int(),
-      orders: anyList,
-      optimizeCountSql: F.bool(),
-      hitCount: F.bool(),
-      countId: F.text(),
-      maxLimit: F.int(),
-      next: F.int(),
-      hasNext: F.bool(),
-      searchCount: F.bool(),
-      pages: F.int(),
-    },
-    { omitWhenEmpty: ['records'] },
-  );
-}
 
 /** One page of the activity history. */
 export const SportTotal = definePageData('SportTotal', SportRecord);

@@ -1,0 +1,31 @@
+import { ApiClient } from './network_service/api_client';
+import { DataReaders, Replies, readReply, type IResponse } from '../models/response';
+import { MarketOrder } from '../models/market_models';
+import { readLenient } from './eqpt_api';
+
+/** The purchase of a listing: the order, then its payment. */
+export class MarketApi {
+  /**
+   * Orders a listing; `type` 1 equipment, 2 box. A failure reply comes back
+   * with an empty order, so the page can read the server code in `message`.
+   */
+  static async createOrder(saleId: string, type: number): Promise<IResponse<MarketOrder>> {
+    const res = await ApiClient.http.post('/market/create/order', { saleId, type });
+    return readReply(res, (body) => readLenient(body, MarketOrder));
+  }
+
+  /** Pays an ordered piece of equipment with the encrypted PIN; true when paid. */
+  static async buyEqpt(saleId: string, password: string): Promise<boolean> {
+    return MarketApi.pay(saleId, password);
+  }
+
+  /** Pays an ordered shoebox; the payment's type code is 1 for a box as well. */
+  static async buyShoebox(saleId: string, password: string): Promise<boolean> {
+    return MarketApi.pay(saleId, password);
+  }
+
+  private static async pay(saleId: string, password: string): Promise<boolean> {
+    const res = await ApiClient.http.post('/market/order/pay', { password, saleId, type: 1 });
+    return Replies.data(res, DataReaders.bool);
+  }
+}
