@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phone } from './browser';
+
+/** Writes preferences into the app's IndexedDB store, as an earlier run would have left them. */
+async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vantrel');
+      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+describe('start-up in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launch();
+    context = await phone(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens on the login page on a fresh profile, at phone size', async () => {
+    await page.goto(baseUrl + '/');
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
+    const box = await page.getByTestId('login-page').boundingBox();
+    expect(box?.width).toBeCloseTo(390, 0);
+    expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('en_US');
+  });
+
+  it('opens the tab shell on its first tab when a token is stored', async () => {
+    await storePreferences(page, { token: 'e2e-token' });
+    await page.reload();
+    const frame = page.getByTestId('base-frame');
+    await frame.waitFor({ state: 'attached' });
+    expect(await frame.getAttribute('data-tab')).toBe('0');
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+  });
+
+  it('shows the Chinese texts when the stored language is zh_CN', async () => {
+    await storePreferences(page, { currentLanguage: 'zh_CN' });
+    await page.reload();
+    await page.getByTestId('base-frame').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('zh_CN');
+    expect(await page.getByTestId('locale-probe').textContent()).toBe('取消');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  });
+});
