@@ -19,6 +19,11 @@ export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   handler: Handler = (_req, res) =>
     LoopbackServer.json(res, { code: 200, success: true, message: 'ok', data: null });
+  /**
+   * Answers cross-origin requests, for clients in a page of another origin
+   * (jsdom's XHR); preflight requests are answered here and not recorded.
+   */
+  cors = false;
   private server: Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
 
@@ -29,6 +34,18 @@ export class LoopbackServer {
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
+      if (this.cors) {
+        res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, {
+            'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+            'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+            'access-control-max-age': '600',
+          });
+          res.end();
+          return;
+        }
+      }
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {

@@ -14,7 +14,9 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { isChinese, TranslationService } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Login } from '../../views/login/login';
+import type { School } from '../../models/school';
 import { logJson, maskHeaders, maskReply, maskRequest, maskUri } from './log_masking';
+import { SchoolStore } from './schools';
 
 /**
  * The browser cannot time the connect phase apart from the wait for the reply,
@@ -152,6 +154,16 @@ export class ApiClient {
   /** Replaces the context's client (tests point it at a loopback server). */
   static use(instance: AxiosInstance | null): void {
     ApiClient._http = instance;
+  }
+
+  /** The bundled school list; empty until `loadSchools` has read it, and when it cannot. */
+  static get schools(): School[] {
+    return SchoolStore.schools;
+  }
+
+  /** Reads the bundled school list; start-up does not wait for it. */
+  static loadSchools(): Promise<void> {
+    return SchoolStore.loadSchools();
   }
 
   /** The common report of a failure text: a toast while the page is visible, else the log only. */
