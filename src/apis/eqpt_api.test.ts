@@ -9,6 +9,7 @@ import { ModelReadError } from '../models/model';
 import { SortData, probe } from '../models/page_query';
 import { TransferItemType } from '../models/trade_models';
 import { MarketItemType } from '../models/market_models';
+import { RootLogger, type LogRecord } from '../common/logger';
 
 const server = new LoopbackServer();
 let reply: unknown;
@@ -277,6 +278,20 @@ describe('requests', () => {
     expect(server.last?.url).toBe(url);
     expect(server.last?.json).toEqual(body);
     if (body) expect(Object.keys(server.last!.json as object)).toEqual(Object.keys(body));
+  });
+
+  it('logs the box id before asking to open it', async () => {
+    const records: LogRecord[] = [];
+    const sink = (r: LogRecord) => records.push(r);
+    RootLogger.sinks.push(sink);
+    try {
+      server.requests.length = 0;
+      await EqptApi.makeEqpt('b42');
+    } finally {
+      RootLogger.sinks.splice(RootLogger.sinks.indexOf(sink), 1);
+    }
+    expect(records.map((r) => r.message)).toContain('制造鞋子的ID: b42');
+    expect(server.requests).toHaveLength(1);
   });
 
   it('asks for the first page of the price history each time', async () => {
