@@ -270,6 +270,9 @@ describe('WeChat user information', () => {
     expect(records.map((r) => r.message)).toContain('Error fetching wxInfo: AxiosError');
     server.handler = (_req, res) => LoopbackServer.json(res, { sex: '1' });
     await expect(UserApi.wxInfo('o', 'at')).rejects.toThrow(/WechatUserInfo\.sex/);
+    server.handler = (_req, res) => LoopbackServer.json(res, '{"openid":"o-secret",');
+    await expect(UserApi.wxInfo('o', 'at')).rejects.toThrow(SyntaxError);
+    expect(records.some((r) => r.message.includes('o-secret'))).toBe(false);
   });
 });
 

@@ -136,6 +136,9 @@ export class UserApi {
       if (axios.isAxiosError(e)) {
         wxLog.warning(`client error: ${e.message}`);
         if (e.response) wxLog.warning(`reply body: ${JSON.stringify(maskReply(e.response.data))}`);
+      } else if (e instanceof SyntaxError) {
+        // The parser's message quotes the body, which holds the user's identifiers.
+        wxLog.warning('reply is not JSON');
       } else if (e instanceof Error) {
         wxLog.warning(e.message);
       }

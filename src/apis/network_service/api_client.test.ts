@@ -260,6 +260,16 @@ describe('HTTP 403 while signed in', () => {
     expect(toasts).toEqual([FailureText.signedOut]);
   });
 
+  it('keeps the user signed in when another service refuses, since it never saw the token', async () => {
+    const settings = signIn('tok');
+    answer(403, { message: 'forbidden by the store' });
+    const outcome = await ApiClient.http.post(`${server.url}/oss/upload`, {}).catch((e: AxiosError) => e);
+    expect((outcome as AxiosError).response?.status).toBe(403);
+    expect(settings.removeToken).not.toHaveBeenCalled();
+    expect(Nav.routes).toHaveLength(0);
+    expect(toasts).toEqual(['forbidden by the store']);
+  });
+
   it('signs out once when several requests fail together', async () => {
     const settings = signIn('tok');
     answer(403, {});

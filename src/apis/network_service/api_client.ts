@@ -312,7 +312,10 @@ async function onFailure(http: AxiosInstance, apiBase: string, error: unknown): 
   throw error;
 }
 
-/** The path of a failed request, for masking its reply in the failure log. */
+/**
+ * The path of a failed request under the application server, or null when it
+ * went to another host; for masking its reply and for the 403 rule.
+ */
 const failurePaths = new WeakMap<object, string | null>();
 
 async function report(error: unknown): Promise<void> {
@@ -335,9 +338,12 @@ async function report(error: unknown): Promise<void> {
   }
   const body: unknown = response.data;
   log.warning(`status code: ${response.status}`);
-  log.warning(`response: ${logJson(maskReply(body, failurePaths.get(error) ?? null))}`);
+  const path = failurePaths.get(error);
+  log.warning(`response: ${logJson(maskReply(body, path ?? null))}`);
 
-  if (response.status === 403) {
+  // Our token goes to the application server only, so only its 403 can mean the token has expired;
+  // a 403 of the content service or the object store is reported like any other failure.
+  if (response.status === 403 && path !== null) {
     await signOut();
     return;
   }
