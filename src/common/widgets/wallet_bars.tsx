@@ -1,0 +1,296 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Container } from '../di/container';
+import { argb } from '../theme';
+import { MoneyUtils } from '../utils/money_utils';
+import { UserController } from '../../views/user_center/user_controller';
+import { SvgIcon, assetUrl } from './assets';
+import { StackBackBtn } from './buttons';
+import { AssetsWrapper } from './indicators';
+
+/** The zeros a counter puts before a whole number n to reach w digits (0 counts as one digit). */
+export function leadingZeros(n: number, w: number): string {
+  const digits = String(Math.trunc(Math.abs(n))).length;
+  return '0'.repeat(Math.max(0, w - digits));
+}
+
+/**
+ * Where the counters lead: the wallet pages register their openers here
+ * (the Vudiver and the Zazovaze wallet), so the kit does not import them.
+ */
+export const WalletRoutes: { openVudiver: (() => void) | null; openZazovaze: (() => void) | null } = {
+  openVudiver: null,
+  openZazovaze: null,
+};
+
+interface Balances {
+  keyCount?: number | null;
+  gdustValue?: number | null;
+}
+
+function balances(): Balances {
+  const info = Container.tryFind(UserController)?.userInfo as Balances | null | undefined;
+  return info ?? {};
+}
+
+function Counter({ value, width }: { value: number; width: number }) {
+  return (
+    <span
+      data-counter=""
+      style={{ fontWeight: 700, fontSize: 16, color: '#000', fontVariantNumeric: 'tabular-nums' }}
+    >
+      <span style={{ opacity: 0.6 }}>{leadingZeros(value, width)}</span>
+      <span>{value}</span>
+    </span>
+  );
+}
+
+function TopbarButton({
+  onTap,
+  children,
+  label,
+}: {
+  onTap: (() => void) | null;
+  children: ReactNode;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => onTap?.()}
+      style={{ appearance: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+    >
+      <AssetsWrapper>{children}</AssetsWrapper>
+    </button>
+  );
+}
+
+/** The Vudiver count padded to five digits, with the key icon; opens the Vudiver wallet. */
+export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
+  const keys = balances().keyCount ?? 0;
+  return (
+    <TopbarButton label="Vudiver" onTap={WalletRoutes.openVudiver}>
+      <Counter value={keys} width={5} />
+      <SvgIcon
+        src="assets/svgs/icon_key.svg"
+        width={28}
+        style={{ marginLeft: 4, transform: 'translateY(-2px)' }}
+      />
+    </TopbarButton>
+  );
+});
+
+/** The whole Zazovaze balance padded to eight digits, with the coin; opens the Zazovaze wallet. */
+export const MoneyWalletTopbar = observer(function MoneyWalletTopbar() {
+  const units = Number(MoneyUtils.intToRoundedString(balances().gdustValue ?? 0));
+  return (
+    <TopbarButton label="Zazovaze" onTap={WalletRoutes.openZazovaze}>
+      <Counter value={units} width={8} />
+      <img
+        src={assetUrl('assets/images/icon_coin.png')}
+        alt=""
+        width={28}
+        height={28}
+        style={{ marginLeft: 4, transform: 'translateY(-2px)' }}
+      />
+    </TopbarButton>
+  );
+});
+
+function AppbarRow({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-appbar=""
+      style={{
+        height: 60,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 16px',
+      }}
+    >
+      <StackBackBtn />
+      {children}
+    </div>
+  );
+}
+
+/** The shoebox detail's top row: back and the Vudiver counter. */
+export function KeyWalletAppbar() {
+  return (
+    <AppbarRow>
+      <KeyWalletTopbar />
+    </AppbarRow>
+  );
+}
+
+/** The equipment detail's top row: back and the Zazovaze counter. */
+export function BackWalletAppbar() {
+  return (
+    <AppbarRow>
+      <MoneyWalletTopbar />
+    </AppbarRow>
+  );
+}
+
+export interface HistoryHeaderConfig {
+  backgroundColor: number;
+  title: string;
+  icon: string;
+  buttonColor: number;
+}
+
+/** The head of a wallet page: title over the value, the emblem, the page's actions and the help button. */
+export function HistoryHeader({
+  config,
+  value,
+  onHelp,
+  actions,
+}: {
+  config: HistoryHeaderConfig;
+  value: ReactNode;
+  onHelp: () => void;
+  actions?: () => ReactNode[];
+}) {
+  return (
+    <div data-history-header="" style={{ background: argb(config.backgroundColor), padding: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ color: '#888', fontSize: 18 }}>{config.title}</span>
+          {value}
+        </div>
+        <div style={{ flex: 1 }} />
+        <SvgIcon src={config.icon} width={100} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
+        {actions?.()}
+        <button
+          type="button"
+          aria-label="Help"
+          data-help=""
+          onClick={onHelp}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            border: '1px solid #000',
+            background: argb(config.buttonColor),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
+          }}
+        >
+          <SvgIcon src="assets/svgs/icon_help.svg" width={28} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "+" for an amount of 1 or more, nothing for 0 or a negative amount (it brings its own minus). */
+export function amountSign(amount: number): string {
+  return amount >= 1 ? '+' : '';
+}
+
+export function historyAmountText(amount: number): string {
+  return `${amountSign(amount)}${MoneyUtils.intToDecimalString(amount)}`;
+}
+
+export function keyHistoryAmountText(amount: number): string {
+  return `${amountSign(amount)}${MoneyUtils.intToRoundedString(amount)}`;
+}
+
+function HistoryRow({
+  title,
+  time,
+  icon,
+  text,
+  negative,
+}: {
+  title: ReactNode;
+  time: string;
+  icon: string;
+  text: string;
+  negative: boolean;
+}) {
+  return (
+    <div
+      data-history-row=""
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: '#fff' }}
+    >
+      {icon ? <SvgIcon src={icon} width={36} /> : <span style={{ width: 36, flex: 'none' }} />}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          borderBottom: '1px solid #EEE',
+          padding: '12px 0',
+          minWidth: 0,
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+          <div style={{ fontSize: 15, color: '#000' }}>{title}</div>
+          <div style={{ fontSize: 12, color: '#999' }}>{time}</div>
+        </div>
+        <div style={{ flex: 1 }} />
+        <span
+          data-amount=""
+          style={{ fontSize: 18, color: negative ? argb(0xfff44336) : '#000', whiteSpace: 'nowrap' }}
+        >
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A money record row: the amount in hundredths with two decimals. */
+export function HistoryListItem({
+  title,
+  time,
+  amount,
+  icon,
+}: {
+  title: ReactNode;
+  time: string;
+  amount: number;
+  icon: string;
+}) {
+  return (
+    <HistoryRow
+      title={title}
+      time={time}
+      icon={icon}
+      text={historyAmountText(amount)}
+      negative={amount < 0}
+    />
+  );
+}
+
+/** A Vudiver record row: the key change arrives multiplied by 100 and shows as whole keys. */
+export function KeyHistory({
+  title,
+  time,
+  amount,
+  icon,
+}: {
+  title: ReactNode;
+  time: string;
+  amount: number;
+  icon: string;
+}) {
+  return (
+    <HistoryRow
+      title={title}
+      time={time}
+      icon={icon}
+      text={keyHistoryAmountText(amount)}
+      negative={amount < 0}
+    />
+  );
+}
