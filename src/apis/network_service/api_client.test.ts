@@ -127,7 +127,9 @@ describe('paths', () => {
     ['https://h/apix', 'https://h/api/', false],
     ['https://h/cms/x', 'https://h/api/', false],
     ['https://other/api/x', 'https://h/api/', false],
-    ['not a url', 'https://h/api/', false],
+    ['https://h:8443/api/x', 'https://h/api/', false],
+    ['/api/x', '/api/', true],
+    ['/cms/x', '/api/', false],
   ])('isUnder(%s, %s) = %s', (u, b, out) => expect(isUnder(u, b)).toBe(out));
 });
 

@@ -64,11 +64,17 @@ export function joinUrl(base: string | undefined, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
+/** An address made absolute against the serving page, so a relative base address still compares. */
+function absolute(url: string): URL {
+  const here = (globalThis as { location?: { href?: string } }).location?.href;
+  return new URL(url, here && here.startsWith('http') ? here : 'http://localhost/');
+}
+
 /** Whether an address lies under a base address (same origin, path below the base's). */
 export function isUnder(url: string, base: string): boolean {
   try {
-    const u = new URL(url);
-    const b = new URL(base);
+    const u = absolute(url);
+    const b = absolute(base);
     const basePath = b.pathname.endsWith('/') ? b.pathname : b.pathname + '/';
     return u.origin === b.origin && (u.pathname + '/').startsWith(basePath);
   } catch {
@@ -79,8 +85,8 @@ export function isUnder(url: string, base: string): boolean {
 /** The path of an address relative to a base, with a leading "/"; null when it lies elsewhere. */
 function pathUnder(url: string, base: string): string | null {
   if (!isUnder(url, base)) return null;
-  const basePath = new URL(base).pathname.replace(/\/+$/, '');
-  return '/' + new URL(url).pathname.slice(basePath.length).replace(/^\/+/, '');
+  const basePath = absolute(base).pathname.replace(/\/+$/, '');
+  return '/' + absolute(url).pathname.slice(basePath.length).replace(/^\/+/, '');
 }
 
 function pageVisible(): boolean {
