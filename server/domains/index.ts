@@ -1,14 +1,21 @@
 import type { DomainModule } from '../core/domain';
 import * as account from './account';
+import * as alipay from './alipay';
+import * as asset from './asset';
+import * as boxes from './boxes';
 import * as agreements from './agreements';
 import * as dictionaries from './dictionaries';
+import * as equipment from './equipment';
 import * as invitations from './invitations';
+import * as market from './market';
 import * as objects from './objects';
 import * as service from './service';
 import * as sms from './sms';
 import * as sport from './sport';
 import * as supplies from './supplies';
 import * as tasks from './tasks';
+import * as transfer from './transfer';
+import * as wallet from './wallet';
 import * as wechat from './wechat';
 
 /**
@@ -30,4 +37,11 @@ export const domains: readonly DomainModule[] = [
   supplies,
   tasks,
   // Equipment, boxes, transfers, market, wallet and assets go here.
+  equipment,
+  boxes,
+  transfer,
+  market,
+  wallet,
+  alipay,
+  asset,
 ];

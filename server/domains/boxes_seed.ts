@@ -1,0 +1,36 @@
+import type { Db } from '../core/db';
+import { eqptImage } from './equipment_seed';
+
+/** Chance weights by rarity: most openings give common pieces, few give legendary ones. */
+const WEIGHT: Record<number, number> = { 100: 50, 200: 25, 300: 15, 400: 8, 500: 2 };
+
+/** What the dictionary's series hold, in the order of their ids: [box picture, templates]. */
+const LOOKS: readonly [string, readonly number[]][] = [
+  ['box_sprint', [4, 5, 6, 7, 8, 9]],
+  ['box_trail', [1, 2, 3, 10, 11, 12]],
+  ['box_stellar', [3, 6, 9, 12, 13, 14, 15]],
+];
+
+/** Fills the dictionary's box series with their pictures and prizes; a series beyond the list yields every piece. */
+export function seedSeries(db: Db): void {
+  const series = db.prepare('SELECT id FROM box_series ORDER BY id').all() as { id: number }[];
+  const look = db.prepare('INSERT INTO box_looks (series_id, main_image) VALUES (?, ?)');
+  const item = db.prepare(
+    'INSERT INTO box_series_items (series_id, template_id, weight, position) VALUES (?, ?, ?, ?)',
+  );
+  const templates = db.prepare('SELECT id, rarity FROM eqpt_templates ORDER BY id').all() as {
+    id: number;
+    rarity: number;
+  }[];
+  const rarity = new Map(templates.map((t) => [t.id, t.rarity]));
+  series.forEach(({ id }, i) => {
+    const [image, ids] = LOOKS[i] ?? [LOOKS[i % LOOKS.length][0], templates.map((t) => t.id)];
+    look.run(id, eqptImage(image));
+    ids.forEach((t, position) => {
+      const r = rarity.get(t);
+      if (r === undefined) return;
+      // The third series favours rare pieces.
+      item.run(id, t, i === 2 ? Math.max(4, 30 - WEIGHT[r]) : WEIGHT[r], position);
+    });
+  });
+}
