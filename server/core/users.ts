@@ -88,6 +88,17 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
+type UserCreatedHook = (db: Db, user: UserRow, at: number) => void;
+const createdHooks = new Set<UserCreatedHook>();
+
+/**
+ * Runs `hook` inside the transaction that creates every new account (a starter
+ * pair of shoes, say). Registering the same function again has no effect.
+ */
+export function onUserCreated(hook: UserCreatedHook): void {
+  createdHooks.add(hook);
+}
+
 /** A new account; its own invitation code is nine random digits, unique. */
 export function createUser(
   db: Db,
@@ -105,6 +116,8 @@ export function createUser(
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
       .run(phone, values.openId ?? null, phone, nickname, values.avatar ?? null, code, at, at);
-    return userById(db, Number(info.lastInsertRowid))!;
+    const user = userById(db, Number(info.lastInsertRowid))!;
+    for (const hook of createdHooks) hook(db, user, at);
+    return user;
   }
 }

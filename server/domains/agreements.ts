@@ -1,4 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { DomainContext } from '../core/domain';
 
-export function register(_app: FastifyInstance, _ctx: DomainContext): void {}
+/** The content service's agreements, in its own reply shape (no envelope, no token). */
+export const AGREEMENTS = ['user-agreement', 'privacy-policy', 'real-name-verification-agreement'] as const;
+const PUBLISHED = '2026-12-01T08:00:00.000Z';
+
+function load(name: string): string {
+  return readFileSync(fileURLToPath(new URL(`../content/${name}.md`, import.meta.url)), 'utf8');
+}
+
+export function register(app: FastifyInstance, _ctx: DomainContext): void {
+  const texts = new Map(AGREEMENTS.map((name) => [name, load(name)]));
+
+  app.get('/cms/api/service-agreements', { config: { public: true } }, async (req) => {
+    const q = z.object({ 'filters[type]': z.string().max(64).optional() }).safeParse(req.query ?? {});
+    const type = q.success ? q.data['filters[type]'] : undefined;
+    const data = AGREEMENTS.map((name, i) => ({ name, i }))
+      .filter(({ name }) => type === undefined || name === type)
+      .map(({ name, i }) => ({
+        id: i + 1,
+        attributes: {
+          version: 1,
+          content: texts.get(name)!,
+          createdAt: PUBLISHED,
+          updatedAt: PUBLISHED,
+          publishedAt: PUBLISHED,
+          locale: 'en',
+          htmlContent: null,
+        },
+      }));
+    return { data, meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: data.length } } };
+  });
+}

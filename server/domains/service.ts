@@ -1,4 +1,144 @@
 import type { FastifyInstance } from 'fastify';
-import type { DomainContext } from '../core/domain';
+import { z } from 'zod';
+import { API, type DomainContext } from '../core/domain';
+import { entity } from '../core/entity';
+import { ok, Refusal } from '../core/envelope';
+import type { Migration } from '../core/migrations';
+import { parse } from '../core/validate';
 
-export function register(_app: FastifyInstance, _ctx: DomainContext): void {}
+/** Feedback, account deletion requests, the version record and the PIN key. */
+
+export const migrations: Migration[] = [
+  {
+    id: '008_service',
+    sql: `CREATE TABLE feedback (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      title TEXT,
+      content TEXT NOT NULL,
+      images TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE deletion_requests (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      content TEXT NOT NULL,
+      images TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE app_versions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      app_version TEXT NOT NULL UNIQUE,
+      introduction TEXT,
+      size REAL NOT NULL,
+      must_update INTEGER NOT NULL DEFAULT 0,
+      url TEXT,
+      created_at INTEGER NOT NULL
+    );`,
+  },
+];
+
+const pictureList = z
+  .array(
+    z
+      .string()
+      .max(500)
+      .regex(/^(https?:\/\/|\/files\/)\S+$/),
+  )
+  .max(9);
+
+interface VersionRow {
+  id: number;
+  app_version: string;
+  introduction: string | null;
+  size: number;
+  must_update: number;
+  url: string | null;
+  created_at: number;
+}
+
+export function register(app: FastifyInstance, ctx: DomainContext): void {
+  const { db, clock } = ctx;
+
+  app.post(`${API}/feedback/submit`, async (req) => {
+    const b = parse(
+      z.object({
+        title: z.string().max(100).nullish(),
+        content: z.string().trim().min(1).max(1000),
+        images: pictureList,
+      }),
+      req.body,
+    );
+    db.prepare(
+      'INSERT INTO feedback (user_id, title, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(req.userId, b.title ?? null, b.content, JSON.stringify(b.images), clock.now());
+    return ok(true);
+  });
+
+  // A request only: an operator reviews it; the account keeps working until then.
+  app.post(`${API}/cancel/submit`, async (req) => {
+    const b = parse(z.object({ content: z.string().trim().min(1).max(1000), images: pictureList }), req.body);
+    const open = db
+      .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
+      .get(req.userId);
+    if (open) throw new Refusal('REPEAT_OPERATION');
+    db.prepare(
+      'INSERT INTO deletion_requests (user_id, content, images, created_at) VALUES (?, ?, ?, ?)',
+    ).run(req.userId, b.content, JSON.stringify(b.images), clock.now());
+    return ok(true);
+  });
+
+  const versionJson = (v: VersionRow) => {
+    const e = entity(v.id, v.created_at);
+    return {
+      appVersion: v.app_version,
+      createdDate: e.createdDate,
+      creatorId: null,
+      deleted: false,
+      effective: true,
+      id: e.id,
+      introduction: v.introduction,
+      size: v.size,
+      type: 1,
+      updatedDate: e.updatedDate,
+      updaterId: null,
+      mustUpdate: v.must_update === 1,
+      marketShow: true,
+      url: v.url,
+    };
+  };
+
+  app.get(`${API}/version/app/update`, async () => {
+    const v = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
+      VersionRow | undefined;
+    if (!v) throw new Refusal('TARGET_NOT_EXIST');
+    return ok(versionJson(v));
+  });
+
+  app.get(`${API}/version/app/info`, async (req) => {
+    const { version } = parse(z.object({ version: z.string().max(40) }), req.query);
+    const v = db.prepare('SELECT * FROM app_versions WHERE app_version = ?').get(version) as
+      VersionRow | undefined;
+    if (!v) throw new Refusal('TARGET_NOT_EXIST');
+    const { mustUpdate: _m, marketShow: _s, url: _u, ...info } = versionJson(v);
+    return ok(info);
+  });
+
+  // The public half of the PIN key pair; the app encrypts the PIN with it before sending.
+  app.get(`${API}/wallet/secret/key`, async () => ok(ctx.pin.publicPem));
+}
+
+export function seed(ctx: DomainContext): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO app_versions (app_version, introduction, size, must_update, url, created_at)
+       VALUES (?, ?, ?, 0, NULL, ?)`,
+    )
+    .run(
+      '0.0.1',
+      'First release: record runs, earn Zazovaze, open supplies and trade on the market.',
+      35.6,
+      ctx.clock.now(),
+    );
+}
