@@ -13,6 +13,7 @@ const LOOKS: readonly [string, readonly number[]][] = [
 
 /** Fills the dictionary's box series with their pictures and prizes; a series beyond the list yields every piece. */
 export function seedSeries(db: Db): void {
+  if (!hasSeriesTable(db)) return;
   const series = db.prepare('SELECT id FROM box_series ORDER BY id').all() as { id: number }[];
   const look = db.prepare('INSERT INTO box_looks (series_id, main_image) VALUES (?, ?)');
   const item = db.prepare(
@@ -33,4 +34,9 @@ export function seedSeries(db: Db): void {
       item.run(id, t, i === 2 ? Math.max(4, 30 - WEIGHT[r]) : WEIGHT[r], position);
     });
   });
+}
+
+/** The series dictionary may be absent when the server runs without its dictionaries (tests of one domain). */
+export function hasSeriesTable(db: Db): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'box_series'").get();
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../core/db';
 import { createUser, userByPhone } from '../core/users';
 import { createBox } from './boxes';
+import { hasSeriesTable } from './boxes_seed';
 import { createEquipment } from './equipment';
 import { marketFee } from './equipment_rules';
 
@@ -45,7 +46,11 @@ export function seedMarket(db: Db, now: number): void {
     db.prepare('UPDATE user_eqpts SET level = ?, status = 4, new_flag = 0 WHERE id = ?').run(level, id);
     sale.run(1, id, ids[trader], price, 1, null, at, at, null);
   });
+  const seriesExists = db.prepare(
+    hasSeriesTable(db) ? 'SELECT 1 FROM box_series WHERE id = ?' : 'SELECT NULL WHERE ? IS NULL AND 0',
+  );
   BOX_OFFERS.forEach(([trader, series, price], i) => {
+    if (!seriesExists.get(series)) return;
     const at = now - (i + 1) * 7 * HOUR;
     const id = createBox(db, ids[trader], series, 'supply', at);
     db.prepare('UPDATE user_boxes SET status = 4, new_flag = 0 WHERE id = ?').run(id);
