@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BaseTrackLocation } from './base_track_location';
+import { SportTrackPoint, type LocationFix } from './sport_track_point_model';
+import { FakeTrackingApi, RecordingStore } from './test_support';
+import { BackgroundServiceHost, ServiceNotRunningError, type WorkerLike } from './track_service_host';
+import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
+import { TrackServiceRuntime, type RuntimeParts } from './track_service_runtime';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A worker that runs the service in this process: messages cross as cloned
+ * copies on a later task, as they would between threads.
+ */
+function inProcessWorker(options: { setupDelay?: Promise<void> } = {}) {
+  const api = new FakeTrackingApi();
+  const store = new RecordingStore();
+  const state: {
+    runtime?: TrackServiceRuntime;
+    engine?: BaseTrackLocation;
+    parts?: RuntimeParts;
+    closed: boolean;
+  } = { closed: false };
+  const worker: WorkerLike & { terminated: boolean } = {
+    terminated: false,
+    onmessage: null,
+    onerror: null,
+    postMessage(message: unknown) {
+      const copy = structuredClone(message) as { method: string; args?: Record<string, unknown> };
+      setTimeout(() => {
+        if (state.closed) return;
+        if (copy.method === BridgeMessage.init) {
+          void runtime.start(copy.args ?? {}, async (parts) => {
+            state.parts = parts;
+            await options.setupDelay;
+            state.engine = new BaseTrackLocation({
+              store,
+              api,
+              events: { send: (name, args) => toPage({ method: name, args }) },
+              ...parts,
+            });
+            return state.engine;
+          });
+        } else runtime.receive(copy);
+      }, 0);
+    },
+    terminate() {
+      this.terminated = true;
+      state.closed = true;
+    },
+  };
+  const toPage = (message: unknown) => {
+    const copy = structuredClone(message);
+    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent), 0);
+  };
+  const runtime = new TrackServiceRuntime(toPage, () => (state.closed = true));
+  state.runtime = runtime;
+  return { worker, api, store, state };
+}
+
+function hostWith(w: ReturnType<typeof inProcessWorker>) {
+  const fixes: ((fix: LocationFix) => void)[] = [];
+  const played: string[][] = [];
+  const location = { start: vi.fn((sink: (f: LocationFix) => void) => void fixes.push(sink)), stop: vi.fn() };
+  const host = new BackgroundServiceHost({
+    createWorker: () => w.worker,
+    location,
+    audio: () => ({ playSequence: async (paths) => void played.push(paths) }),
+  });
+  return { host, fixes, location, played };
+}
+
+const fix = (second: number, metres: number): LocationFix => ({
+  time: `2024-05-01 07:30:${String(second).padStart(2, '0')}`,
+  latitude: 39.9 + metres / 111194.93,
+  longitude: 116.4,
+  radius: 5,
+  speed: 9,
+});
+
+describe('BackgroundServiceHost with the service runtime', () => {
+  it('refuses commands with an error while no service runs', async () => {
+    const { host } = hostWith(inProcessWorker());
+    expect(await host.isRunning()).toBe(false);
+    expect(() => host.invoke(C.pauseSport)).toThrow(ServiceNotRunningError);
+  });
+
+  it('keeps commands sent while the service sets up and handles them in order once ready', async () => {
+    let release!: () => void;
+    const w = inProcessWorker({ setupDelay: new Promise<void>((r) => (release = r)) });
+    const { host } = hostWith(w);
+    const started = host.startService();
+    host.invoke(C.startSport, { sportActivityId: 'A1', sportType: 'RUN' });
+    host.invoke(C.pauseSport);
+    expect(await host.isRunning()).toBe(true);
+    await tick();
+    release();
+    await started;
+    await vi.waitFor(() => expect(w.store.writesOf('sport_activity_id')).toEqual(['A1']));
+    await w.state.runtime!.idle();
+    expect(w.state.engine!.sportActivityId).toBe('A1');
+    expect(w.state.engine!.isSporting).toBe(false);
+  });
+
+  it('relays fixes to the service and its events back, and plays its announcements on the page', async () => {
+    const w = inProcessWorker();
+    const { host, fixes, played } = hostWith(w);
+    const positions: unknown[] = [];
+    const tracks: unknown[][] = [];
+    host.on(E.updatePosition).listen((a) => positions.push(a?.position));
+    host.on(E.updateTrackPath).listen((a) => tracks.push(a?.trackPath as unknown[]));
+    await host.startService();
+    await vi.waitFor(() => expect(fixes).toHaveLength(1));
+    fixes[0](fix(0, 0));
+    await vi.waitFor(() => expect(positions).toHaveLength(1));
+    expect(SportTrackPoint.fromJson(positions[0]).locTime).toBe('2024-05-01 07:30:00');
+
+    host.invoke(C.startSport, { sportActivityId: 'A1', sportType: 'RUN' });
+    await vi.waitFor(() => expect(tracks).toHaveLength(1));
+    const voice = w.state.parts!.voice;
+    const spoken = voice.playSequence(['assets/audios/sfx/sport_cues.mp3']);
+    await spoken;
+    expect(played).toEqual([['assets/audios/sfx/sport_cues.mp3']]);
+  });
+
+  it('ignores a start without payload and skips corrupt points of a restart', async () => {
+    const w = inProcessWorker();
+    const { host } = hostWith(w);
+    await host.startService();
+    host.invoke(C.startSport);
+    const good = {
+      ...SportTrackPoint.empty(),
+      locTime: '2024-05-01 07:30:00',
+      latitude: 39.9,
+      longitude: 116.4,
+    };
+    host.invoke(C.restartSport, {
+      sportActivityId: 'A2',
+      sportType: 'RUN',
+      tracePoints: [SportTrackPoint.toJson(good), { locTime: 'broken' }],
+      lastUploadedIndex: 0,
+    });
+    await vi.waitFor(() => expect(w.state.engine?.isSporting).toBe(true));
+    expect(w.state.engine!.trackPath).toHaveLength(1);
+    expect(w.state.engine!.lastUploadedIndex).toBe(0);
+  });
+
+  it('reports a failed restart and keeps the service running', async () => {
+    const w = inProcessWorker();
+    const { host } = hostWith(w);
+    const failures: unknown[] = [];
+    host.on(BridgeMessage.commandFailed).listen((a) => failures.push(a));
+    await host.startService();
+    host.invoke(C.restartSport, { sportActivityId: 'A2', sportType: 'RUN', tracePoints: [] });
+    await vi.waitFor(() => expect(failures).toEqual([{ command: C.restartSport, message: '运动轨迹为空' }]));
+    expect(await host.isRunning()).toBe(true);
+  });
+
+  it('stops the service on stopService; a command right after reaches no engine and is refused', async () => {
+    const w = inProcessWorker();
+    const { host, location } = hostWith(w);
+    const stopped = vi.fn();
+    host.on(BridgeMessage.stopped).listen(stopped);
+    await host.startService();
+    host.invoke(C.stopService);
+    expect(() => host.invoke(C.startSport, { sportActivityId: 'A3', sportType: 'RUN' })).toThrow(
+      ServiceNotRunningError,
+    );
+    await vi.waitFor(() => expect(stopped).toHaveBeenCalled());
+    expect(w.worker.terminated).toBe(true);
+    expect(location.stop).toHaveBeenCalled();
+    expect(await host.isRunning()).toBe(false);
+  });
+
+  it('gives the page the upload index once the batch in flight settled', async () => {
+    const w = inProcessWorker();
+    const { host } = hostWith(w);
+    await host.startService();
+    expect(await host.settleUploads()).toBe(0);
+  });
+
+  it('drops a service that never gets ready and refuses what waited', async () => {
+    const silent: WorkerLike = { onmessage: null, onerror: null, postMessage: () => {}, terminate: vi.fn() };
+    const host = new BackgroundServiceHost({ createWorker: () => silent, readyTimeoutMs: 20 });
+    const started = host.startService();
+    host.invoke(C.startSport, { sportActivityId: 'A1', sportType: 'RUN' });
+    await expect(started).rejects.toThrow('did not start');
+    expect(silent.terminate).toHaveBeenCalled();
+    expect(await host.isRunning()).toBe(false);
+  });
+});
