@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DesignRoot } from './common/layout/DesignRoot';
 import { RootNavigator } from './common/navigation/RootNavigator';
 import { Nav, page } from './common/navigation/navigator';
+import { ToastHost } from './common/widgets/toast_host';
 import { localeName, tr, TranslationService, type Locale } from './lang/translation_service';
 import { AppLifecycleObserver } from './system_modules/app_lifecycle/app_lifecycle_observer';
 import type { SettingsController } from './system_modules/settings/settings_controller';
@@ -64,7 +65,7 @@ const LocaleRoot = observer(function LocaleRoot({ children }: { children: ReactN
     document.documentElement.lang = name.replace('_', '-');
   }, [name]);
   return (
-    <div data-testid="app-root" data-locale={name} style={{ height: '100%' }}>
+    <div data-testid="app-root" data-locale={name} style={{ position: 'relative', height: '100%' }}>
       {children}
       {/* A translated text of the current locale, for tools that check which table is in use. */}
       <span data-testid="locale-probe" hidden>
@@ -74,7 +75,7 @@ const LocaleRoot = observer(function LocaleRoot({ children }: { children: ReactN
   );
 });
 
-/** The root of the view tree: lifecycle, layout for 390 x 844, theme, translations and the page stack. */
+/** The root of the view tree: lifecycle, layout for 390 x 844, theme, translations, the page stack and toasts. */
 export function App({ settingsController, locale }: AppProps) {
   useState(() => {
     if (!TranslationService.locale) TranslationService.setLocale(locale);
@@ -87,6 +88,7 @@ export function App({ settingsController, locale }: AppProps) {
       <DesignRoot>
         <LocaleRoot>
           <RootNavigator />
+          <ToastHost />
         </LocaleRoot>
       </DesignRoot>
     </AppLifecycleObserver>

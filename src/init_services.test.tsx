@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { clear, createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { App } from './app';
@@ -15,6 +15,7 @@ import { PREFS_DATABASE, PREFS_OBJECT_STORE } from './platform/preferences';
 import { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { SettingsController } from './system_modules/settings/settings_controller';
 import { UserController } from './views/user_center/user_controller';
+import { Toasts, ToastUtils } from './common/utils/toast_utils';
 
 const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
 const logs: LogRecord[] = [];
@@ -121,6 +122,14 @@ describe('start-up', () => {
     expect(Container.isRegistered(GlobalDictionaryController)).toBe(false);
     showApp(settings);
     expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  it('shows toasts over the first page without a view context', async () => {
+    const settings = await initServices();
+    showApp(settings);
+    act(() => ToastUtils.showError('Profile unavailable'));
+    expect(screen.getByText('Profile unavailable')).toBeTruthy();
+    Toasts.reset();
   });
 
   it('chooses the first page once, when the root is built', async () => {
