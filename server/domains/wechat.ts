@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { transaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
@@ -122,8 +122,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     };
   });
 
-  // WeChat's user-information call, answered in WeChat's own shape.
-  app.get('/sns/userinfo', { config: { public: true } }, async (req, reply) => {
+  // WeChat's user-information call, answered in WeChat's own shape (the app's default host is /wechat).
+  const userInfo = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = parse(z.object({ access_token: z.string().max(100), openid: z.string().max(64) }), req.query);
     if (sessionOpenId(q.access_token) !== q.openid) {
       return reply.send({
@@ -149,7 +149,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       privilege: [],
       unionid: '',
     };
-  });
+  };
+  app.get('/sns/userinfo', { config: { public: true } }, userInfo);
+  app.get('/wechat/sns/userinfo', { config: { public: true } }, userInfo);
 
   app.post(`${API}/auth/wechat/register`, { config: { public: true } }, async (req) => {
     const b = parse(registerBody, req.body);

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import forge from 'node-forge';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Tokens, ROTATION_GRACE_MS, TOKEN_LIFETIME_MS, tokenMigrations } from './auth';
+import { openDb, transaction } from './db';
+import { Refusal } from './envelope';
+import { balance, credit, debit, ledgerMigrations } from './ledger';
+import { migrate } from './migrations';
+import { PIN_WINDOW_MS, PinService } from './pin';
+import { createUser, userMigrations } from './users';
+import { pagedList, pageQuerySchema } from './validate';
+import { TestClock } from '../test_support';
+
+function database() {
+  const db = openDb(':memory:');
+  migrate(db, [...userMigrations, ...tokenMigrations, ...ledgerMigrations]);
+  return db;
+}
+
+const refusalOf = (fn: () => unknown): string | null => {
+  try {
+    fn();
+    return null;
+  } catch (e) {
+    if (e instanceof Refusal) return e.code;
+    throw e;
+  }
+};
+
+describe('migrations', () => {
+  it('applies in number order once, and reports a new database only the first time', () => {
+    const db = openDb(':memory:');
+    const steps = [
+      { id: '002_b', sql: 'CREATE TABLE b (a_id INTEGER REFERENCES a(id))' },
+      { id: '001_a', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY)' },
+    ];
+    expect(migrate(db, steps)).toEqual({ fresh: true, applied: ['001_a', '002_b'] });
+    const later = [...steps, { id: '003_c', sql: 'CREATE TABLE c (x)' }];
+    expect(migrate(db, later)).toEqual({ fresh: false, applied: ['003_c'] });
+  });
+
+  it('refuses two migrations with one number and rolls back a failing one', () => {
+    const db = openDb(':memory:');
+    expect(() =>
+      migrate(db, [
+        { id: '001_a', sql: 'SELECT 1' },
+        { id: '001_b', sql: 'SELECT 1' },
+      ]),
+    ).toThrow(/share the number/);
+    expect(() => migrate(db, [{ id: '001_bad', sql: 'CREATE TABLE t (x); CREATE TABLE t (x);' }])).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('ledger', () => {
+  it('records every change and never lets a balance go below zero', () => {
+    const db = database();
+    const u = createUser(db, { phone: '13800000001' }, 0);
+    transaction(db, () => credit(db, u.id, 'zazovaze', 500, 1, { refId: 7 }));
+    expect(refusalOf(() => transaction(db, () => debit(db, u.id, 'zazovaze', 501, 4)))).toBe(
+      'BALANCE_NOT_ENOUGH',
+    );
+    expect(refusalOf(() => transaction(db, () => debit(db, u.id, 'vudiver', 1, 7)))).toBe('KEY_NOT_ENOUGH');
+    transaction(db, () => debit(db, u.id, 'zazovaze', 500, 4));
+    expect(balance(db, u.id, 'zazovaze')).toBe(0);
+    const records = db.prepare('SELECT change, balance_after, event_code, ref_id FROM ledger_records').all();
+    expect(records).toEqual([
+      { change: 500, balance_after: 500, event_code: '1', ref_id: '7' },
+      { change: -500, balance_after: 0, event_code: '4', ref_id: null },
+    ]);
+  });
+
+  it('rolls back the whole transaction when a later debit is refused', () => {
+    const db = database();
+    const u = createUser(db, { phone: '13800000002' }, 0);
+    transaction(db, () => credit(db, u.id, 'dizavozed', 100, 1));
+    const code = refusalOf(() =>
+      transaction(db, () => {
+        credit(db, u.id, 'earnings', 100, 5);
+        debit(db, u.id, 'dizavozed', 200, 3);
+      }),
+    );
+    expect(code).toBe('BALANCE_NOT_ENOUGH');
+    expect([balance(db, u.id, 'earnings'), balance(db, u.id, 'dizavozed')]).toEqual([0, 100]);
+  });
+
+  it.each([
+    ['outside a transaction', () => ({ inside: false, amount: 1 })],
+    ['a fraction', () => ({ inside: true, amount: 1.5 })],
+    ['zero', () => ({ inside: true, amount: 0 })],
+  ])('rejects a change %s', (_name, make) => {
+    const db = database();
+    const u = createUser(db, { phone: '13800000003' }, 0);
+    const { inside, amount } = make();
+    const run = () => credit(db, u.id, 'zazovaze', amount, 1);
+    expect(() => (inside ? transaction(db, run) : run())).toThrow();
+    expect(balance(db, u.id, 'zazovaze')).toBe(0);
+  });
+});
+
+describe('paged lists', () => {
+  const db = openDb(':memory:');
+  db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, owner INTEGER, rarity INTEGER, name TEXT)');
+  const insert = db.prepare('INSERT INTO items (owner, rarity, name) VALUES (?, ?, ?)');
+  for (let i = 1; i <= 23; i++) insert.run(i % 2, (1 + (i % 5)) * 100, `item ${i}`);
+  const spec = {
+    select: 'id, rarity, name',
+    from: 'FROM items WHERE owner = ?',
+    params: [1],
+    probes: {
+      rarity: { column: 'rarity', kind: 'int' as const },
+      name: { column: 'name', kind: 'text' as const },
+    },
+    sorters: { rarity: 'rarity' },
+    defaultOrder: 'id ASC',
+  };
+  const run = (body: unknown) => pagedList(db, pageQuerySchema.parse(body), spec, (r) => r);
+
+  it('pages, filters and sorts by whitelisted fields only', () => {
+    const first = run({ pagination: { current: 1, size: 10 }, sorters: [], probes: [] });
+    expect([first.total, first.records.length, first.pages, first.hasNext]).toEqual([12, 10, 2, true]);
+    expect(run({ pagination: { current: 2, size: 10 } }).records).toHaveLength(2);
+    const rare = run({
+      pagination: { current: 1, size: 10 },
+      sorters: [{ field: 'rarity', sorting: 'DESC' }],
+      probes: [{ field: 'rarity', value: ['300', 400], rule: 'IN' }],
+    });
+    expect(rare.records.map((r) => r.rarity)).toEqual([400, 400, 400, 300, 300]);
+    expect(run({ probes: [{ field: 'rarity', value: 300, rule: 'GE' }] }).total).toBe(7);
+  });
+
+  it.each([
+    ['an unknown probe field', { probes: [{ field: 'owner', value: 0, rule: 'EQ' }] }],
+    ['a column expression as field', { probes: [{ field: 'rarity OR 1=1', value: 0, rule: 'EQ' }] }],
+    ['an unknown sorter', { sorters: [{ field: 'id; DROP TABLE items', sorting: 'ASC' }] }],
+    ['text in an integer field', { probes: [{ field: 'rarity', value: '1 OR 1', rule: 'EQ' }] }],
+    ['a list for EQ', { probes: [{ field: 'name', value: ['a'], rule: 'EQ' }] }],
+  ])('refuses %s', (_name, body) => {
+    expect(refusalOf(() => run(body))).toBe('ILLEGAL_REQUEST');
+  });
+
+  it('binds text values, so quotes find nothing instead of changing the query', () => {
+    expect(run({ probes: [{ field: 'name', value: "x' OR '1'='1", rule: 'EQ' }] }).total).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM items').get()).toEqual({ n: 23 });
+  });
+});
+
+describe('tokens', () => {
+  it('verifies only live tokens and keeps a rotated one for a short grace', () => {
+    const db = database();
+    const clock = new TestClock();
+    const tokens = new Tokens(db, clock);
+    const u = createUser(db, { phone: '13800000004' }, 0);
+    const first = tokens.issue(u.id);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(tokens.verify(first)).toBe(u.id);
+    expect(tokens.verify(first + 'x')).toBeNull();
+    // Only a hash is stored.
+    expect(JSON.stringify(db.prepare('SELECT * FROM auth_tokens').all())).not.toContain(first);
+    const second = tokens.rotate(first, u.id);
+    clock.advance(ROTATION_GRACE_MS - 1000);
+    expect([tokens.verify(first), tokens.verify(second)]).toEqual([u.id, u.id]);
+    clock.advance(2000);
+    expect(tokens.verify(first)).toBeNull();
+    clock.advance(TOKEN_LIFETIME_MS);
+    expect(tokens.verify(second)).toBeNull();
+  });
+});
+
+describe('transaction PIN', () => {
+  const setup = () => {
+    const db = database();
+    const clock = new TestClock();
+    const pin = new PinService(db, mkdtempSync(join(tmpdir(), 'vantrel-pin-')), clock);
+    const encrypt = (plain: string) =>
+      forge.util.encode64(forge.pki.publicKeyFromPem(pin.publicPem).encrypt(plain, 'RSAES-PKCS1-V1_5'));
+    const a = createUser(db, { phone: '13800000005' }, 0);
+    const b = createUser(db, { phone: '13800000006' }, 0);
+    pin.setPin(a.id, encrypt('123456'));
+    pin.setPin(b.id, encrypt('654321'));
+    return { db, clock, pin, encrypt, a: a.id, b: b.id };
+  };
+
+  it('stores a salted hash, never the PIN', () => {
+    const { db } = setup();
+    const hashes = db.prepare('SELECT pay_password_hash AS h FROM users').all() as { h: string }[];
+    expect(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes('123456'))).toBe(true);
+  });
+
+  it('accepts one encrypted PIN for one check and one action, within five minutes', () => {
+    const { pin, encrypt, a, clock } = setup();
+    const c = encrypt('123456');
+    expect(pin.check(a, c)).toBe(true);
+    expect(refusalOf(() => pin.check(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => pin.authorize(a, c))).toBeNull();
+    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
+    const late = encrypt('123456');
+    expect(pin.check(a, late)).toBe(true);
+    clock.advance(PIN_WINDOW_MS + 1);
+    // After the window the text is a stranger again, but its one check has been spent long ago:
+    // the action must come with a fresh encryption.
+    expect(refusalOf(() => pin.authorize(a, late))).toBeNull();
+  });
+
+  it.each([
+    ['a wrong PIN', (e: (p: string) => string) => e('000000'), 'PASSWORD_ERROR'],
+    ['no PIN', () => '', 'PASSWORD_NULL'],
+    ['text that is not ours', () => 'bm90IGEgY2lwaGVy', 'PASSWORD_ERROR'],
+    ['a PIN that is not six digits', (e: (p: string) => string) => e('12345a'), 'PASSWORD_ERROR'],
+  ])('refuses an action with %s', (_name, make, code) => {
+    const { pin, encrypt, a } = setup();
+    expect(refusalOf(() => pin.authorize(a, make(encrypt)))).toBe(code);
+  });
+
+  it("does not accept one user's checked PIN text for another user", () => {
+    const { pin, encrypt, a, b } = setup();
+    const c = encrypt('123456');
+    expect(pin.check(a, c)).toBe(true);
+    expect(refusalOf(() => pin.authorize(b, c))).toBe('PASSWORD_ERROR');
+    expect(pin.check(b, encrypt('123456'))).toBe(false);
+  });
+
+  it('keeps the key pair across restarts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-pin-'));
+    const db = database();
+    expect(new PinService(db, dir, new TestClock()).publicPem).toBe(
+      new PinService(db, dir, new TestClock()).publicPem,
+    );
+  });
+});

@@ -1,0 +1,84 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { FastifyInstance } from 'fastify';
+import forge from 'node-forge';
+import { ApiClient } from '../src/apis/network_service/api_client';
+import { buildServer, type ServerOptions } from './app';
+import type { Clock } from './core/time';
+
+/** Points the app's API classes at a client (not a React hook, whatever its name says). */
+const setClient: (instance: AxiosInstance | null) => void = ApiClient.use.bind(ApiClient);
+
+/** A clock the tests move by hand. */
+export class TestClock implements Clock {
+  constructor(public t = Date.UTC(2026, 11, 21, 2, 0, 0)) {}
+  now(): number {
+    return this.t;
+  }
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  base: string;
+  clock: TestClock;
+  /** A raw client of the API paths, optionally signed in. */
+  api(token?: string): AxiosInstance;
+  /** Runs API-class calls as the holder of `token` (or signed out). */
+  as<T>(token: string | null, fn: () => Promise<T>): Promise<T>;
+  /** Signs a phone in (or up) through the SMS road and gives the token. */
+  signIn(phone: string, bindCode?: string | null): Promise<string>;
+  /** The live sandbox SMS code of a phone. */
+  smsCode(phone: string): Promise<string>;
+  /** The PIN encrypted with the server's key, as the app sends it. */
+  encryptPin(pin: string): string;
+  close(): Promise<void>;
+}
+
+/** Starts the server on a loopback port with an in-memory database; the app's API classes point at it. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const clock = (options.clock as TestClock | undefined) ?? new TestClock();
+  const app = await buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', ...options, clock });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+  // The app's settings derive the CMS, storage and WeChat hosts from the page's origin.
+  (globalThis as { location?: { origin: string } }).location = { origin: base };
+  const api = (token?: string) =>
+    axios.create({
+      baseURL: `${base}/api/`,
+      headers: token ? { Authorization: token } : {},
+      validateStatus: () => true,
+    });
+  const as = async <T>(token: string | null, fn: () => Promise<T>): Promise<T> => {
+    setClient(axios.create({ baseURL: `${base}/api/`, headers: token ? { Authorization: token } : {} }));
+    try {
+      return await fn();
+    } finally {
+      setClient(null);
+    }
+  };
+  const smsCode = async (phone: string) => {
+    const r = await axios.get(`${base}/sandbox/sms/${phone}`);
+    return (r.data as { code: string }).code;
+  };
+  const signIn = async (phone: string, bindCode: string | null = null) => {
+    const c = api();
+    const sent = await c.get('auth/captcha/get/check', { params: { type: 3, phone, isTest: false } });
+    if (!sent.data.success) throw new Error(`no code sent: ${sent.data.message}`);
+    const code = await smsCode(phone);
+    const r = await c.post('auth/captcha/login', { phone, code, nickName: null, avatar: null, bindCode });
+    if (!r.data.success) throw new Error(`sign-in refused: ${r.data.message}`);
+    // The resend limit would stop a later send to this phone within the minute.
+    clock.advance(61_000);
+    return r.data.data as string;
+  };
+  const encryptPin = (pin: string) => {
+    const pem = app.ctx.pin.publicPem;
+    return forge.util.encode64(
+      forge.pki.publicKeyFromPem(pem).encrypt(forge.util.encodeUtf8(pin), 'RSAES-PKCS1-V1_5'),
+    );
+  };
+  return { app, base, clock, api, as, signIn, smsCode, encryptPin, close: () => app.close() };
+}
