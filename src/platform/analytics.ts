@@ -1,4 +1,4 @@
-import { Logger } from '../common/logger';
+import { Logger, safeJson } from '../common/logger';
 
 export interface AnalyticsInitOptions {
   androidAppKey: string;
@@ -27,10 +27,8 @@ function mask(key: string): string {
 /** The browser stand-in: records every call in the log and sends nothing anywhere. */
 export class LoggingAnalytics implements AnalyticsSdk {
   initialized = false;
-  private logEnabled = false;
 
   setLogEnabled(enabled: boolean): void {
-    this.logEnabled = enabled;
     log.info(`log ${enabled ? 'on' : 'off'}`);
   }
 
@@ -55,7 +53,7 @@ export class LoggingAnalytics implements AnalyticsSdk {
   }
 
   onEvent(name: string, properties: Record<string, unknown> = {}): void {
-    if (this.logEnabled || this.initialized) log.info(`event ${name} ${JSON.stringify(properties)}`);
+    log.info(`event ${name} ${safeJson(properties)}`);
   }
 }
 

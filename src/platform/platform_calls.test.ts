@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RootLogger, type LogRecord } from '../common/logger';
+import { Analytics, LoggingAnalytics } from './analytics';
+import { ScreenChromePlatform, type ScreenChrome } from './orientation';
+import { WechatRegistration, type WechatRegistrar } from './wechat_registration';
+
+const logs: LogRecord[] = [];
+const sink = (r: LogRecord) => logs.push(r);
+const original = {
+  sdk: Analytics.sdk,
+  chrome: ScreenChromePlatform.chrome,
+  registrar: WechatRegistration.registrar,
+};
+
+beforeEach(() => {
+  logs.length = 0;
+  RootLogger.sinks.push(sink);
+});
+afterEach(() => {
+  RootLogger.sinks.splice(RootLogger.sinks.indexOf(sink), 1);
+  Analytics.sdk = original.sdk;
+  ScreenChromePlatform.chrome = original.chrome;
+  WechatRegistration.registrar = original.registrar;
+});
+
+describe('platform calls at start-up', () => {
+  it('records analytics calls in the log without the full application keys', () => {
+    const sdk = new LoggingAnalytics();
+    Analytics.sdk = sdk;
+    Analytics.run('init', (s) =>
+      s.init({ androidAppKey: 'a3f9c81d07b4e62f95c0d1a8', iosAppKey: 'c27d', channel: '凌跃官方' }),
+    );
+    Analytics.run('event', (s) => s.onEvent('sport_start', { type: 'RUN', token: 'secret' }));
+    const text = logs.map((r) => r.message).join('\n');
+    expect(text).toContain('凌跃官方');
+    expect(text).not.toContain('a3f9c81d07b4e62f95c0d1a8');
+    expect(text).toContain('sport_start');
+    expect(text).not.toContain('secret');
+  });
+
+  it.each([
+    [
+      'analytics',
+      async () => {
+        Analytics.sdk = Object.assign(new LoggingAnalytics(), {
+          onProfileSignIn: () => {
+            throw new Error('sdk gone');
+          },
+        });
+        Analytics.run('sign-in', (s) => s.onProfileSignIn('x'));
+      },
+    ],
+    [
+      'WeChat registration',
+      async () => {
+        WechatRegistration.registrar = {
+          register: async () => {
+            throw new Error('sdk gone');
+          },
+        } satisfies WechatRegistrar;
+        expect(await WechatRegistration.register('wx', 'https://x/ulink/')).toBe(false);
+      },
+    ],
+    [
+      'the orientation lock and the status bar',
+      async () => {
+        ScreenChromePlatform.chrome = {
+          lockPortrait: async () => {
+            throw new Error('sdk gone');
+          },
+          setStatusBarTransparent: () => {
+            throw new Error('sdk gone');
+          },
+        } satisfies ScreenChrome;
+        await ScreenChromePlatform.lockPortrait();
+        ScreenChromePlatform.setStatusBarTransparent();
+      },
+    ],
+  ])('a failing %s call is logged and thrown nowhere', async (_label, call) => {
+    await expect(call()).resolves.toBeUndefined();
+    expect(logs.some((r) => r.message.includes('sdk gone'))).toBe(true);
+  });
+
+  it('leaves start-up going when the browser refuses the portrait lock', async () => {
+    // jsdom, like a desktop browser outside full screen, has no orientation lock.
+    await expect(ScreenChromePlatform.lockPortrait()).resolves.toBeUndefined();
+    expect(logs.some((r) => r.message.startsWith('portrait lock not applied'))).toBe(true);
+  });
+});
