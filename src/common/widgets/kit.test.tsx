@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../di/container';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { Nav, page } from '../navigation/navigator';
+import { UserInfo } from '../../models/user_info';
 import { UserController } from '../../views/user_center/user_controller';
 import { BackIconBtn, DropdownBtn, RoundedBtn, ShadowBtn } from './buttons';
 import { Cell } from './cells';
@@ -32,7 +33,7 @@ describe('wallet counters and rows', () => {
     [{}, '00000', '00000000'],
   ])('profile %j reads %s keys and %s Zazovaze', (info, keys, coins) => {
     const user = new UserController();
-    user.userInfo = info;
+    user.userInfo = UserInfo.create(info);
     Container.put(UserController, user);
     const { container } = render(
       <>
@@ -49,7 +50,7 @@ describe('wallet counters and rows', () => {
     Container.put(UserController, user);
     const { container } = render(<KeyWalletTopbar />);
     act(() => {
-      user.userInfo = { keyCount: 7 };
+      user.userInfo = UserInfo.create({ keyCount: 7 });
     });
     const counter = container.querySelector('[data-counter]')!;
     expect(counter.textContent).toBe('00007');
