@@ -323,8 +323,8 @@ export function createEquipment(
   const id = newItemId(db, 'eqpt');
   db.prepare(
     `INSERT INTO user_eqpts (id, user_id, template_id, fashion, comfort, resilience, lucky, source_type,
-       energy_day, acquired_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       energy_day, gdust_day, acquired_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     userId,
@@ -334,6 +334,7 @@ export function createEquipment(
     a.resilience,
     a.lucky,
     options.sourceType ?? 1,
+    bjDay(now),
     bjDay(now),
     now,
     now,
