@@ -10,7 +10,9 @@ import {
 } from './base_track_location';
 import type { LocationFix, TracePoint } from './sport_track_point_model';
 import { formatLocTime } from './track_calculator';
-import type { TrackServiceEvent } from './track_service_messages';
+import type { WorkerLike } from './track_service_host';
+import { BridgeMessage, type TrackServiceEvent } from './track_service_messages';
+import { TrackServiceRuntime, type RuntimeParts } from './track_service_runtime';
 
 /** A clock that only moves when the test says so. */
 export class ManualClock implements TrackClock {
@@ -162,3 +164,53 @@ export class EngineHarness {
 }
 
 export { BaseTrackLocation };
+
+/**
+ * A worker that runs the service in this process: messages cross as cloned
+ * copies on a later task, as they would between threads.
+ */
+export function inProcessWorker(options: { setupDelay?: Promise<void> } = {}) {
+  const api = new FakeTrackingApi();
+  const store = new RecordingStore();
+  const state: {
+    runtime?: TrackServiceRuntime;
+    engine?: BaseTrackLocation;
+    parts?: RuntimeParts;
+    closed: boolean;
+  } = { closed: false };
+  const worker: WorkerLike & { terminated: boolean } = {
+    terminated: false,
+    onmessage: null,
+    onerror: null,
+    postMessage(message: unknown) {
+      const copy = structuredClone(message) as { method: string; args?: Record<string, unknown> };
+      setTimeout(() => {
+        if (state.closed) return;
+        if (copy.method === BridgeMessage.init) {
+          void runtime.start(copy.args ?? {}, async (parts) => {
+            state.parts = parts;
+            await options.setupDelay;
+            state.engine = new BaseTrackLocation({
+              store,
+              api,
+              events: { send: (name, args) => toPage({ method: name, args }) },
+              ...parts,
+            });
+            return state.engine;
+          });
+        } else runtime.receive(copy);
+      }, 0);
+    },
+    terminate() {
+      this.terminated = true;
+      state.closed = true;
+    },
+  };
+  const toPage = (message: unknown) => {
+    const copy = structuredClone(message);
+    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent), 0);
+  };
+  const runtime = new TrackServiceRuntime(toPage, () => (state.closed = true));
+  state.runtime = runtime;
+  return { worker, api, store, state };
+}

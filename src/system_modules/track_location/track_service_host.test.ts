@@ -1,62 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BaseTrackLocation } from './base_track_location';
 import { SportTrackPoint, type LocationFix } from './sport_track_point_model';
-import { FakeTrackingApi, RecordingStore } from './test_support';
+import { inProcessWorker } from './test_support';
 import { BackgroundServiceHost, ServiceNotRunningError, type WorkerLike } from './track_service_host';
 import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
-import { TrackServiceRuntime, type RuntimeParts } from './track_service_runtime';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-
-/**
- * A worker that runs the service in this process: messages cross as cloned
- * copies on a later task, as they would between threads.
- */
-function inProcessWorker(options: { setupDelay?: Promise<void> } = {}) {
-  const api = new FakeTrackingApi();
-  const store = new RecordingStore();
-  const state: {
-    runtime?: TrackServiceRuntime;
-    engine?: BaseTrackLocation;
-    parts?: RuntimeParts;
-    closed: boolean;
-  } = { closed: false };
-  const worker: WorkerLike & { terminated: boolean } = {
-    terminated: false,
-    onmessage: null,
-    onerror: null,
-    postMessage(message: unknown) {
-      const copy = structuredClone(message) as { method: string; args?: Record<string, unknown> };
-      setTimeout(() => {
-        if (state.closed) return;
-        if (copy.method === BridgeMessage.init) {
-          void runtime.start(copy.args ?? {}, async (parts) => {
-            state.parts = parts;
-            await options.setupDelay;
-            state.engine = new BaseTrackLocation({
-              store,
-              api,
-              events: { send: (name, args) => toPage({ method: name, args }) },
-              ...parts,
-            });
-            return state.engine;
-          });
-        } else runtime.receive(copy);
-      }, 0);
-    },
-    terminate() {
-      this.terminated = true;
-      state.closed = true;
-    },
-  };
-  const toPage = (message: unknown) => {
-    const copy = structuredClone(message);
-    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent), 0);
-  };
-  const runtime = new TrackServiceRuntime(toPage, () => (state.closed = true));
-  state.runtime = runtime;
-  return { worker, api, store, state };
-}
 
 function hostWith(w: ReturnType<typeof inProcessWorker>) {
   const fixes: ((fix: LocationFix) => void)[] = [];

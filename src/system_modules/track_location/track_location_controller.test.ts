@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SportCache } from './base_track_location';
+import { controllerHarness, point } from './test_support_controller';
+import { sportCacheOwner } from './track_location_controller';
+import { TrackServiceCommand as C } from './track_service_messages';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('TrackLocationController and the service', () => {
+  it('asks a service that already runs for its state once and treats the activity as in progress', async () => {
+    const h = await controllerHarness({ running: true });
+    expect(h.sent.filter((m) => m === C.resumedSyncRunningInfo)).toHaveLength(1);
+    expect(h.ctrl.isSporting).toBe(true);
+  });
+
+  it('records an activity through the worker and mirrors its events', async () => {
+    const h = await controllerHarness();
+    await h.ctrl.openTrackService();
+    expect(await h.ctrl.startSport('A1', 'RUN')).toBe(true);
+    expect(h.prefs.getString(SportCache.userCode)).toBe('INV1');
+    expect(h.wake.acquire).toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.w.state.engine?.isSporting).toBe(true));
+    const fix = (m: number, s: number) =>
+      h.w.state.parts!.location.deliver({
+        time: `2024-05-01 07:30:${String(s).padStart(2, '0')}`,
+        latitude: 39.9 + m / 111194.93,
+        longitude: 116.4,
+        radius: 5,
+        speed: 9,
+      });
+    fix(0, 0);
+    await vi.waitFor(() => expect(h.ctrl.trackPath).toHaveLength(1));
+    expect(h.ctrl.lastTrackPoint).toEqual(h.ctrl.trackPath[0]);
+    expect(h.ctrl.accuracyLevel).toBe(4);
+    expect(h.ctrl.currentPosition.locTime).toBe('2024-05-01 07:30:00');
+  });
+
+  it('drops the service’s events while the page is in the background and tells the service', async () => {
+    const h = await controllerHarness({ running: true });
+    h.life.emit('paused');
+    await vi.waitFor(() => expect(h.sent).toContain(C.appPaused));
+    const before = h.ctrl.currentPosition;
+    h.w.state.engine!.position = point(3);
+    h.w.state.engine!.isAppPaused = false;
+    h.w.state.engine!._syncPosition();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(h.ctrl.currentPosition).toBe(before);
+    h.life.emit('resumed');
+    await vi.waitFor(() => expect(h.sent.filter((m) => m === C.resumedSyncRunningInfo)).toHaveLength(2));
+  });
+
+  it('empties its track on an empty track event but keeps the last track point', async () => {
+    const h = await controllerHarness({ running: true });
+    h.w.state.engine!.trackPath = [point(0), point(1)];
+    h.w.state.engine!._syncTrackPath();
+    await vi.waitFor(() => expect(h.ctrl.trackPath).toHaveLength(2));
+    h.w.state.engine!.trackPath = [];
+    h.w.state.engine!._syncTrackPath();
+    await vi.waitFor(() => expect(h.ctrl.trackPath).toHaveLength(0));
+    expect(h.ctrl.lastTrackPoint.locTime).toBe(point(1).locTime);
+  });
+
+  it('resets track, seconds and index on close even when no service runs', async () => {
+    const h = await controllerHarness();
+    h.ctrl.restore([point(0), point(1)], 1);
+    await h.ctrl.closeTrackService();
+    expect([h.ctrl.trackPath.length, h.ctrl.lastUploadedIndex, h.ctrl.sportDurationSeconds]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(h.sent).toEqual([]);
+    expect(h.wake.release).toHaveBeenCalled();
+  });
+
+  it('refuses pause and resume without a service, showing nothing', async () => {
+    const h = await controllerHarness();
+    expect(await h.ctrl.pauseSport()).toBe(false);
+    expect(await h.ctrl.resumeSport()).toBe(false);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('starts the service for an activity whose start found none, so the command is not lost', async () => {
+    const h = await controllerHarness();
+    expect(await h.ctrl.startSport('A9', 'WALK')).toBe(true);
+    await vi.waitFor(() => expect(h.w.state.engine?.sportActivityId).toBe('A9'));
+  });
+
+  it('shows an error for a restart with an empty track and sends nothing', async () => {
+    const h = await controllerHarness({ running: true });
+    h.ctrl.setSporting(false);
+    expect(await h.ctrl.restartSport('A1', [], 'RUN')).toBe(false);
+    expect(h.errors).toEqual(['运动轨迹异常']);
+    expect(h.ctrl.isSporting).toBe(false);
+    expect(h.sent).not.toContain(C.restartSport);
+  });
+
+  it('hands the service the real upload index when it continues an activity', async () => {
+    const h = await controllerHarness({ running: true });
+    h.ctrl.restore([point(0), point(1), point(2)], 1);
+    await h.ctrl.restartSport('A1', h.ctrl.trackPath, 'RUN');
+    await vi.waitFor(() => expect(h.w.state.engine?.isSporting).toBe(true));
+    expect(h.w.state.engine!.lastUploadedIndex).toBe(1);
+  });
+
+  it.each([
+    [{ inviterCode: 'INV1', id: 'U1' }, 'INV1'],
+    [{ inviterCode: '', id: 'U1' }, 'U1'],
+    [{ inviterCode: null, id: null, phone: '13800000000' }, '13800000000'],
+    [{}, null],
+  ])('owns the saved track by inviter code, else id, else phone: %o', (user, owner) => {
+    expect(sportCacheOwner(user)).toBe(owner);
+  });
+
+  it('writes no owner for a user without any key', async () => {
+    const h = await controllerHarness({ user: {} });
+    await h.ctrl.startSport('A1', 'RUN');
+    expect(h.prefs.has(SportCache.userCode)).toBe(false);
+  });
+});
+
+describe('uploadRemainingPoints', () => {
+  it('uploads what follows the index and advances it only when the server accepted', async () => {
+    const h = await controllerHarness();
+    h.ctrl.restore(
+      [0, 1, 2, 3, 4].map((i) => point(i)),
+      2,
+    );
+    h.api.uploadOk = false;
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(false);
+    expect(h.ctrl.lastUploadedIndex).toBe(2);
+    h.api.uploadOk = new Error('offline');
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(false);
+    h.api.uploadOk = true;
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
+    expect(h.api.uploaded.map((p) => p.locTime)).toEqual([2, 3, 4].map((i) => point(i).locTime));
+    expect([h.ctrl.lastUploadedIndex, h.prefs.getInt(SportCache.uploadIndex)]).toEqual([5, 5]);
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
+    expect(h.api.names().filter((n) => n === 'upload')).toHaveLength(3);
+  });
+
+  it('waits for the service’s batch in flight and sends only what it did not', async () => {
+    const h = await controllerHarness({ running: true });
+    h.w.state.engine!.lastUploadedIndex = 3;
+    h.ctrl.restore(
+      [0, 1, 2, 3, 4].map((i) => point(i)),
+      0,
+    );
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
+    expect(h.api.uploaded).toHaveLength(2);
+  });
+});

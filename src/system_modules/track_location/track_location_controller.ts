@@ -1,0 +1,419 @@
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { SportApi } from '../../apis/sport_api';
+import { Container } from '../../common/di/container';
+import { Logger } from '../../common/logger';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import type { IResponse } from '../../models/response';
+import { SportRecordInfo, type SportInfo } from '../../models/sport_models';
+import { Preferences, type PreferencesStore } from '../../platform/preferences';
+import { ScreenWakeLock } from '../../platform/wake_lock';
+import { UserController } from '../../views/user_center/user_controller';
+import { AppLifecycleController, type AppLifecycleState } from '../app_lifecycle/app_lifecycle_controller';
+import { SettingsController } from '../settings/settings_controller';
+import { SportCache } from './base_track_location';
+import { initMap } from './map_tools';
+import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
+import { checkProgressSport, sportCacheOwner, type RecoveryResult, type RecoveryUi } from './track_recovery';
+
+export { sportCacheOwner };
+import { ServiceNotRunningError, type BackgroundServiceHost } from './track_service_host';
+import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
+
+/** The REST calls of the interactive side's tracking. */
+export interface TrackControllerApi {
+  uploadTracePoints(points: readonly TracePoint[], sportActivityId: string): Promise<boolean>;
+  checkUnfinishedSport(): Promise<string | null>;
+  getTracePoints(sportActivityId: string): Promise<TracePoint[] | null>;
+  restart(sportActivityId: string): Promise<IResponse<SportInfo>>;
+  endRunning(
+    distance: number,
+    sportActivityId: string,
+    sportTime: number,
+    avgSpeed: number,
+  ): Promise<IResponse>;
+  ignoreRunning(
+    distance: number,
+    sportActivityId: string,
+    sportTime: number,
+    avgSpeed: number,
+  ): Promise<IResponse>;
+}
+
+/** The page's location feed, for the current position while no activity runs. */
+export interface LocationFeed {
+  listen(listener: (fix: LocationFix) => void): () => void;
+}
+
+export interface TrackHostBundle {
+  host: BackgroundServiceHost;
+  feed: LocationFeed | null;
+  configure(host: BackgroundServiceHost): Promise<void>;
+}
+
+export interface TrackControllerDeps {
+  /** Builds the service host; by default the browser's worker host. */
+  createHost?: () => Promise<TrackHostBundle>;
+  api?: TrackControllerApi;
+  settings?: SettingsController | null;
+  user?: () => UserController | null;
+  lifecycle?: () => AppLifecycleController | null;
+  wakeLock?: ScreenWakeLock;
+  /** The sport cache as it is on disk now (the worker writes it, not this page's copy). */
+  readSportCache?: () => Promise<PreferencesStore>;
+  /** The two location permissions the background check reads; the browser has one. */
+  permissionGranted?: () => Promise<boolean>;
+  showError?: (text: string) => void;
+}
+
+async function geolocationGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName });
+    return status?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/** Reads a point sent by the service; null (logged) when it does not read. */
+function readPoint(json: unknown): SportTrackPoint | null {
+  try {
+    return SportTrackPoint.fromJson(json);
+  } catch (e) {
+    TrackLocationController.log.warning(`a track point from the service was unreadable: ${e}`);
+    return null;
+  }
+}
+
+/**
+ * The page's view of the tracking service: starts and stops it, sends the
+ * commands of an activity, keeps its events in observable values, uploads what
+ * remains at the end and recovers an unfinished activity.
+ */
+export class TrackLocationController {
+  static readonly log = new Logger('TrackLocationController');
+
+  isSporting = false;
+  currentPosition: SportTrackPoint = SportTrackPoint.empty();
+  lastTrackPoint: SportTrackPoint = SportTrackPoint.empty();
+  trackPath: SportTrackPoint[] = [];
+  lastUploadedIndex = 0;
+  accuracyLevel = 0;
+  sportDurationSeconds = 0;
+  sportProfit: SportRecordInfo = SportRecordInfo.empty();
+  /** The outcome of the last unfinished-activity check. */
+  lastRecovery: RecoveryResult | null = null;
+  lifecycleController: AppLifecycleController | null = null;
+
+  host: BackgroundServiceHost | null = null;
+  readonly api: TrackControllerApi;
+  readonly settings: SettingsController | null;
+  private readonly deps: TrackControllerDeps;
+  private readonly wakeLock: ScreenWakeLock;
+  private feed: LocationFeed | null = null;
+  private stopSingleLocation: (() => void) | null = null;
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor(deps: TrackControllerDeps = {}) {
+    this.deps = deps;
+    this.api = deps.api ?? SportApi;
+    this.settings =
+      deps.settings !== undefined ? deps.settings : (Container.tryFind(SettingsController) ?? null);
+    this.wakeLock = deps.wakeLock ?? new ScreenWakeLock();
+    makeObservable<TrackLocationController>(this, {
+      isSporting: observable,
+      currentPosition: observableRef,
+      lastTrackPoint: observableRef,
+      trackPath: observableRef,
+      lastUploadedIndex: observable,
+      accuracyLevel: observable,
+      sportDurationSeconds: observable,
+      sportProfit: observableRef,
+      lastRecovery: observableRef,
+    });
+  }
+
+  get user(): UserController | null {
+    return this.deps.user ? this.deps.user() : (Container.tryFind(UserController) ?? null);
+  }
+
+  async onInit(): Promise<void> {
+    await initMap();
+    const bundle = await (this.deps.createHost ?? defaultHost)();
+    this.host = bundle.host;
+    this.feed = bundle.feed;
+    await bundle.configure(bundle.host);
+    this.switchSingleLocation();
+    void this.initServiceCallback();
+    this.lifecycleController = this.deps.lifecycle
+      ? this.deps.lifecycle()
+      : (Container.tryFind(AppLifecycleController) ?? null);
+    const lifecycle = this.lifecycleController;
+    if (lifecycle) {
+      this.subscriptions.push(
+        reaction(
+          () => lifecycle.lifecycleState,
+          (state) => void this._handleAppLifecycle(state),
+        ),
+      );
+    }
+  }
+
+  async initServiceCallback(): Promise<void> {
+    const host = this.requireHost();
+    const on = (name: string, key: string, apply: (value: unknown) => void) =>
+      this.subscriptions.push(
+        host.on(name).listen((args) => {
+          if (this.isInBackground() || !args || !(key in args)) return;
+          runInAction(() => apply(args[key]));
+        }),
+      );
+    on(E.updatePosition, 'position', (v) => {
+      const p = readPoint(v);
+      if (p) this.currentPosition = p;
+    });
+    on(E.updateTrackPath, 'trackPath', (v) => {
+      if (!Array.isArray(v)) return;
+      const points = v.map(readPoint).filter((p): p is SportTrackPoint => p !== null);
+      this.trackPath = points;
+      if (points.length > 0) this.lastTrackPoint = points[points.length - 1];
+    });
+    on(E.sportDuration, 'sportDurationSeconds', (v) => {
+      if (typeof v === 'number') this.sportDurationSeconds = v;
+    });
+    on(E.sportProfit, 'sportProfitRecord', (v) => {
+      try {
+        this.sportProfit = SportRecordInfo.fromJson(v ?? {});
+      } catch (e) {
+        TrackLocationController.log.warning(`an unreadable profit record was ignored: ${e}`);
+      }
+    });
+    on(E.syncIndex, 'lastUploadedIndex', (v) => {
+      if (typeof v === 'number') this.lastUploadedIndex = v;
+    });
+    on(E.syncAccuracy, 'accuracyLevel', (v) => {
+      if (typeof v === 'number') this.accuracyLevel = v;
+    });
+    this.subscriptions.push(
+      host.on(BridgeMessage.stopped).listen((args) => {
+        if (this.isSporting) {
+          TrackLocationController.log.severe(
+            `the tracking service ended during an activity${args?.error ? `: ${args.error}` : ''}; it stays recoverable`,
+          );
+        }
+      }),
+      host
+        .on(BridgeMessage.commandFailed)
+        .listen((args) =>
+          TrackLocationController.log.warning(`the service could not ${args?.command}: ${args?.message}`),
+        ),
+    );
+    if (await host.isRunning()) {
+      this.send(C.resumedSyncRunningInfo);
+      runInAction(() => (this.isSporting = true));
+    }
+  }
+
+  isInBackground(): boolean {
+    const state = this.lifecycleController?.lifecycleState;
+    const background = state === 'paused' || state === 'detached' || state === 'hidden';
+    if (background) TrackLocationController.log.info('程序在后台执行...');
+    return background;
+  }
+
+  async _handleAppLifecycle(state: AppLifecycleState): Promise<void> {
+    if (!this.isSporting) return;
+    if (state === 'paused') {
+      this.send(C.appPaused);
+      if (await (this.deps.permissionGranted ?? geolocationGranted)()) {
+        TrackLocationController.log.info('后台位置权限已获取');
+      }
+    } else if (state === 'resumed') {
+      this.send(C.resumedSyncRunningInfo);
+    }
+  }
+
+  async openTrackService(): Promise<void> {
+    const host = this.requireHost();
+    if (!(await host.isRunning())) await host.startService();
+    runInAction(() => (this.isSporting = false));
+  }
+
+  async closeTrackService(): Promise<void> {
+    const host = this.requireHost();
+    if (await host.isRunning()) this.send(C.stopService);
+    runInAction(() => {
+      this.trackPath = [];
+      this.sportDurationSeconds = 0;
+      this.lastUploadedIndex = 0;
+      this.isSporting = false;
+    });
+    this.switchSingleLocation();
+    await this.wakeLock.release();
+  }
+
+  async checkAndStopForeground(): Promise<void> {
+    if (this.host && (await this.host.isRunning())) this.send(C.stopService);
+  }
+
+  /**
+   * Starts recording an activity the server has opened. A service that is not
+   * running is started first, so the command is never lost.
+   */
+  async startSport(sportActivityId: string, sportType: string): Promise<boolean> {
+    if (!(await this.ensureService())) return false;
+    if (!this.send(C.startSport, { sportActivityId, sportType })) return false;
+    const owner = sportCacheOwner(this.user?.userInfo);
+    if (owner && this.settings) await this.settings.prefs.set(SportCache.userCode, owner);
+    runInAction(() => (this.isSporting = true));
+    void this.wakeLock.acquire();
+    return true;
+  }
+
+  /** Refused (logged, false) when no service runs; nothing is shown. */
+  async pauseSport(): Promise<boolean> {
+    return this.send(C.pauseSport);
+  }
+
+  async resumeSport(): Promise<boolean> {
+    return this.send(C.resumeSport);
+  }
+
+  /**
+   * Continues an activity after the page died. The service learns how many of
+   * the points the server holds, so it uploads the rest instead of counting them as sent.
+   */
+  async restartSport(
+    sportActivityId: string,
+    track: readonly SportTrackPoint[],
+    sportType: string,
+  ): Promise<boolean> {
+    const tracePoints = track.map(SportTrackPoint.toJson);
+    if (tracePoints.length === 0) {
+      (this.deps.showError ?? ToastUtils.showError)('运动轨迹异常');
+      return false;
+    }
+    if (!(await this.ensureService())) return false;
+    const lastUploadedIndex = Math.min(this.lastUploadedIndex, tracePoints.length);
+    if (!this.send(C.restartSport, { sportActivityId, tracePoints, sportType, lastUploadedIndex }))
+      return false;
+    runInAction(() => (this.isSporting = true));
+    void this.wakeLock.acquire();
+    return true;
+  }
+
+  /**
+   * Uploads the points the server does not have yet. True when the server now
+   * holds the whole track; false when the upload failed (the points stay pending).
+   */
+  async uploadRemainingPoints(sportActivityId: string): Promise<boolean> {
+    // The service may have a batch in flight: wait for it so no point goes twice.
+    const settled = this.host ? await this.host.settleUploads() : null;
+    if (settled !== null && settled > this.lastUploadedIndex && settled <= this.trackPath.length) {
+      runInAction(() => (this.lastUploadedIndex = settled));
+    }
+    const track = this.trackPath;
+    const from = this.lastUploadedIndex;
+    if (track.length === 0 || from >= track.length) return true;
+    const end = track.length;
+    try {
+      const ok = await this.api.uploadTracePoints(
+        track.slice(from, end).map(SportTrackPoint.toTracePoint),
+        sportActivityId,
+      );
+      if (ok !== true) {
+        TrackLocationController.log.warning(`the server refused ${end - from} points; they stay pending`);
+        return false;
+      }
+    } catch (e) {
+      TrackLocationController.log.warning(`uploading ${end - from} points failed: ${e}`);
+      return false;
+    }
+    if (this.settings) await this.settings.prefs.set(SportCache.uploadIndex, end);
+    runInAction(() => (this.lastUploadedIndex = end));
+    this.host?.markUploaded(end);
+    return end >= this.trackPath.length;
+  }
+
+  /** The current position from the page's location feed while the service does not report one. */
+  switchSingleLocation(): void {
+    this.stopSingleLocation?.();
+    this.stopSingleLocation =
+      this.feed?.listen((fix) => {
+        const p = SportTrackPoint.fromBaiduLocation(fix);
+        if (p) runInAction(() => (this.currentPosition = p));
+      }) ?? null;
+  }
+
+  /**
+   * Compares the server's unfinished activity with the saved track and lets the
+   * user continue or end it. True: dealt with (or failed), the caller does
+   * nothing more; false: nothing is unfinished, a new activity may start.
+   */
+  async checkProgressSport(ui: RecoveryUi = {}): Promise<boolean> {
+    const result = await checkProgressSport(this, ui, {
+      readSportCache: this.deps.readSportCache ?? (() => Preferences.open()),
+      showError: this.deps.showError ?? ToastUtils.showError,
+    });
+    runInAction(() => (this.lastRecovery = result));
+    return result.result;
+  }
+
+  onClose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.stopSingleLocation?.();
+    this.stopSingleLocation = null;
+    void this.wakeLock.release();
+  }
+
+  /** Replaces the restored track and index (recovery). */
+  restore(track: SportTrackPoint[], uploadedIndex: number): void {
+    runInAction(() => {
+      this.trackPath = track;
+      this.lastUploadedIndex = Math.max(0, Math.min(uploadedIndex, track.length));
+      if (track.length > 0) this.lastTrackPoint = track[track.length - 1];
+    });
+  }
+
+  setSporting(value: boolean): void {
+    runInAction(() => (this.isSporting = value));
+  }
+
+  async serviceRunning(): Promise<boolean> {
+    return this.host ? this.host.isRunning() : false;
+  }
+
+  private requireHost(): BackgroundServiceHost {
+    if (!this.host) throw new Error('the tracking controller has not started');
+    return this.host;
+  }
+
+  private async ensureService(): Promise<boolean> {
+    const host = this.requireHost();
+    if (await host.isRunning()) return true;
+    TrackLocationController.log.warning('the tracking service was not running; starting it for the activity');
+    try {
+      void host.startService().catch(() => {});
+      return await host.isRunning();
+    } catch (e) {
+      TrackLocationController.log.severe(`the tracking service cannot start: ${e}`);
+      return false;
+    }
+  }
+
+  /** Sends a command; a refusal is logged and reported as false, never dropped silently. */
+  private send(method: string, args: Record<string, unknown> | null = null): boolean {
+    try {
+      this.requireHost().invoke(method, args);
+      return true;
+    } catch (e) {
+      if (e instanceof ServiceNotRunningError) TrackLocationController.log.warning(e.message);
+      else TrackLocationController.log.severe(`${method} could not be sent: ${e}`);
+      return false;
+    }
+  }
+}
+
+async function defaultHost(): Promise<TrackHostBundle> {
+  const { createBrowserTrackService } = await import('./track_location_android');
+  return createBrowserTrackService();
+}
