@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import axios, { type AxiosInstance } from 'axios';
 import type { FastifyInstance } from 'fastify';
 import forge from 'node-forge';
@@ -81,4 +83,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   };
   return { app, base, clock, api, as, signIn, smsCode, encryptPin, close: () => app.close() };
+}
+
+export interface RoutePoint {
+  lat: number;
+  lon: number;
+  ele: number;
+  /** ms since the epoch */
+  time: number;
+}
+
+/** The real recorded run of the shared test data, one point a second. */
+export function recordedRun(): RoutePoint[] {
+  const gpx = readFileSync(
+    fileURLToPath(new URL('../public/assets/routes/recorded-run.gpx', import.meta.url)),
+    'utf8',
+  );
+  const out: RoutePoint[] = [];
+  const re = /<trkpt lat="([-\d.]+)" lon="([-\d.]+)"><ele>([-\d.]+)<\/ele><time>([^<]+)<\/time>/g;
+  for (let m = re.exec(gpx); m; m = re.exec(gpx))
+    out.push({ lat: Number(m[1]), lon: Number(m[2]), ele: Number(m[3]), time: Date.parse(m[4]) });
+  return out;
 }
