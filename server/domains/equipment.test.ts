@@ -48,6 +48,15 @@ describe('the bag', () => {
       expect(await ids(filters, sort), name).toEqual(expected);
   });
 
+  it('starts a new account with a walking shoe that cannot be traded', async () => {
+    const u = t.user({ starter: true });
+    const [piece] = (await t.as(u, () => EqptApi.getPackList(1))).data;
+    expect(piece).toMatchObject({ rarity: 100, sourceType: 2, level: 1, energy: 10, durability: 10_000 });
+    expect((await t.as(u, () => EqptApi.marketEqptSale(piece.id!, t.pin(), 500))).message).toBe(
+      'OPERATION_NOT_ALLOWED',
+    );
+  });
+
   it('refuses filters and sorters outside the list’s whitelist', async () => {
     const u = t.user();
     for (const body of [

@@ -4,6 +4,7 @@ import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { setEquipmentPort } from '../core/items';
+import { onUserCreated, type UserRow } from '../core/users';
 import { credit, debit, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjDay, bjt } from '../core/time';
@@ -19,6 +20,7 @@ import {
   repairCost,
   rollAttributes,
   rollGains,
+  SOURCE_STARTER,
   type Attributes,
   type Random,
   uniform,
@@ -402,8 +404,18 @@ const bagList = (userId: number) => ({
 
 const eqptBody = z.object({ eqptId: idText });
 
+/** Every new account starts with a common walking shoe that can be neither sold nor given away. */
+export const STARTER_TEMPLATE = 1;
+
+function giveStarter(db: Db, user: UserRow, at: number): void {
+  if (db.prepare('SELECT 1 FROM eqpt_templates WHERE id = ?').get(STARTER_TEMPLATE)) {
+    createEquipment(db, user.id, STARTER_TEMPLATE, at, { sourceType: SOURCE_STARTER });
+  }
+}
+
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  onUserCreated(giveStarter);
   setEquipmentPort({
     find(db, userId, eqptId) {
       settleEquipment(db, clock.now(), { eqptId });

@@ -74,12 +74,14 @@ export class TestMarket {
 
   /** A signed-in user, real-named and with a PIN unless told otherwise, holding the given balances. */
   user(
-    options: { realName?: boolean; pin?: boolean; aliPhone?: boolean } & Partial<
+    options: { realName?: boolean; pin?: boolean; aliPhone?: boolean; starter?: boolean } & Partial<
       Record<Currency, number>
     > = {},
   ): Trader {
     const phone = `158${String(++this.phones).padStart(8, '0')}`;
-    const u = createUser(this.db, { phone }, this.now);
+    const u = this.db.transaction(() => createUser(this.db, { phone }, this.now))();
+    // Most tests start from an empty bag; the starter piece has a test of its own.
+    if (!options.starter) this.db.prepare('DELETE FROM user_eqpts WHERE user_id = ?').run(u.id);
     if (options.realName ?? true) {
       this.db
         .prepare('UPDATE users SET id_card = ?, name = ?, real_name_flag = 1 WHERE id = ?')

@@ -16,7 +16,7 @@ afterAll(() => t.stop());
 /** A call of the sandbox, which lives beside the API and needs no token. */
 async function sandbox(path: string, body: unknown) {
   const res = await axios.post(t.base + path, body, { validateStatus: () => true });
-  return res.data as { resultStatus: string; memo: string; result: string };
+  return res.data as { resultStatus: string; memo: string; result: string; message?: string };
 }
 
 /** What the app's sandbox cashier sheet sends when the user pays or cancels. */
@@ -35,6 +35,25 @@ describe('withdrawals', () => {
     expect(application.value! + application.fee!).toBe(15_000);
     const [record] = (await t.as(u, () => WalletApi.getWalletRecordList(1, 2))).data;
     expect(record).toMatchObject({ value: -15_000, type: MoneyEvent.withdraw, walletType: 2 });
+  });
+
+  it('refunds a rejected application and keeps an approved one paid', async () => {
+    const u = t.user({ earnings: 10_000, aliPhone: true });
+    await t.as(u, () => WalletApi.applySubmit(t.pin(), 30));
+    await t.as(u, () => WalletApi.applySubmit(t.pin(), 40));
+    const [second, first] = (await t.as(u, () => WalletApi.getFlowingPage(1))).data;
+    expect(
+      (await sandbox(`/sandbox/withdrawals/${first.id}/review`, { approve: true })).resultStatus,
+    ).toBeUndefined();
+    await sandbox(`/sandbox/withdrawals/${second.id}/review`, { approve: false });
+    expect(await sandbox(`/sandbox/withdrawals/${second.id}/review`, { approve: false })).toMatchObject({
+      message: 'REPEAT_OPERATION',
+    });
+    expect(t.balances(u).earnings).toBe(10_000 - 3_000);
+    const statuses = (await t.as(u, () => WalletApi.getFlowingPage(1))).data.map((w) => w.status);
+    expect(statuses).toEqual([3, 2]);
+    const [refund] = (await t.as(u, () => WalletApi.getWalletRecordList(1, 2))).data;
+    expect(refund).toMatchObject({ value: 4_000, type: MoneyEvent.withdrawFail });
   });
 
   it.each([

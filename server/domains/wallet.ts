@@ -3,11 +3,11 @@ import { z } from 'zod';
 import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
-import { balance, debit, MoneyEvent } from '../core/ledger';
+import { balance, credit, debit, MoneyEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjDayStart } from '../core/time';
 import { userById } from '../core/users';
-import { pagedList, pageQuerySchema, parse, type ListSpec } from '../core/validate';
+import { idParams, pagedList, pageQuerySchema, parse, type ListSpec } from '../core/validate';
 import { entity } from './equipment';
 import { withdrawalFee } from './equipment_rules';
 import { requireRealName } from './market_common';
@@ -240,9 +240,39 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok({ id: String(id), value: value - fee, fee });
   });
 
+  // The payout desk's sandbox, for loopback callers only: approving pays out, rejecting refunds the earnings.
+  app.post('/sandbox/withdrawals/:id/review', async (req, reply) => {
+    if (!isLoopback(req.ip))
+      return reply.code(403).send({ code: 403, success: false, message: 'FORBIDDEN', data: null });
+    const { id } = parse(idParams, req.params);
+    const { approve } = parse(z.object({ approve: z.boolean() }), req.body);
+    const now = clock.now();
+    transaction(db, () => {
+      const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+      if (!w) throw new Refusal('TARGET_NOT_EXIST');
+      if (w.status !== WithdrawalStatus.review) throw new Refusal('REPEAT_OPERATION');
+      const status = approve ? WithdrawalStatus.done : WithdrawalStatus.rejected;
+      db.prepare('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        approve ? null : 'REJECTED',
+        now,
+        id,
+      );
+      if (!approve) {
+        credit(db, w.user_id, 'earnings', w.value + w.fee, MoneyEvent.withdrawFail, {
+          refId: `withdraw:${id}`,
+          at: now,
+        });
+      }
+    });
+    return ok(true);
+  });
+
   app.get(`${API}/recharge/price/list`, async () => ok(offers(db, 'recharge').map(offerRecord)));
   app.get(`${API}/key/list`, async () => ok(offers(db, 'key').map(offerRecord)));
 }
+
+const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 
 export function seed(ctx: DomainContext): void {
   const now = ctx.clock.now();
