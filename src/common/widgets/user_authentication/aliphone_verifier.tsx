@@ -8,7 +8,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
 import { RealNameAgreement } from './agreement_markdown';
-import { currentUser, patchCurrentUser, refreshCurrentUser } from './current_user';
+import { currentUser, patchCurrentUser } from './current_user';
 
 const log = new Logger('AliphoneVerifier');
 
@@ -60,9 +60,8 @@ export class AliphoneVerifierState {
       }
       const reply = await UserApi.aliPhone(code, phone);
       if (reply.code === 200) {
-        ToastUtils.showSuccess('AUTHORIZATION_SUCCESSFUL');
+        // The caller reloads the profile and announces the success once.
         patchCurrentUser({ aliPhone: phone });
-        refreshCurrentUser();
         this.close(true);
       } else if (reply.code === 500) {
         ToastUtils.showError('PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER');

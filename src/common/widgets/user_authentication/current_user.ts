@@ -17,6 +17,7 @@ export interface CurrentUser {
 
 interface ControllerLike {
   userInfo?: unknown;
+  patchUserInfo?: (patch: Record<string, unknown>) => void;
   getUserInfo?: () => Promise<unknown>;
 }
 
@@ -51,6 +52,11 @@ export function currentUser(): CurrentUser {
 
 /** Sets fields of the profile on the phone (its observers follow). */
 export function patchCurrentUser(fields: Partial<Record<keyof CurrentUser, string | number | null>>): void {
+  const c = controller();
+  if (typeof c?.patchUserInfo === 'function') {
+    c.patchUserInfo(fields);
+    return;
+  }
   const u = record();
   if (!u) return;
   runInAction(() => Object.assign(u, fields));

@@ -9,7 +9,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
 import { RealNameAgreement, showAgreementCard } from './agreement_markdown';
-import { patchCurrentUser, refreshCurrentUser } from './current_user';
+import { patchCurrentUser } from './current_user';
 
 const log = new Logger('RealNameVerifier');
 
@@ -74,10 +74,9 @@ export class RealNameVerifierState {
         ToastUtils.showError(reply.message);
         return;
       }
-      ToastUtils.showSuccess('AUTHENTICATION_SUCCESSFUL');
-      // Shown at once; the server's own record follows by a reload, never pushed back from here.
+      // Shown at once; the caller (the user controller) reloads the server's record and says so once,
+      // and the identity is never pushed back through the generic profile update.
       patchCurrentUser({ name, idCard: card });
-      refreshCurrentUser();
       this.close(true);
     } catch (e) {
       log.warning(`发生异常: ${errorText(e)}`);
