@@ -94,7 +94,7 @@ function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: '0 6px',
+    padding: '0 4px',
     flex: 'none',
   };
 }
@@ -192,6 +192,7 @@ export function SimpleBtn({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        padding: width === undefined ? '0 12px' : 0,
       }}
     >
       {label}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../lang/translation_service';
 import { page, type Page } from '../../common/navigation/navigator';
 import { Colors, argb } from '../../common/theme';
@@ -113,6 +113,9 @@ export const KitCatalogue = observer(function KitCatalogue() {
   const [code, setCode] = useState('');
   const [tabs] = useState(() => new TabController(3));
   const [lists] = useState(() => [0, 1, 2].map(() => new PagedList(fakeRecords)));
+  useEffect(() => {
+    for (const list of lists) void list.refresh().catch(() => undefined);
+  }, [lists]);
   const show = (what: string) => (value: unknown) => setResult(`${what}: ${JSON.stringify(value)}`);
 
   return (
@@ -522,7 +525,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
           return (
             <Row key={r} wrap={false}>
               <span style={{ width: 70, fontSize: 12 }}>{EqptRarityManager.getRarityText(r)}</span>
-              <div style={{ width: 150 }}>
+              <div style={{ width: 150, flex: 'none' }}>
                 {EqptUI.buildChip('Runner', code, { energy: '8', durability: code === 100 ? '100' : '87' })}
               </div>
               {EqptUI.buildTypeAndAndLevel(code / 100, code, 'Marathon')}
