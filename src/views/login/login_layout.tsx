@@ -1,0 +1,123 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Colors } from '../../common/theme';
+
+/** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
+const background: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  backgroundColor: '#EAF5D3',
+  backgroundImage: `url(/assets/images/home_background.png), linear-gradient(180deg, #D7EDA8 0%, #F6FBEA 60%, #FFFFFF 100%)`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+};
+
+/** Hides the keyboard when a tap lands outside a field. */
+function blurOutside(e: { target: EventTarget }) {
+  const el = e.target as HTMLElement;
+  if (el.closest?.('input, textarea')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
+}
+
+export function LoginBackground({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={background} onPointerDown={blurOutside}>
+      {children}
+    </div>
+  );
+}
+
+export const card: CSSProperties = {
+  margin: '0 20px',
+  padding: '28px 20px',
+  background: '#fff',
+  border: '1px solid #000',
+  borderRadius: 16,
+  boxShadow: '3px 3px 0 #000',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 18,
+};
+
+export const title: CSSProperties = {
+  fontSize: 24,
+  fontWeight: 800,
+  color: '#000',
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+export const note: CSSProperties = { fontSize: 13, color: '#8A8A8A', lineHeight: 1.4 };
+
+/** A full-width pill button in the flat look. */
+export function PillButton({
+  label,
+  onTap,
+  fill = Colors.primary,
+  color = '#000',
+  disabled = false,
+  testId,
+}: {
+  label: string;
+  onTap?: () => void;
+  fill?: string;
+  color?: string;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      disabled={disabled}
+      style={{
+        flex: 1,
+        height: 46,
+        borderRadius: 23,
+        border: '1px solid #000',
+        boxShadow: '2px 2px 0 #000',
+        background: disabled ? '#E0E0E0' : fill,
+        color,
+        fontSize: 16,
+        fontWeight: 700,
+        cursor: disabled ? 'default' : 'pointer',
+        padding: '0 12px',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The round back button at the top left of the sign-in pages. */
+export function TopBack({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ padding: '16px 16px 0', minHeight: 56 }}>
+      <button
+        type="button"
+        aria-label="Back"
+        data-testid="login-back"
+        onClick={onTap}
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          border: '1px solid #000',
+          background: '#fff',
+          fontSize: 18,
+          lineHeight: '18px',
+          cursor: 'pointer',
+        }}
+      >
+        ‹
+      </button>
+    </div>
+  );
+}
