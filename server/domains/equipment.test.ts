@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EqptApi } from '../../src/apis/eqpt_api';
 import { SortData, probe } from '../../src/models/page_query';
+import { equipmentPort } from '../core/items';
 import { StarEvent } from '../core/ledger';
 import { levelExpNeeded, levelUpRefund, levelUpTerms, rarityTerms, repairCost } from './equipment_rules';
 import { COMMON_RUN, EPIC_WALK, RARE_RUN, TestMarket } from './market_testkit';
@@ -236,5 +237,26 @@ describe('who may act on a piece', () => {
     }
     expect((await t.raw(u, 'get', '/user/eqpt/detail/abc')).message).toBe('ILLEGAL_REQUEST');
     expect(t.snapshot()).toBe(before);
+  });
+});
+
+describe('the port the activities use', () => {
+  it('finds only the caller’s own piece and wears it within its bounds', async () => {
+    const a = t.user();
+    const b = t.user();
+    const id = Number(t.eqpt(a, RARE_RUN, { energy: 1, durability: 30, exp_value: 5 }));
+    const port = equipmentPort()!;
+    expect(port.find(t.db, b.id, id)).toBeUndefined();
+    expect(port.find(t.db, a.id, id)).toMatchObject({
+      id,
+      userId: a.id,
+      rarity: 300,
+      energy: 1,
+      levelExpValue: 100,
+    });
+    port.wear(t.db, id, { energyUsed: 3, durabilityLost: 50, expGained: 7 });
+    expect(t.row('user_eqpts', String(id))).toMatchObject({ energy: 0, durability: 0, exp_value: 12 });
+    const detail = (await t.as(a, () => EqptApi.getEqptDetail(String(id)))).data;
+    expect(detail).toMatchObject({ energy: 0, durability: 0, expValue: 12 });
   });
 });

@@ -4,7 +4,9 @@ import { EqptApi } from '../../src/apis/eqpt_api';
 import { MarketApi } from '../../src/apis/market_api';
 import { MarketItemType } from '../../src/models/market_models';
 import { SortData, probe } from '../../src/models/page_query';
+import { buildServer } from '../app';
 import { MoneyEvent } from '../core/ledger';
+import { createUser } from '../core/users';
 import { marketFee } from './equipment_rules';
 import { DUPLICATE_WINDOW_MS, ORDER_LOCK_MS } from './market';
 import { COMMON_RUN, RARE_RUN, TestMarket, type Trader } from './market_testkit';
@@ -316,6 +318,29 @@ describe('buying', () => {
 });
 
 describe('the demo market', () => {
+  it('starts with every domain of the server', async () => {
+    const whole = await buildServer({});
+    try {
+      const u = whole.ctx.tokens.issue(createUser(whole.ctx.db, { phone: '15012345678' }, Date.now()).id);
+      const reply = await whole.inject({
+        method: 'POST',
+        url: '/api/market/eqpt/page',
+        payload: {},
+        headers: { authorization: u },
+      });
+      expect(reply.json().data.records.length).toBeGreaterThan(0);
+      const bag = await whole.inject({
+        method: 'POST',
+        url: '/api/user/eqpt/page',
+        payload: {},
+        headers: { authorization: u },
+      });
+      expect(bag.json().data.records).toHaveLength(1);
+    } finally {
+      await whole.close();
+    }
+  });
+
   it('shows a newcomer other traders’ listings with a price history', async () => {
     const demo = await new TestMarket().start({ seed: true });
     try {
