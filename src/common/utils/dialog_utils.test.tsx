@@ -129,6 +129,23 @@ describe('sheets', () => {
     expect(await result).toBeNull();
   });
 
+  it('a downward drag on a sheet closes it with null; a short one leaves it open', async () => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = DialogUtils.showActionSheet(['One']);
+    });
+    const sheet = document.querySelector('[data-sheet]') as HTMLElement;
+    const gap = sheet.querySelector('[data-action-sheet] > div') as HTMLElement;
+    fireEvent.pointerDown(gap, { clientY: 700 });
+    fireEvent.pointerMove(gap, { clientY: 720 });
+    fireEvent.pointerUp(gap);
+    expect((await settle(result)).done).toBe(false);
+    fireEvent.pointerDown(gap, { clientY: 600 });
+    fireEvent.pointerMove(gap, { clientY: 760 });
+    fireEvent.pointerUp(gap);
+    expect(await result).toBeNull();
+  });
+
   it('showCard asks onWillPop before the back gesture closes it', async () => {
     let allow = false;
     let result!: Promise<unknown>;

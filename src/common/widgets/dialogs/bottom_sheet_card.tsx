@@ -17,7 +17,7 @@ export interface BottomSheetCardProps {
 
 /** The bottom padding of a sheet card: the safe-area inset plus 1.1 times the keyboard. */
 export function sheetBottomPadding(keyboard: number): string {
-  return `calc(env(safe-area-inset-bottom, 0px) + ${1 + 1.1 * keyboard}px)`;
+  return `calc(env(safe-area-inset-bottom, 0px) + ${1.1 * keyboard}px)`;
 }
 
 const BAND_WIDTH = 390;
