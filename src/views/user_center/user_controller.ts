@@ -302,7 +302,8 @@ export class UserController {
 
   /** Runs after each change of the profile that the server made (wallet, items, verification). */
   async refresh(): Promise<void> {
-    await Promise.all([this.getUserInfo(), this.getUserAsset()]);
+    await this.getUserInfo();
+    await this.getUserAsset();
     runInAction(() => (this.userInfo = { ...this.userInfo }));
   }
 }
