@@ -6,9 +6,12 @@ const WEIGHT: Record<number, number> = { 100: 50, 200: 25, 300: 15, 400: 8, 500:
 
 /** What the dictionary's series hold, in the order of their ids: [box picture, templates]. */
 const LOOKS: readonly [string, readonly number[]][] = [
+  // City streets: a bit of everything.
+  ['box_stellar', [1, 4, 7, 13, 2, 14, 3, 15]],
+  // Trainers for the daily run.
   ['box_sprint', [4, 5, 6, 7, 8, 9]],
+  // Hills and forests.
   ['box_trail', [1, 2, 3, 10, 11, 12]],
-  ['box_stellar', [3, 6, 9, 12, 13, 14, 15]],
 ];
 
 /** Fills the dictionary's box series with their pictures and prizes; a series beyond the list yields every piece. */
@@ -30,8 +33,7 @@ export function seedSeries(db: Db): void {
     ids.forEach((t, position) => {
       const r = rarity.get(t);
       if (r === undefined) return;
-      // The third series favours rare pieces.
-      item.run(id, t, i === 2 ? Math.max(4, 30 - WEIGHT[r]) : WEIGHT[r], position);
+      item.run(id, t, WEIGHT[r], position);
     });
   });
 }
