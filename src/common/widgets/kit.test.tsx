@@ -7,7 +7,7 @@ import { UserInfo } from '../../models/user_info';
 import { UserController } from '../../views/user_center/user_controller';
 import { BackIconBtn, DropdownBtn, RoundedBtn, ShadowBtn } from './buttons';
 import { Cell } from './cells';
-import { ProgressBar, ProgressSport } from './indicators';
+import { DeviceSpecificImages, ProgressBar, ProgressSport } from './indicators';
 import { AnimatedTextField, BoxInput, TextController } from './inputs';
 import { MoneyTextInputFormatter } from '../utils/money_utils';
 import { TabController, TabHeader } from './refresh/tab_header';
@@ -130,6 +130,25 @@ describe('cells and bars', () => {
     const bars = container.querySelectorAll('[data-progress-sport]');
     expect((bars[0].querySelector('[data-solid]') as HTMLElement).dataset.solid).toBe('0');
     expect((bars[1].querySelector('[data-gain]') as HTMLElement).dataset.gain).toBe('1');
+  });
+});
+
+describe('brand guide', () => {
+  it.each([
+    [' HUAWEI ', 'huawei'],
+    ['Huawei', 'huawei'],
+    ['nokia', 'none'],
+    ['', 'none'],
+  ])('brand %j shows the guide %s', (brand, shown) => {
+    const settings = {
+      deviceBrand: brand,
+      deviceSettingImages: new Map([['huawei', [{ image: 'step1.png', text: 'STEP_ONE' }]]]),
+    };
+    const { container } = render(<DeviceSpecificImages settings={settings} />);
+    const guide = container.querySelector('[data-brand-guide]') as HTMLElement;
+    expect(guide.dataset.brandGuide).toBe(shown);
+    if (shown === 'none') expect(guide.textContent).toBe('暂不支持该品牌设备的设置指导。');
+    else expect(guide.querySelector('img')?.getAttribute('src')).toMatch(/mobile\/huawei\/step1\.png$/);
   });
 });
 
