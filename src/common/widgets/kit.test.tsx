@@ -8,6 +8,7 @@ import { UserController } from '../../views/user_center/user_controller';
 import { BackIconBtn, DropdownBtn, RoundedBtn, ShadowBtn } from './buttons';
 import { Cell } from './cells';
 import { DeviceSpecificImages, ProgressBar, ProgressSport } from './indicators';
+import { NetImage } from './net_image';
 import { AnimatedTextField, BoxInput, TextController } from './inputs';
 import { MoneyTextInputFormatter } from '../utils/money_utils';
 import { TabController, TabHeader } from './refresh/tab_header';
@@ -130,6 +131,32 @@ describe('cells and bars', () => {
     const bars = container.querySelectorAll('[data-progress-sport]');
     expect((bars[0].querySelector('[data-solid]') as HTMLElement).dataset.solid).toBe('0');
     expect((bars[1].querySelector('[data-gain]') as HTMLElement).dataset.gain).toBe('1');
+  });
+});
+
+describe('network pictures', () => {
+  it('shows the placeholder while loading and after a failure, the picture once loaded', () => {
+    const { container, rerender } = render(
+      <NetImage
+        src="https://img.example/a.png"
+        placeholder="assets/images/loading_shose.png"
+        width={140}
+        height={80}
+      />,
+    );
+    const picture = () => container.querySelector('img:not([data-placeholder])') as HTMLImageElement | null;
+    expect(container.querySelector('[data-placeholder]')).not.toBeNull();
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(container.querySelector('[data-placeholder]')?.getAttribute('src')).toBe(
+      '/assets/images/loading_shose.png',
+    );
+
+    rerender(<NetImage src="https://img.example/b.png" placeholder="assets/images/loading_shose.png" />);
+    fireEvent.load(picture()!);
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    rerender(<NetImage src={null} placeholder="assets/images/loading_shose.png" />);
+    expect(container.querySelector('[data-placeholder]')).not.toBeNull();
   });
 });
 
