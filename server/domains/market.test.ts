@@ -148,6 +148,37 @@ describe('listing', () => {
   });
 });
 
+describe('who may act on a listing', () => {
+  it('lets nobody list, reprice or withdraw another user’s items, nor read their trades', async () => {
+    const a = t.user({ dizavozed: 10_000 });
+    const b = t.user({ dizavozed: 10_000 });
+    const piece = t.eqpt(a, RARE_RUN);
+    const box = t.box(a);
+    const [onSale] = await listed(a, 2_000);
+    const before = t.snapshot();
+    const calls: [string, string, Record<string, unknown>][] = [
+      ['list a piece', '/market/sale/eqpt', { eqptId: piece, price: 100, password: t.pin(), desc: '' }],
+      ['list a box', '/market/sale/box', { boxId: box, price: 100, password: t.pin(), desc: '' }],
+      ['reprice', '/market/update/sale', { type: 1, price: 1, targetId: onSale, password: t.pin() }],
+      ['withdraw', '/market/close/sale', { type: 1, targetId: onSale }],
+    ];
+    for (const [name, path, body] of calls) {
+      expect((await t.raw(b, 'post', path, body)).message, name).toBe('TARGET_NOT_EXIST');
+      expect((await t.raw(null, 'post', path, body)).status, name).toBe(403);
+    }
+    const lists: (() => Promise<{ data: unknown[] }>)[] = [
+      () => EqptApi.getMySaleEqptList(1),
+      () => EqptApi.getMySaleBoxList(1),
+      () => EqptApi.getBuyList(1),
+      () => EqptApi.getSellList(1, 1),
+    ];
+    for (const list of lists) {
+      expect((await t.as(b, list)).data).toEqual([]);
+    }
+    expect(t.snapshot()).toBe(before);
+  });
+});
+
 describe('buying', () => {
   it('pays the seller after the commission and hands the piece to the buyer', async () => {
     const seller = t.user();
