@@ -1,67 +1,91 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Logger } from './logger';
 import { pictureCache } from '../platform/image_cache';
+import { assetUrl } from './widgets/assets';
 
 export const LOADING_SHOE = 'assets/images/loading_shose.png';
 
 export interface CachedImageProps {
-  /** Address of the picture on the network; empty shows the placeholder. */
+  /** Address of the picture on the network; empty or absent shows the placeholder. */
   src: string | null | undefined;
   /** Asset shown while the picture loads and when it fails. */
   placeholder?: string;
   width?: number | string;
   height?: number | string;
   fit?: CSSProperties['objectFit'];
-  /** Placeholder size when it differs from the picture's (e.g. a small box at height 60). */
-  placeholderHeight?: number;
   style?: CSSProperties;
   alt?: string;
-  className?: string;
 }
 
 const log = new Logger('CachedImage');
 
-/** A network picture through the picture cache, with a placeholder asset while loading and on error. */
+type State = { src: string | null | undefined; shown: string | null; phase: 'loading' | 'loaded' | 'failed' };
+
+/**
+ * A network picture through the picture cache, with a placeholder asset while
+ * it loads and for good when it fails. Every network picture of the app is one.
+ */
 export function CachedImage({
   src,
   placeholder = LOADING_SHOE,
   width,
   height,
   fit = 'contain',
-  placeholderHeight,
   style,
   alt = '',
-  className,
 }: CachedImageProps) {
-  const [shown, setShown] = useState<string | null>(null);
+  const [state, setState] = useState<State>({ src, shown: null, phase: 'loading' });
+  // A new address starts over at once, before its picture resolves.
+  const current: State = state.src === src ? state : { src, shown: null, phase: 'loading' };
+  if (current !== state) setState(current);
+
   useEffect(() => {
-    setShown(null);
     if (!src) return;
     let alive = true;
     pictureCache()
       .resolve(src)
-      .then((url) => alive && setShown(url))
-      .catch((e) => log.warning(`picture ${src} shows its placeholder: ${String(e)}`));
+      .then((shown) => alive && setState((s) => (s.src === src ? { ...s, shown } : s)))
+      .catch((e) => {
+        log.warning(`picture ${src} shows its placeholder: ${String(e)}`);
+        if (alive) setState((s) => (s.src === src ? { ...s, phase: 'failed' } : s));
+      });
     return () => {
       alive = false;
     };
   }, [src]);
-  const loaded = shown !== null;
+
+  const box: CSSProperties = {
+    width,
+    height,
+    position: 'relative',
+    flex: 'none',
+    overflow: 'hidden',
+    ...style,
+  };
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+  };
+  const { shown, phase } = current;
   return (
-    <img
-      className={className}
-      alt={alt}
-      src={loaded ? shown : placeholder}
-      data-loaded={loaded || undefined}
-      draggable={false}
-      onError={loaded ? () => setShown(null) : undefined}
-      style={{
-        width,
-        height: loaded ? height : (placeholderHeight ?? height),
-        objectFit: fit,
-        display: 'block',
-        ...style,
-      }}
-    />
+    <div style={box} data-net-image={src ?? ''}>
+      {(!src || phase !== 'loaded') && (
+        <img src={assetUrl(placeholder)} alt="" style={fill} data-placeholder="" />
+      )}
+      {src && shown && phase !== 'failed' && (
+        <img
+          src={shown}
+          alt={alt}
+          draggable={false}
+          data-loaded={phase === 'loaded' || undefined}
+          style={{ ...fill, opacity: phase === 'loaded' ? 1 : 0 }}
+          onLoad={() => setState((s) => (s.src === src ? { ...s, phase: 'loaded' } : s))}
+          onError={() => setState((s) => (s.src === src ? { ...s, phase: 'failed' } : s))}
+        />
+      )}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../di/container';
 import { RootNavigator } from '../navigation/RootNavigator';
@@ -9,6 +9,7 @@ import { BackIconBtn, DropdownBtn, RoundedBtn, ShadowBtn } from './buttons';
 import { Cell } from './cells';
 import { DeviceSpecificImages, ProgressBar, ProgressSport } from './indicators';
 import { NetImage } from './net_image';
+import { usePictureCache, type PictureCache } from '../../platform/image_cache';
 import { AnimatedTextField, BoxInput, TextController } from './inputs';
 import { MoneyTextInputFormatter } from '../utils/money_utils';
 import { TabController, TabHeader } from './refresh/tab_header';
@@ -135,7 +136,14 @@ describe('cells and bars', () => {
 });
 
 describe('network pictures', () => {
-  it('shows the placeholder while loading and after a failure, the picture once loaded', () => {
+  const fakeCache = {
+    resolve: async (url: string) =>
+      url.includes('broken') ? Promise.reject(new Error('404')) : `blob:${url}`,
+  } as unknown as PictureCache;
+  beforeEach(() => usePictureCache(fakeCache));
+  afterEach(() => usePictureCache(null));
+
+  it('shows the placeholder while loading and after a failure, the picture once loaded', async () => {
     const { container, rerender } = render(
       <NetImage
         src="https://img.example/a.png"
@@ -146,6 +154,7 @@ describe('network pictures', () => {
     );
     const picture = () => container.querySelector('img:not([data-placeholder])') as HTMLImageElement | null;
     expect(container.querySelector('[data-placeholder]')).not.toBeNull();
+    await waitFor(() => expect(picture()).not.toBeNull());
     fireEvent.error(picture()!);
     expect(picture()).toBeNull();
     expect(container.querySelector('[data-placeholder]')?.getAttribute('src')).toBe(
@@ -153,10 +162,22 @@ describe('network pictures', () => {
     );
 
     rerender(<NetImage src="https://img.example/b.png" placeholder="assets/images/loading_shose.png" />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('blob:https://img.example/b.png'));
     fireEvent.load(picture()!);
     expect(container.querySelector('[data-placeholder]')).toBeNull();
     rerender(<NetImage src={null} placeholder="assets/images/loading_shose.png" />);
     expect(container.querySelector('[data-placeholder]')).not.toBeNull();
+  });
+
+  it('keeps the placeholder when the cache cannot give the picture', async () => {
+    const { container } = render(
+      <NetImage src="https://img.example/broken.png" placeholder="assets/images/loading_box.png" />,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(container.querySelector('img:not([data-placeholder])')).toBeNull();
+    expect(container.querySelector('[data-placeholder]')?.getAttribute('src')).toBe(
+      '/assets/images/loading_box.png',
+    );
   });
 });
 
