@@ -12,6 +12,7 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  cachePrepared(db);
   return db;
 }
 
@@ -24,4 +25,25 @@ export function openDb(path: string): Db {
 export function transaction<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return db.transaction(fn)();
   return db.transaction(fn).immediate();
+}
+
+/**
+ * Handlers prepare their SQL where they use it; compiling the same text on
+ * every request costs more than running it, so each text is compiled once per
+ * connection. (Statements are used with run/get/all only, which leave no state
+ * behind.)
+ */
+function cachePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<typeof prepare>>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      // Texts built with a varying number of placeholders stay few, but keep the cache bounded anyway.
+      if (cache.size >= 5000) cache.clear();
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
 }

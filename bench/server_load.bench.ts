@@ -1,0 +1,241 @@
+import Fastify from 'fastify';
+import { Agent, request } from 'node:http';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { buildServer } from '../server/app';
+import { setEquipmentPort, type WornPiece } from '../server/core/items';
+import { createUser } from '../server/core/users';
+import * as account from '../server/domains/account';
+import * as dictionaries from '../server/domains/dictionaries';
+import * as sms from '../server/domains/sms';
+import * as sport from '../server/domains/sport';
+import * as supplies from '../server/domains/supplies';
+import * as tasks from '../server/domains/tasks';
+
+/**
+ * 200 simulated runners on loopback, each posting its minute reports
+ * ("/sport/record") and, every fifth request, a batch of ten track points
+ * ("/sport/add/trajectory") as fast as the server answers; beside it the same
+ * load on a bare Fastify route that only parses the body and answers. The
+ * server runs in a worker thread so the load generator does not share its
+ * event loop. The stand-in's clock runs 60 times faster than the wall clock,
+ * so some reports fall a minute apart and go through the whole crediting path.
+ */
+
+const RUNNERS = 200;
+const APP_SECONDS = 20;
+const BARE_SECONDS = 10;
+/** Bound on the requests of one phase, whatever the machine's speed. */
+const MAX_REQUESTS = 1_000_000;
+const CLOCK_FACTOR = 60;
+
+type Role = 'app' | 'bare';
+interface Ready {
+  port: number;
+  runners: { token: string; activityId: string }[];
+}
+
+async function serveApp(): Promise<Ready> {
+  const start = Date.now();
+  const pieces = new Map<number, WornPiece>();
+  setEquipmentPort({
+    find: (_db, userId, id) => {
+      const p = pieces.get(id);
+      return p && p.userId === userId ? p : undefined;
+    },
+    wear: () => {},
+  });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    staticDir: '/nonexistent',
+    clock: { now: () => start + (Date.now() - start) * CLOCK_FACTOR },
+    modules: [account, sms, dictionaries, sport, supplies, tasks],
+  });
+  const { db, tokens } = app.ctx;
+  const runners: Ready['runners'] = [];
+  for (let i = 0; i < RUNNERS; i++) {
+    const user = createUser(db, { phone: String(15000000000 + i) }, start);
+    db.prepare('UPDATE users SET profit_limit = 100000000, energy_limit = 100000000 WHERE id = ?').run(
+      user.id,
+    );
+    const id = 1000 + i;
+    pieces.set(id, {
+      id,
+      userId: user.id,
+      status: 1,
+      name: 'Bench shoe',
+      templateName: 'Bench',
+      typeId: '1',
+      typeName: 'Runner',
+      mainImage: null,
+      rarity: 300,
+      level: 5,
+      durability: 10000,
+      energy: 1_000_000,
+      comfort: 60,
+      lucky: 20,
+      expValue: 0,
+      levelExpValue: 20,
+      maxDailyGdust: 100_000_000,
+    });
+    const token = tokens.issue(user.id);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/sport/start',
+      headers: { authorization: token },
+      payload: { yardId: 0, eqptMap: { '1': String(id) }, typeId: '3', setSpeed: 9 },
+    });
+    runners.push({
+      token,
+      activityId: (r.json() as { data: { sportActivity: { id: string } } }).data.sportActivity.id,
+    });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (app.server.address() as { port: number }).port, runners };
+}
+
+async function serveBare(): Promise<Ready> {
+  const app = Fastify({ logger: false });
+  const answer = async () => ({ code: 200, success: true, message: 'ok', data: true });
+  app.post('/api/sport/record', answer);
+  app.post('/api/sport/add/trajectory', answer);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const runners = Array.from({ length: RUNNERS }, (_, i) => ({ token: `t${i}`, activityId: String(i + 1) }));
+  return { port: (app.server.address() as { port: number }).port, runners };
+}
+
+if (!isMainThread && workerData?.role) {
+  const role = workerData.role as Role;
+  void (role === 'app' ? serveApp() : serveBare()).then((ready) => parentPort!.postMessage(ready));
+}
+
+interface Result {
+  requests: number;
+  failures: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function post(agent: Agent, port: number, path: string, token: string, body: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: token,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function load(ready: Ready, seconds: number): Promise<Result> {
+  // One kept-alive connection per runner, as a phone would hold.
+  const agent = new Agent({ keepAlive: true, maxSockets: RUNNERS });
+  const latencies: number[] = [];
+  let failures = 0;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  const run = async (runner: Ready['runners'][number], n: number) => {
+    let lon = 116.4 + n * 0.01;
+    for (let k = 0; performance.now() < deadline && latencies.length < MAX_REQUESTS; k++) {
+      lon += 0.0001;
+      const body =
+        k % 5 === 4
+          ? {
+              sportActivityId: runner.activityId,
+              trajectory: Array.from({ length: 10 }, (_, j) => ({
+                accuracy: 5,
+                altitude: 40.5,
+                latitude: 39.9,
+                locTime: `2026-12-21 ${String(10 + (Math.floor(k / 3600) % 10)).padStart(2, '0')}:${String(Math.floor(k / 60) % 60).padStart(2, '0')}:${String(j * 5 + (k % 5)).padStart(2, '0')}`,
+                longitude: lon,
+                speed: 9.5,
+                sportDurationSeconds: k * 10 + j,
+                course: 88.5,
+              })),
+            }
+          : { sportActivityId: runner.activityId, latitude: '39.9', longitude: String(lon), speed: 9 };
+      const path = k % 5 === 4 ? '/sport/add/trajectory' : '/sport/record';
+      const t0 = performance.now();
+      try {
+        const { status, text } = await post(
+          agent,
+          ready.port,
+          '/api' + path,
+          runner.token,
+          JSON.stringify(body),
+        );
+        if (status !== 200 || (JSON.parse(text) as { success?: boolean }).success !== true) failures++;
+      } catch {
+        failures++;
+      }
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(ready.runners.map((r, i) => run(r, i)));
+  agent.destroy();
+  const elapsed = (performance.now() - started) / 1000;
+  const sorted = Float64Array.from(latencies).sort();
+  return {
+    requests: latencies.length,
+    failures,
+    seconds: elapsed,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
+
+async function phase(role: Role, seconds: number): Promise<Result> {
+  // The worker loads this TypeScript file itself, through tsx's loader registered in that thread.
+  const loader = import.meta.resolve('tsx/esm/api');
+  const entry = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  const worker = new Worker(entry, { eval: true, workerData: { role } });
+  try {
+    const ready = await new Promise<Ready>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    return await load(ready, seconds);
+  } finally {
+    await worker.terminate();
+  }
+}
+
+const line = (name: string, r: Result) =>
+  `${name.padEnd(26)} ${(r.requests / r.seconds).toFixed(0).padStart(8)} req/s   p50 ${r.p50.toFixed(2).padStart(7)} ms   ` +
+  `p99 ${r.p99.toFixed(2).padStart(7)} ms   ${r.requests} requests, ${r.failures} failed, ${r.seconds.toFixed(1)} s`;
+
+export default async function run(): Promise<void> {
+  console.log(`${RUNNERS} runners posting minute reports and track batches on loopback`);
+  const app = await phase('app', APP_SECONDS);
+  console.log(line('stand-in server (SQLite)', app));
+  const bare = await phase('bare', BARE_SECONDS);
+  console.log(line('bare Fastify route', bare));
+  const ratio = app.requests / app.seconds / (bare.requests / bare.seconds);
+  console.log(
+    `throughput ratio stand-in / bare: ${ratio.toFixed(3)}   p99 ratio: ${(app.p99 / bare.p99).toFixed(2)}`,
+  );
+  if (app.failures > 0) throw new Error(`${app.failures} requests of the stand-in failed`);
+}
