@@ -25,6 +25,11 @@ describe('looking a recipient up', () => {
       'OPERATION_NOT_ALLOWED',
     );
     expect((await t.raw(a, 'get', '/transfer/user/info?phone=abc')).message).toBe('ILLEGAL_REQUEST');
+    const unverified = t.user({ realName: false });
+    expect((await t.raw(unverified, 'get', `/transfer/user/info?phone=${b.phone}`)).message).toBe(
+      'REAL_NAME_ERROR',
+    );
+    expect((await t.raw(null, 'get', `/transfer/user/info?phone=${b.phone}`)).status).toBe(403);
   });
 
   it('limits how many numbers one user can try in a minute', async () => {

@@ -115,6 +115,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   // The phone number travels in the query: the request log is off, and the number is never logged here.
   app.get(`${API}/transfer/user/info`, async (req) => {
     const { phone } = parse(z.object({ phone: phoneText }), req.query);
+    // Only users who may give anything away can look numbers up.
+    requireRealName(db, req.userId);
     const now = clock.now();
     const recent = (lookups.get(req.userId) ?? []).filter((t) => now - t < 60_000);
     if (recent.length >= LOOKUPS_PER_MINUTE) throw new Refusal('EXCEED_LIMIT');
