@@ -1,4 +1,249 @@
-/** The signed-in user's tab shell. */
-export function BaseFrame({ initialIndex = 0 }: { initialIndex?: number }) {
-  return <div data-testid="base-frame" data-tab={initialIndex} />;
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { Container, type Type } from '../../common/di/container';
+import { Logger } from '../../common/logger';
+import { useRoute } from '../../common/navigation/RootNavigator';
+import { argb } from '../../common/theme';
+import { SvgIcon } from '../../common/widgets/assets';
+import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
+import { Config } from '../../config/config';
+import { tr } from '../../lang/translation_service';
+import { Bag } from '../bag/bag';
+import { BackPackController } from '../bag/back_pack_controller';
+import { UserBoxesController } from '../bag/user_boxes_controller';
+import { Home } from '../home/home';
+import { HomeController } from '../home/home_controller';
+import { BoxMallController } from '../market/box_mall_controller';
+import { EqptMallController } from '../market/eqpt_mall_controller';
+import { Market } from '../market/market';
+import { UserCenter } from '../user_center/user_center';
+import { UserController } from '../user_center/user_controller';
+import { BaseFrameController } from './base_frame_controller';
+
+export type TabKey = 'sport' | 'eqpt' | 'market' | 'mine';
+
+export interface TabSpec {
+  key: TabKey;
+  label: string;
+  icon: string;
 }
+
+const ALL_TABS: readonly TabSpec[] = [
+  { key: 'sport', label: 'BaseFrame.sport', icon: 'assets/svgs/home_svg.svg' },
+  { key: 'eqpt', label: 'BaseFrame.eqpt', icon: 'assets/svgs/eqpt_svg.svg' },
+  { key: 'market', label: 'BaseFrame.market', icon: 'assets/svgs/shop_svg.svg' },
+  { key: 'mine', label: 'BaseFrame.mine', icon: 'assets/svgs/mine_svg.svg' },
+];
+
+/** The shell's tabs in order; without the market the mine tab moves to index 2. */
+export function shellTabs(showMarket: boolean): TabSpec[] {
+  return ALL_TABS.filter((t) => showMarket || t.key !== 'market');
+}
+
+export const TAB_ANIMATION_MS = 500;
+const SELECTED_GREEN = argb(0xffb3e339);
+
+const log = new Logger('BaseFrame');
+const report = (what: string) => (e: unknown) =>
+  log.warning(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+
+/**
+ * The shell's state: the controllers of the tab pages, registered once when
+ * the shell starts and owned by its page, and the selected tab.
+ */
+export class BaseFrameState {
+  readonly tabs: TabSpec[];
+  index: number;
+  readonly baseFrameController: BaseFrameController;
+  readonly homeController: HomeController;
+  readonly backPackController: BackPackController;
+  readonly userBoxesController: UserBoxesController;
+  readonly eqptMallController: EqptMallController;
+  readonly boxMallController: BoxMallController;
+  readonly userController: UserController;
+  readonly homeRefresh = new RefreshController();
+  readonly marketRefresh = new RefreshController();
+  readonly userCenterRefresh = new RefreshController();
+
+  constructor(initialIndex: number, owner: string | null) {
+    this.tabs = shellTabs(Config.isShowMarket);
+    this.index = Math.min(Math.max(0, Math.trunc(initialIndex) || 0), this.tabs.length - 1);
+    const saved = Container.currentOwner;
+    Container.currentOwner = owner;
+    try {
+      // In this order; a type that is already registered keeps its instance (the signed-in user's stays permanent).
+      const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
+      this.baseFrameController = put(BaseFrameController, () => new BaseFrameController());
+      this.homeController = put(HomeController, () => new HomeController());
+      this.backPackController = put(BackPackController, () => new BackPackController());
+      this.userBoxesController = put(UserBoxesController, () => new UserBoxesController());
+      this.eqptMallController = put(EqptMallController, () => new EqptMallController());
+      this.boxMallController = put(BoxMallController, () => new BoxMallController());
+      this.userController = put(UserController, () => new UserController());
+    } finally {
+      Container.currentOwner = saved;
+    }
+    makeAutoObservable<BaseFrameState>(this, {
+      tabs: false,
+      baseFrameController: false,
+      homeController: false,
+      backPackController: false,
+      userBoxesController: false,
+      eqptMallController: false,
+      boxMallController: false,
+      userController: false,
+      homeRefresh: false,
+      marketRefresh: false,
+      userCenterRefresh: false,
+    });
+  }
+
+  /** A tap on a tab, also the selected one: that tab's data is fetched again, nothing awaited. */
+  onTap(i: number): void {
+    const tab = this.tabs[i];
+    if (!tab) return;
+    switch (tab.key) {
+      case 'sport':
+        this.homeController.attemptFetchData().catch(report('sport tab refresh'));
+        break;
+      case 'eqpt':
+        this.backPackController.onRefresh().catch(report('equipment list refresh'));
+        this.userBoxesController.onRefresh().catch(report('shoebox list refresh'));
+        break;
+      case 'market':
+        this.eqptMallController.onRefresh().catch(report('equipment market refresh'));
+        this.boxMallController.onRefresh().catch(report('shoebox market refresh'));
+        break;
+      case 'mine': {
+        const user = this.userController;
+        user.getUserInfo().catch(report('profile refresh'));
+        // The assets call may not exist on every build of the user service.
+        if (typeof user.getUserAsset === 'function') user.getUserAsset().catch(report('assets refresh'));
+        break;
+      }
+    }
+    this.index = i;
+  }
+
+  renderPage(tab: TabSpec) {
+    switch (tab.key) {
+      case 'sport':
+        return <Home refreshController={this.homeRefresh} />;
+      case 'eqpt':
+        return <Bag />;
+      case 'market':
+        return <Market refreshController={this.marketRefresh} />;
+      case 'mine':
+        return <UserCenter refreshController={this.userCenterRefresh} />;
+    }
+  }
+}
+
+const BAR_MARGIN = 16;
+const BAR_HEIGHT = 64;
+const BAR_WIDTH = 390 - 2 * BAR_MARGIN;
+const PILL_INSET = 6;
+
+const barStyle: CSSProperties = {
+  position: 'absolute',
+  left: BAR_MARGIN,
+  bottom: `calc(env(safe-area-inset-bottom, 0px) + 16px)`,
+  width: BAR_WIDTH,
+  height: BAR_HEIGHT,
+  borderRadius: BAR_HEIGHT / 2,
+  background: '#fff',
+  boxShadow: '0 4px 18px rgba(0,0,0,0.12)',
+  display: 'flex',
+  zIndex: 2,
+};
+
+/** The floating bar: a white pill with one button per tab and the green pill under the selected one. */
+const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
+  const width = BAR_WIDTH / state.tabs.length;
+  return (
+    <nav data-testid="tab-bar" style={barStyle}>
+      <div
+        data-testid="tab-pill"
+        style={{
+          position: 'absolute',
+          top: PILL_INSET,
+          left: state.index * width + PILL_INSET,
+          width: width - 2 * PILL_INSET,
+          height: BAR_HEIGHT - 2 * PILL_INSET,
+          borderRadius: (BAR_HEIGHT - 2 * PILL_INSET) / 2,
+          background: SELECTED_GREEN,
+          transition: `left ${TAB_ANIMATION_MS}ms ease-in-out`,
+        }}
+      />
+      {state.tabs.map((tab, i) => {
+        const selected = i === state.index;
+        return (
+          <button
+            key={tab.key}
+            type="button"
+            data-testid={`tab-${tab.key}`}
+            data-selected={selected}
+            aria-pressed={selected}
+            onClick={() => state.onTap(i)}
+            style={{
+              position: 'relative',
+              flex: 1,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 3,
+              color: selected ? '#000' : argb(0xff8c8c8c),
+              transition: `color ${TAB_ANIMATION_MS}ms`,
+            }}
+          >
+            <SvgIcon src={tab.icon} width={22} color={selected ? '#000' : argb(0xff8c8c8c)} />
+            <span style={{ fontSize: 11, fontWeight: selected ? 700 : 500 }}>{tr(tab.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** The signed-in user's tab shell: sport, equipment, market (while it is shown) and mine. */
+export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { initialIndex?: number }) {
+  const route = useRoute();
+  const [state] = useState(() => new BaseFrameState(initialIndex, route?.key ?? null));
+  return (
+    <div
+      data-testid="base-frame"
+      data-tab={state.index}
+      data-tab-count={state.tabs.length}
+      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {/* The pages side by side; only the bar changes tabs, never a swipe. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          transform: `translateX(${-100 * state.index}%)`,
+          transition: `transform ${TAB_ANIMATION_MS}ms ease-in-out`,
+        }}
+      >
+        {state.tabs.map((tab, i) => (
+          <div
+            key={tab.key}
+            data-tab-page={tab.key}
+            aria-hidden={i !== state.index || undefined}
+            style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'hidden' }}
+          >
+            {state.renderPage(tab)}
+          </div>
+        ))}
+      </div>
+      <TabBar state={state} />
+    </div>
+  );
+});

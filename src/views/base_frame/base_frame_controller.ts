@@ -1,0 +1,80 @@
+import { reaction } from 'mobx';
+import { Container, type Lifecycle } from '../../common/di/container';
+import { Logger } from '../../common/logger';
+import {
+  AppLifecycleController,
+  type AppLifecycleState,
+} from '../../system_modules/app_lifecycle/app_lifecycle_controller';
+import { dailyCheckVersion, refreshTokenIfNeeded } from '../../system_modules/settings/daily_checks';
+import { SettingsController } from '../../system_modules/settings/settings_controller';
+import { UserController } from '../user_center/user_controller';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The tab shell's controller: loads the profile and runs the daily checks at
+ * the shell's start, and the checks again on every return to the foreground.
+ */
+export class BaseFrameController implements Lifecycle {
+  static readonly log = new Logger('BaseFrameController');
+
+  readonly settingsController: SettingsController;
+  /** The start sequence of the start hook; settles when it has run (or stopped at a failure). */
+  started: Promise<void> = Promise.resolve();
+  private stopObserving: (() => void) | null = null;
+
+  constructor() {
+    this.settingsController = Container.find(SettingsController);
+  }
+
+  onInit(): Promise<void> {
+    this.observeLifecycle();
+    this.started = this.runStartSequence();
+    return this.started;
+  }
+
+  /** Removed from the container (with its page, or at sign-out): the lifecycle is no longer observed. */
+  onClose(): void {
+    this.stopObserving?.();
+    this.stopObserving = null;
+  }
+
+  get isObservingLifecycle(): boolean {
+    return this.stopObserving !== null;
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed') return;
+    try {
+      await refreshTokenIfNeeded(this.settingsController);
+      await dailyCheckVersion(this.settingsController);
+    } catch (e) {
+      // Already reported by the REST client; the next return to the foreground tries again.
+      BaseFrameController.log.warning(`daily checks ended early: ${describe(e)}`);
+    }
+  }
+
+  private observeLifecycle(): void {
+    const lifecycle = Container.putIfAbsent(AppLifecycleController, () => new AppLifecycleController(), {
+      permanent: true,
+    });
+    // Only changes count: the state the shell starts in is no return to the foreground.
+    this.stopObserving = reaction(
+      () => lifecycle.lifecycleState,
+      (state) => void this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  private async runStartSequence(): Promise<void> {
+    // The shell registers its other controllers in the same turn; let it finish first.
+    await Promise.resolve();
+    try {
+      const user = Container.tryFind(UserController);
+      if (user) await user.getUserInfo();
+      await refreshTokenIfNeeded(this.settingsController);
+      await dailyCheckVersion(this.settingsController);
+    } catch (e) {
+      BaseFrameController.log.warning(`start sequence ended early: ${describe(e)}`);
+    }
+  }
+}
