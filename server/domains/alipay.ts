@@ -151,7 +151,8 @@ export function settle(
       }),
     });
     if (o.status === PayStatus.paid) return action === 'pay' ? done() : failed('ALI_PAY_ERROR');
-    if (o.status === PayStatus.cancelled) return { resultStatus: '6001', memo: 'PAYMENT_CANCELLED', result: '' };
+    if (o.status === PayStatus.cancelled)
+      return { resultStatus: '6001', memo: 'PAYMENT_CANCELLED', result: '' };
     if (action === 'cancel') {
       db.prepare('UPDATE pay_orders SET status = 2, updated_at = ? WHERE id = ?').run(now, o.id);
       return { resultStatus: '6001', memo: 'PAYMENT_CANCELLED', result: '' };
