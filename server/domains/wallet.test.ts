@@ -50,6 +50,14 @@ describe('withdrawals', () => {
       message: 'REPEAT_OPERATION',
     });
     expect(t.balances(u).earnings).toBe(10_000 - 3_000);
+    // The payout desk answers loopback callers only.
+    const remote = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/withdrawals/${first.id}/review`,
+      payload: { approve: false },
+      remoteAddress: '10.1.2.3',
+    });
+    expect(remote.statusCode).toBe(403);
     const statuses = (await t.as(u, () => WalletApi.getFlowingPage(1))).data.map((w) => w.status);
     expect(statuses).toEqual([3, 2]);
     const [refund] = (await t.as(u, () => WalletApi.getWalletRecordList(1, 2))).data;
