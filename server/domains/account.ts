@@ -5,7 +5,7 @@ import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { balances } from '../core/ledger';
-import { userById, type UserRow } from '../core/users';
+import { createUser, userById, type UserRow } from '../core/users';
 import { parse, phoneText } from '../core/validate';
 
 /** The signed-in user's profile, balances, phone binding and the two identity checks. */
@@ -235,4 +235,17 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     );
     return ok(true);
   });
+}
+
+/** The demo account: sign in with this number and the code from the SMS sandbox. */
+export const DEMO_PHONE = '13800000001';
+
+export function seed(ctx: DomainContext): void {
+  const { db } = ctx;
+  const at = ctx.clock.now() - 14 * 24 * 3600 * 1000;
+  const user = createUser(db, { phone: DEMO_PHONE, nickname: 'DemoRunner' }, at);
+  db.prepare(
+    `UPDATE users SET gender = 1, status = 2, school = 'Peking University', height = 178, weight = 68,
+       interest_ids = '["1","3"]', introduction = 'Morning runs by the river.', city = 'Beijing' WHERE id = ?`,
+  ).run(user.id);
 }

@@ -591,3 +591,16 @@ describe('tasks', () => {
     expect(worn.length).toBeGreaterThan(0);
   });
 });
+
+describe('demo data', () => {
+  it('gives the demo account three past jogs with their recorded tracks', async () => {
+    const token = await s.signIn(account.DEMO_PHONE);
+    const history = await s.as(token, () => SportApi.history(1));
+    expect(history.records!.map((r) => r.typeName)).toEqual(['Jogging', 'Jogging', 'Jogging']);
+    const longest = history.records![0];
+    expect(longest.sportMileage!).toBeGreaterThan(6500);
+    const track = await s.as(token, () => SportApi.getTracePoints(longest.id!));
+    expect(track!.length).toBeGreaterThan(600);
+    expect(track![0].locTime).toBe(longest.startDate);
+  });
+});

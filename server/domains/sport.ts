@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { transaction, type Db } from '../core/db';
@@ -10,6 +12,7 @@ import type { Migration } from '../core/migrations';
 import { bjDay, bjDayStart, bjt, bjWeekStart } from '../core/time';
 import { userById } from '../core/users';
 import { idParams, idText, pagedList, pageQuerySchema, parse } from '../core/validate';
+import { DEMO_PHONE } from './account';
 import { sportTypeById, type SportTypeRow } from './dictionaries';
 import { allotSupplies } from './supplies';
 
@@ -672,4 +675,79 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       ),
     );
   });
+}
+
+/** The recorded run that the demo account's history is made of, one point a second. */
+function recordedRoute(): { lat: number; lon: number; ele: number }[] {
+  try {
+    const gpx = readFileSync(
+      fileURLToPath(new URL('../../public/assets/routes/recorded-run.gpx', import.meta.url)),
+      'utf8',
+    );
+    const out: { lat: number; lon: number; ele: number }[] = [];
+    const re = /<trkpt lat="([-\d.]+)" lon="([-\d.]+)"><ele>([-\d.]+)<\/ele>/g;
+    for (let m = re.exec(gpx); m; m = re.exec(gpx))
+      out.push({ lat: Number(m[1]), lon: Number(m[2]), ele: Number(m[3]) });
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+/** Three past jogs of the demo account, each with its track, so history and statistics have something to show. */
+export function seed(ctx: DomainContext): void {
+  const { db } = ctx;
+  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
+    { id: number } | undefined;
+  const route = recordedRoute();
+  if (!user || route.length < 600) return;
+  const insertPoint = db.prepare(
+    `INSERT OR IGNORE INTO trace_points (activity_id, loc_time, accuracy, altitude, latitude, longitude, speed,
+       sport_duration_seconds, course) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const today = bjDayStart(ctx.clock.now());
+  for (const [daysAgo, seconds] of [
+    [5, 1800],
+    [3, 2400],
+    [1, route.length - 1],
+  ]) {
+    const startedAt = today - daysAgo * 86400000 + 22 * 3600000 + 30 * 60000;
+    let metres = 0;
+    for (let i = 1; i <= seconds; i++)
+      metres += metresBetween(route[i - 1].lat, route[i - 1].lon, route[i].lat, route[i].lon);
+    const distance = Math.floor(metres);
+    const avg = Math.round((distance / 1000 / (seconds / 3600)) * 100) / 100;
+    const info = db
+      .prepare(
+        `INSERT INTO sport_activities (user_id, type_id, status, set_speed, started_at, ended_at, sport_mileage,
+           sport_time, avg_speed, max_profit, max_energy, calorie, updated_at)
+         VALUES (?, 2, 2, 8.0, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+      )
+      .run(
+        user.id,
+        startedAt,
+        startedAt + seconds * 1000,
+        distance,
+        seconds,
+        avg,
+        Math.round(68 * (distance / 1000) * 1.036),
+        startedAt + seconds * 1000,
+      );
+    const activityId = Number(info.lastInsertRowid);
+    for (let i = 0; i <= seconds; i += 5) {
+      const p = route[i];
+      const step = i >= 5 ? metresBetween(route[i - 5].lat, route[i - 5].lon, p.lat, p.lon) : 0;
+      insertPoint.run(
+        activityId,
+        bjt(startedAt + i * 1000),
+        5,
+        p.ele,
+        p.lat,
+        p.lon,
+        Math.round((step / 5) * 3.6 * 100) / 100,
+        i,
+        0,
+      );
+    }
+  }
 }
