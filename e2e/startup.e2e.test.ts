@@ -21,6 +21,21 @@ async function storePreferences(page: Page, values: Record<string, unknown>): Pr
   }, values);
 }
 
+/** Signs a phone in through the stand-in server's SMS sandbox and gives the token it issues. */
+async function signIn(baseUrl: string, phone: string): Promise<string> {
+  const sent = await fetch(`${baseUrl}/api/auth/captcha/get/check?type=3&phone=${phone}&isTest=false`);
+  expect(sent.ok).toBe(true);
+  const { code } = (await (await fetch(`${baseUrl}/sandbox/sms/${phone}`)).json()) as { code: string };
+  const login = await fetch(`${baseUrl}/api/auth/captcha/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code, nickName: null, avatar: null, bindCode: '' }),
+  });
+  const body = (await login.json()) as { success: boolean; data: string };
+  expect(body.success).toBe(true);
+  return body.data;
+}
+
 describe('start-up in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -46,7 +61,8 @@ describe('start-up in the browser', () => {
   });
 
   it('opens the tab shell on its first tab when a token is stored', async () => {
-    await storePreferences(page, { token: 'e2e-token' });
+    // A token the server accepts, so the profile request at start-up succeeds.
+    await storePreferences(page, { token: await signIn(baseUrl, '13912345678') });
     await page.reload();
     const frame = page.getByTestId('base-frame');
     await frame.waitFor({ state: 'attached' });
