@@ -34,6 +34,7 @@ export async function initServices(): Promise<SettingsController> {
     permanent: true,
   });
 
+  log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
   if (settings.token) {
     // Loading a stored token has registered the permanent user controller already.
     const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
