@@ -10,6 +10,7 @@ import { SportAudioController } from '../audio/sport_audio_controller';
 import { SettingsController } from '../settings/settings_controller';
 import type { TrackHostBundle } from './track_location_controller';
 import { BackgroundServiceHost, type HostAudio, type TrackServiceConfig } from './track_service_host';
+import { DevTrackingKeys } from './track_service_messages';
 
 const log = new Logger('track_location_android');
 
@@ -23,18 +24,6 @@ export const trackServiceConfig: TrackServiceConfig = {
   foregroundServiceNotificationId: 112233,
   foregroundServiceTypes: ['location'],
 };
-
-/**
- * Development settings in the preferences store: a route file under
- * "assets/routes/" to replay instead of the geolocation, its rate, the
- * service's clock rate and the relay interval. Unset in normal use.
- */
-export const DevTrackingKeys = {
-  replayRoute: 'dev.locationReplay',
-  replayRate: 'dev.locationReplayRate',
-  clockRate: 'dev.trackingClockRate',
-  relayIntervalMs: 'dev.locationRelayMs',
-} as const;
 
 export async function initTrackLocationAndroid(host: BackgroundServiceHost): Promise<void> {
   await host.configure(trackServiceConfig);

@@ -58,3 +58,15 @@ export interface ServiceMessage {
 export function isServiceMessage(v: unknown): v is ServiceMessage {
   return typeof v === 'object' && v !== null && typeof (v as ServiceMessage).method === 'string';
 }
+
+/**
+ * Development settings in the preferences store: a route file under
+ * "assets/routes/" to replay instead of the geolocation, its rate, the
+ * service's clock rate and the relay interval. Unset in normal use.
+ */
+export const DevTrackingKeys = {
+  replayRoute: 'dev.locationReplay',
+  replayRate: 'dev.locationReplayRate',
+  clockRate: 'dev.trackingClockRate',
+  relayIntervalMs: 'dev.locationRelayMs',
+} as const;

@@ -1,9 +1,13 @@
 /// <reference lib="webworker" />
+// First: the modules below must find a document while they load.
+import { removeLoadTimeDocument } from './worker_load_shim';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
 import { SettingsController } from '../settings/settings_controller';
+import { UserController } from '../../views/user_center/user_controller';
 import { BaseTrackLocation } from './base_track_location';
+import { pinClassNames } from './class_names';
 import { backgroundTrackingApi } from './tracking_api';
 import { BridgeMessage, isServiceMessage, type ServiceMessage } from './track_service_messages';
 import { TrackServiceRuntime, type ServiceInit } from './track_service_runtime';
@@ -14,6 +18,9 @@ import { TrackServiceRuntime, type ServiceInit } from './track_service_runtime';
  * talks to the page only through named messages.
  */
 declare const self: DedicatedWorkerGlobalScope;
+
+removeLoadTimeDocument();
+pinClassNames({ SettingsController, AppLifecycleController, UserController });
 
 const log = new Logger('TrackServiceEntry');
 const post = (message: ServiceMessage) => self.postMessage(message);
@@ -33,11 +40,14 @@ self.onmessage = (e: MessageEvent) => {
 
 async function entryPoint(init: ServiceInit): Promise<void> {
   try {
-    await Container.putAsync(SettingsController, () => SettingsController.init(), { permanent: true });
-    await Container.putAsync(AppLifecycleController, () => AppLifecycleController.init(), {
+    const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
       permanent: true,
     });
-    const settings = Container.find(SettingsController);
+    // Use the instances themselves: a minified build can give two classes one name in the container.
+    const lifecycle = await AppLifecycleController.init();
+    if (!Container.isRegistered(AppLifecycleController)) {
+      Container.put(AppLifecycleController, lifecycle, { permanent: true });
+    }
     await runtime.start(init, async ({ location, voice, clock }) => {
       const engine = new BaseTrackLocation({
         store: settings.prefs,
