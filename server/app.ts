@@ -9,7 +9,7 @@ import type { DomainContext, DomainModule } from './core/domain';
 import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
 import { migrate, type Migration } from './core/migrations';
-import { PinService } from './core/pin';
+import { PinService, pinMigrations } from './core/pin';
 import { SmsCodes, smsMigrations } from './core/sms';
 import { systemClock, type Clock } from './core/time';
 import { userMigrations } from './core/users';
@@ -42,6 +42,7 @@ const coreMigrations: Migration[] = [
   ...tokenMigrations,
   ...ledgerMigrations,
   ...smsMigrations,
+  ...pinMigrations,
 ];
 
 /** Builds the stand-in application server: the API under /api/, its neighbours, and the built app at /. */

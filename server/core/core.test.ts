@@ -9,14 +9,14 @@ import { openDb, transaction } from './db';
 import { Refusal } from './envelope';
 import { balance, credit, debit, ledgerMigrations } from './ledger';
 import { migrate } from './migrations';
-import { PIN_WINDOW_MS, PinService } from './pin';
+import { PIN_WINDOW_MS, PinService, pinMigrations } from './pin';
 import { createUser, userMigrations } from './users';
 import { pagedList, pageQuerySchema } from './validate';
 import { TestClock } from '../test_support';
 
 function database() {
   const db = openDb(':memory:');
-  migrate(db, [...userMigrations, ...tokenMigrations, ...ledgerMigrations]);
+  migrate(db, [...userMigrations, ...tokenMigrations, ...ledgerMigrations, ...pinMigrations]);
   return db;
 }
 
@@ -201,9 +201,10 @@ describe('transaction PIN', () => {
     const late = encrypt('123456');
     expect(pin.check(a, late)).toBe(true);
     clock.advance(PIN_WINDOW_MS + 1);
-    // After the window the text is a stranger again, but its one check has been spent long ago:
-    // the action must come with a fresh encryption.
-    expect(refusalOf(() => pin.authorize(a, late))).toBeNull();
+    // Checked but not yet used for an action: too late now, also after a restart.
+    expect(refusalOf(() => pin.authorize(a, late))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => pin.authorize(a, encrypt('123456')))).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import forge from 'node-forge';
 import type { Db } from './db';
+import type { Migration } from './migrations';
 import { Refusal } from './envelope';
 import type { Clock } from './time';
 
@@ -10,23 +11,43 @@ import type { Clock } from './time';
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
 const PIN_FORMAT = /^\d{6}$/;
 
+/**
+ * Every encrypted PIN text ever presented, by hash: the encryption carries no
+ * time of its own, so a copy can only be told from a fresh text by having
+ * seen it before.
+ */
+export const pinMigrations: Migration[] = [
+  {
+    id: '013_pin_uses',
+    sql: `CREATE TABLE pin_uses (
+      hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      first_at INTEGER NOT NULL,
+      checked INTEGER NOT NULL DEFAULT 0,
+      acted INTEGER NOT NULL DEFAULT 0
+    ) WITHOUT ROWID;`,
+  },
+];
+
 interface Use {
-  userId: number;
-  firstAt: number;
-  checked: boolean;
-  acted: boolean;
+  hash: string;
+  user_id: number;
+  first_at: number;
+  checked: number;
+  acted: number;
 }
 
 /**
  * The transaction PIN: the key pair that the app encrypts the PIN with, and
  * the checks. A PIN is kept only as a salted hash; an encrypted PIN may serve
  * one check and one action within five minutes of its first use, so a copy of
- * a request cannot be replayed later.
+ * a request cannot be replayed later. The uses are recorded in the database and
+ * outlive a restart; inside a caller's transaction the record shares its fate,
+ * so an action refused for another reason gives its PIN text back for a retry.
  */
 export class PinService {
   readonly publicPem: string;
   private readonly privateKey: forge.pki.rsa.PrivateKey;
-  private readonly uses = new Map<string, Use>();
 
   constructor(
     private readonly db: Db,
@@ -71,7 +92,7 @@ export class PinService {
   check(userId: number, cipherBase64: string): boolean {
     const use = this.use(userId, cipherBase64);
     if (use.checked) throw new Refusal('PASSWORD_ERROR');
-    use.checked = true;
+    this.db.prepare('UPDATE pin_uses SET checked = 1 WHERE hash = ?').run(use.hash);
     return this.matches(userId, cipherBase64);
   }
 
@@ -80,7 +101,7 @@ export class PinService {
     if (!cipherBase64) throw new Refusal('PASSWORD_NULL');
     const use = this.use(userId, cipherBase64);
     if (use.acted) throw new Refusal('PASSWORD_ERROR');
-    use.acted = true;
+    this.db.prepare('UPDATE pin_uses SET acted = 1 WHERE hash = ?').run(use.hash);
     if (!this.matches(userId, cipherBase64)) throw new Refusal('PASSWORD_ERROR');
   }
 
@@ -91,16 +112,15 @@ export class PinService {
     return !!row?.h && !!pin && verifyPin(pin, row.h);
   }
 
+  /** The record of this text's uses; a text seen more than five minutes ago, or by another user, is refused. */
   private use(userId: number, cipherBase64: string): Use {
     const now = this.clock.now();
-    for (const [k, u] of this.uses) if (now - u.firstAt > PIN_WINDOW_MS) this.uses.delete(k);
-    const key = createHash('sha256').update(cipherBase64.replace(/\s/g, '')).digest('hex');
-    let use = this.uses.get(key);
-    if (use && use.userId !== userId) throw new Refusal('PASSWORD_ERROR');
-    if (!use) {
-      use = { userId, firstAt: now, checked: false, acted: false };
-      this.uses.set(key, use);
-    }
+    const hash = createHash('sha256').update(cipherBase64.replace(/\s/g, '')).digest('hex');
+    this.db
+      .prepare('INSERT OR IGNORE INTO pin_uses (hash, user_id, first_at) VALUES (?, ?, ?)')
+      .run(hash, userId, now);
+    const use = this.db.prepare('SELECT * FROM pin_uses WHERE hash = ?').get(hash) as Use;
+    if (use.user_id !== userId || now - use.first_at > PIN_WINDOW_MS) throw new Refusal('PASSWORD_ERROR');
     return use;
   }
 }
