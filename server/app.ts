@@ -1,6 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthHook, tokenMigrations, Tokens } from './core/auth';
@@ -54,6 +54,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
   });
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-'));
+  // A temporary data folder lives as long as the server.
+  if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   const clock = options.clock ?? systemClock;
   const db: Db = openDb(options.dbPath ?? ':memory:');
   app.addHook('onClose', async () => db.close());
