@@ -101,3 +101,18 @@ describe('Navigator', () => {
     expect(Nav.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });
+
+describe('Container keys', () => {
+  beforeEach(() => Container.reset());
+
+  it('tells apart classes that share a name, as a minifying build makes them', () => {
+    const make = () => class e {};
+    const First = make();
+    const Second = make();
+    const a = Container.put(First, new First());
+    const b = Container.put(Second, new Second());
+    expect(a).not.toBe(b);
+    expect(Container.find(First)).toBe(a);
+    expect(Container.find(Second)).toBe(b);
+  });
+});

@@ -28,8 +28,17 @@ export interface PutOptions {
 
 const log = new Logger('Container');
 
+// Keys are the classes themselves: a production build renames classes, so names may collide.
+const typeIds = new WeakMap<Type<unknown>, number>();
+let nextTypeId = 1;
+
 function keyOf(type: Type<unknown>, tag?: string): string {
-  return tag === undefined ? type.name : `${type.name}#${tag}`;
+  let id = typeIds.get(type);
+  if (id === undefined) {
+    id = nextTypeId++;
+    typeIds.set(type, id);
+  }
+  return tag === undefined ? `${id}:${type.name}` : `${id}:${type.name}#${tag}`;
 }
 
 /**

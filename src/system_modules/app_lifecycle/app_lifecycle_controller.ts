@@ -70,6 +70,3 @@ export class AppLifecycleController {
     AppLifecycleController.log.info('AppLifecycleController.paused');
   }
 }
-
-// Keeps the container's lookup key (the class name) through the production build's renaming.
-Object.defineProperty(AppLifecycleController, 'name', { value: 'AppLifecycleController' });

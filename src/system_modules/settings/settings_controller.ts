@@ -406,7 +406,3 @@ export class SettingsController {
     });
   }
 }
-
-// The container looks services up by class name, and the production build renames classes that have
-// static fields (every one becomes "e"), which made this service collide with the user controller.
-Object.defineProperty(SettingsController, 'name', { value: 'SettingsController' });
