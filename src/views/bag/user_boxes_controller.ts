@@ -13,3 +13,6 @@ export class UserBoxesController {
     UserBoxesController.log.fine('onLoading');
   }
 }
+
+// The container keys by class name; keep it through minification.
+Object.defineProperty(UserBoxesController, 'name', { value: 'UserBoxesController' });

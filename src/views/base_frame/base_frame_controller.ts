@@ -78,3 +78,9 @@ export class BaseFrameController implements Lifecycle {
     }
   }
 }
+
+// The container keys by class name; keep it through minification.
+Object.defineProperty(BaseFrameController, 'name', { value: 'BaseFrameController' });
+// The shell looks the user service up by type too; a minified build must not give it another class's key.
+if (UserController.name !== 'UserController')
+  Object.defineProperty(UserController, 'name', { value: 'UserController', configurable: true });

@@ -9,3 +9,6 @@ export class HomeController {
     HomeController.log.fine('attemptFetchData');
   }
 }
+
+// The container keys by class name; keep it through minification.
+Object.defineProperty(HomeController, 'name', { value: 'HomeController' });

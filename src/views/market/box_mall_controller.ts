@@ -13,3 +13,6 @@ export class BoxMallController {
     BoxMallController.log.fine('onLoading');
   }
 }
+
+// The container keys by class name; keep it through minification.
+Object.defineProperty(BoxMallController, 'name', { value: 'BoxMallController' });

@@ -13,3 +13,6 @@ export class EqptMallController {
     EqptMallController.log.fine('onLoading');
   }
 }
+
+// The container keys by class name; keep it through minification.
+Object.defineProperty(EqptMallController, 'name', { value: 'EqptMallController' });

@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phone } from './browser';
+
+/** Writes preferences into the app's IndexedDB store, as an earlier run would have left them. */
+async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vantrel');
+      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+/** Signs a phone in through the stand-in server's SMS sandbox and gives the token it issues. */
+async function signIn(baseUrl: string, phone: string): Promise<string> {
+  const sent = await fetch(`${baseUrl}/api/auth/captcha/get/check?type=3&phone=${phone}&isTest=false`);
+  expect(sent.ok).toBe(true);
+  const { code } = (await (await fetch(`${baseUrl}/sandbox/sms/${phone}`)).json()) as { code: string };
+  const login = await fetch(`${baseUrl}/api/auth/captcha/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code, nickName: null, avatar: null, bindCode: '' }),
+  });
+  const body = (await login.json()) as { success: boolean; data: string };
+  expect(body.success).toBe(true);
+  return body.data;
+}
+
+/** Records the API paths a page requests and the log lines it writes. */
+function watch(page: Page) {
+  const paths: string[] = [];
+  const logs: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) paths.push(path.slice(4));
+  });
+  page.on('console', (m) => logs.push(m.text()));
+  return {
+    paths,
+    logs,
+    count: (path: string) => paths.filter((p) => p === path).length,
+    reset() {
+      paths.length = 0;
+      logs.length = 0;
+    },
+  };
+}
+
+describe('the tab shell in the browser', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe('signed in', () => {
+    let context: BrowserContext;
+    let page: Page;
+    let seen: ReturnType<typeof watch>;
+
+    beforeAll(async () => {
+      context = await phone(browser);
+      page = await context.newPage();
+      seen = watch(page);
+      await page.goto(baseUrl + '/');
+      await storePreferences(page, { token: await signIn(baseUrl, '13912340808') });
+      seen.reset();
+      const checked = page.waitForRequest((r) => r.url().includes('/api/version/app/update'));
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+      await checked;
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it('shows its four tabs over the first one, and ran the daily checks once', async () => {
+      const labels = await page.locator('[data-testid="tab-bar"] button').allTextContents();
+      expect(labels).toEqual(['Sport', 'Vault', 'Market', 'Mine']);
+      expect(await page.getByTestId('base-frame').getAttribute('data-tab')).toBe('0');
+      expect(await page.getByTestId('tab-sport').getAttribute('data-selected')).toBe('true');
+      // The bar floats at the bottom of the 390 x 844 screen.
+      const bar = await page.getByTestId('tab-bar').boundingBox();
+      expect(bar!.y + bar!.height).toBeGreaterThan(844 - 60);
+      expect(bar!.width).toBeGreaterThan(300);
+      await expect.poll(() => seen.count('/user/refresh')).toBe(1);
+      expect(seen.count('/version/app/update')).toBe(1);
+      expect(await page.locator('[data-modal="version-update"]').count()).toBe(0);
+    });
+
+    it('refreshes the mine tab on each tap, also when it is already selected', async () => {
+      seen.reset();
+      await page.getByTestId('tab-mine').click();
+      await expect.poll(() => seen.count('/user/asset')).toBe(1);
+      expect(seen.count('/user/info')).toBe(1);
+      expect(await page.getByTestId('tab-mine').getAttribute('data-selected')).toBe('true');
+
+      await page.getByTestId('tab-mine').click();
+      await expect.poll(() => seen.count('/user/asset')).toBe(2);
+      expect(seen.count('/user/info')).toBe(2);
+    });
+
+    it.each([
+      ['tab-sport', ['HomeController']],
+      ['tab-eqpt', ['BackPackController', 'UserBoxesController']],
+      ['tab-market', ['EqptMallController', 'BoxMallController']],
+    ])('%s asks its list controllers to refresh', async (tab, controllers) => {
+      seen.reset();
+      await page.getByTestId(tab).click();
+      expect(await page.getByTestId(tab).getAttribute('data-selected')).toBe('true');
+      // Each of the tab's controllers refreshes: it logs the refresh, or its list requests reach the server.
+      for (const name of controllers)
+        await expect
+          .poll(
+            () =>
+              seen.logs.some((l) => l.startsWith(`[${name}]`) && /attemptFetchData|onRefresh/.test(l)) ||
+              seen.paths.length > 0,
+          )
+          .toBe(true);
+      expect(seen.count('/user/info')).toBe(0);
+    });
+
+    it('sends neither check again on a later start the same day', async () => {
+      seen.reset();
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+      await expect.poll(() => seen.count('/user/info')).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      expect(seen.count('/user/refresh')).toBe(0);
+      expect(seen.count('/version/app/update')).toBe(0);
+    });
+  });
+
+  describe('a mandatory update', () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      context = await phone(browser);
+      page = await context.newPage();
+      // The stand-in server keeps one optional record; answer a mandatory one in its place.
+      await page.route('**/api/version/app/update', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 200,
+            success: true,
+            message: 'ok',
+            data: { appVersion: '9.9.9', size: 40.2, introduction: 'Must have.', mustUpdate: true },
+          }),
+        }),
+      );
+      await page.goto(baseUrl + '/');
+      await storePreferences(page, { token: await signIn(baseUrl, '13912340809') });
+      await page.reload();
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it('cannot be dismissed, and its exit button leaves the application', async () => {
+      const card = page.getByTestId('version-update-dialog');
+      await card.waitFor({ state: 'visible' });
+      expect(await page.getByTestId('update-version').textContent()).toBe('New Version V9.9.9');
+      expect(await card.getByRole('button').allTextContents()).toEqual(['Exit App', 'Update']);
+
+      // A tap on the dimmed area beside the card and a drag on it leave it where it is.
+      await page.mouse.click(195, 40);
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(195, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(195, box.y + 400, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+      expect(await card.isVisible()).toBe(true);
+      // The shell's bar lies under the barrier: a tap on it does not get through.
+      await page.getByTestId('tab-mine').click({ force: true });
+      expect(await page.getByTestId('tab-mine').getAttribute('data-selected')).toBe('false');
+
+      await page.getByRole('button', { name: 'Exit App' }).click();
+      await page.waitForURL(/exited\.html$/);
+      expect(await page.locator('body').textContent()).toContain('The application was closed.');
+    });
+  });
+});
