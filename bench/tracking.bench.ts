@@ -1,0 +1,122 @@
+import { performance } from 'node:perf_hooks';
+import { Level, RootLogger } from '../src/common/logger';
+import {
+  BaseTrackLocation,
+  type SportCacheStore,
+} from '../src/system_modules/track_location/base_track_location';
+import type { LocationFix } from '../src/system_modules/track_location/sport_track_point_model';
+import { formatLocTime } from '../src/system_modules/track_location/track_calculator';
+
+/**
+ * The tracking engine fed 20,000 fixes (about 28 hours at one fix every five
+ * seconds) in one process: the time per fix at the start and at the end of the
+ * track (it must not grow with the track), the cost of each tenth-point save
+ * of the whole track as it grows, and the heap at the end. The store clones
+ * what it is given, as IndexedDB does; uploads succeed at once.
+ */
+
+const FIXES = 20_000;
+const WINDOW = 1_000;
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+export default async function run(): Promise<void> {
+  const level = RootLogger.level;
+  RootLogger.level = Level.OFF;
+  const saves: { length: number; ms: number }[] = [];
+  const store: SportCacheStore = {
+    set(key, value) {
+      const t0 = performance.now();
+      structuredClone(value);
+      if (key === 'trace_points')
+        saves.push({ length: (value as string[]).length, ms: performance.now() - t0 });
+    },
+  };
+  let events = 0;
+  let timers: (() => void)[] = [];
+  const engine = new BaseTrackLocation({
+    store,
+    api: {
+      sportTypeList: async () => [{ enumValue: 'RUN', minSpeed: 0, maxSpeed: 20, minDistance: 30 }],
+      record: async () => ({ profit: 1 }),
+      uploadTracePoints: async () => true,
+    },
+    voice: { playSequence: async () => {} },
+    events: { send: () => void events++ },
+    location: {
+      prepare: async () => {},
+      startLocation: () => {},
+      stopLocation: async () => {},
+      onFix: () => {},
+    },
+    clock: {
+      every: (_ms, fn) => {
+        timers.push(fn);
+        return () => (timers = timers.filter((t) => t !== fn));
+      },
+    },
+  });
+  await engine.sportTypesLoaded;
+  await engine.startSport('BENCH', 'RUN');
+
+  const start = new Date(2024, 4, 1, 6, 0, 0).getTime();
+  let lat = 39.9;
+  let lon = 116.4;
+  const perFix: number[] = [];
+  for (let i = 0; i < FIXES; i++) {
+    for (let s = 0; s < 5; s++) for (const t of timers) t();
+    // About 2.5 m/s, turning slowly, with a little jitter.
+    const heading = i / 300;
+    lat += (Math.cos(heading) * 12.5 + (Math.random() - 0.5)) / 111_195;
+    lon += (Math.sin(heading) * 12.5 + (Math.random() - 0.5)) / (111_195 * Math.cos((lat * Math.PI) / 180));
+    const fix: LocationFix = {
+      time: formatLocTime(new Date(start + (i + 1) * 5000)),
+      latitude: lat,
+      longitude: lon,
+      radius: 6,
+      speed: 9,
+      course: 0,
+      altitude: 40,
+    };
+    const t0 = performance.now();
+    await engine._onLocationChange(fix);
+    perFix.push(performance.now() - t0);
+  }
+  const first = mean(perFix.slice(0, WINDOW));
+  const last = mean(perFix.slice(-WINDOW));
+  // Every tenth kept point rewrites the whole track; the other fixes show the engine's own cost.
+  const plain = (xs: number[], offset: number) => mean(xs.filter((_, i) => (offset + i + 1) % 10 !== 0));
+  const firstPlain = plain(perFix.slice(0, WINDOW), 0);
+  const lastPlain = plain(perFix.slice(-WINDOW), FIXES - WINDOW);
+
+  console.log(
+    `fixes: ${FIXES}, kept points: ${engine.trackPath.length}, uploaded: ${engine.lastUploadedIndex}`,
+  );
+  console.log(
+    `activity: ${(engine.sportDurationSeconds / 3600).toFixed(1)} h, ${(engine.lastPoint.totalDistance / 1000).toFixed(1)} km, events sent: ${events}`,
+  );
+  console.log(
+    `time per fix, first ${WINDOW}: ${us(first)}; last ${WINDOW}: ${us(last)}; ratio last/first: ${(last / first).toFixed(2)}`,
+  );
+  console.log(
+    `  without the tenth-point saves: first ${us(firstPlain)}; last ${us(lastPlain)}; ratio ${(lastPlain / firstPlain).toFixed(2)}`,
+  );
+  console.log('tenth-point save of the whole track (clone as the store does):');
+  for (const size of [1_000, 5_000, 10_000, 15_000, 20_000]) {
+    const near = saves.filter((s) => Math.abs(s.length - size) <= 100);
+    if (near.length) console.log(`  at ${size} points: ${mean(near.map((s) => s.ms)).toFixed(3)} ms`);
+  }
+  const clone0 = performance.now();
+  structuredClone({ trackPath: engine.trackPath.slice() });
+  console.log(
+    `one whole-track event at the end, cloned as postMessage does: ${(performance.now() - clone0).toFixed(1)} ms`,
+  );
+  (globalThis as { gc?: () => void }).gc?.();
+  const heap = process.memoryUsage().heapUsed / (1024 * 1024);
+  console.log(`heap at the end: ${heap.toFixed(1)} MiB`);
+  await engine.closeSport();
+  RootLogger.level = level;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) void run();
