@@ -11,6 +11,13 @@ import { ensureKitStyles } from '../../common/widgets/kit_styles';
 import { tr } from '../../lang/translation_service';
 import type { StrapiInfo } from '../../models/strapi_info';
 
+// Module-level, so no class names itself (see the note in login_controller.ts).
+const loggers = {
+  AgreeController: new Logger('AgreeController'),
+  PrivacyController: new Logger('PrivacyController'),
+  RealNameController: new Logger('RealNameController'),
+};
+
 /** One agreement of the content service, loaded when its controller starts. */
 abstract class AgreementTextController implements Lifecycle {
   list: StrapiInfo[] = [];
@@ -45,26 +52,34 @@ abstract class AgreementTextController implements Lifecycle {
 }
 
 export class AgreeController extends AgreementTextController {
-  static readonly _log = new Logger('AgreeController');
-  protected readonly log = AgreeController._log;
+  static readonly _log = loggers.AgreeController;
+  protected readonly log = loggers.AgreeController;
   protected emptyLevel = 'info' as const;
   protected fetch = () => Strapi.service();
   agreement = () => this.load();
 }
 
 export class PrivacyController extends AgreementTextController {
-  static readonly _log = new Logger('PrivacyController');
-  protected readonly log = PrivacyController._log;
+  static readonly _log = loggers.PrivacyController;
+  protected readonly log = loggers.PrivacyController;
   protected fetch = () => Strapi.privacy();
   privacyPolicy = () => this.load();
 }
 
 /** The real-name agreement; the real-name and Alipay verifiers register it. */
 export class RealNameController extends AgreementTextController {
-  static readonly _log = new Logger('RealNameController');
-  protected readonly log = RealNameController._log;
+  static readonly _log = loggers.RealNameController;
+  protected readonly log = loggers.RealNameController;
   protected fetch = () => Strapi.realName();
   realName = () => this.load();
+}
+
+for (const [type, name] of [
+  [AgreeController, 'AgreeController'],
+  [PrivacyController, 'PrivacyController'],
+  [RealNameController, 'RealNameController'],
+] as const) {
+  Object.defineProperty(type, 'name', { value: name });
 }
 
 /** Agreement links open in a new tab, with no access back to this page. */

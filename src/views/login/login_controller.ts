@@ -16,6 +16,13 @@ import { LoginBindCode, LoginWxBind } from './login_bind_code';
 import { LoginCaptcha } from './login_captcha';
 import { LoginThree } from './login_three';
 
+/*
+ * The container finds controllers by class name. A minified build shortens
+ * names (a class that names itself becomes a one-letter name shared with
+ * others), so the class never names itself and its name is set at the end.
+ */
+const log = new Logger('LoginController');
+
 /** A toast that stands high on the screen, above the keyboard. */
 const HIGH = { alignment: { x: 0, y: 0.8 } };
 
@@ -65,7 +72,7 @@ const noBack = { onWillPop: () => false };
  * survives sign-out and a new login page.
  */
 export class LoginController implements Lifecycle {
-  static readonly _log = new Logger('LoginController');
+  static readonly _log = log;
 
   readonly settingsController: SettingsController;
   isAgreed = false;
@@ -140,7 +147,7 @@ export class LoginController implements Lifecycle {
       try {
         answer = await Kit.showRealUserAgreeDialog();
       } catch (e) {
-        LoginController._log.warning(`terms dialog failed: ${describe(e)}`);
+        log.warning(`terms dialog failed: ${describe(e)}`);
       }
       if (answer !== true) return false;
       this.set({ isAgreed: true });
@@ -159,7 +166,7 @@ export class LoginController implements Lifecycle {
       if (!(await this.agreementGate())) return;
       if (offline()) return;
       const info = await this.getCaptcha(this.phone, CaptchaPurpose.login);
-      LoginController._log.info(`code request: ${info ? 'sent' : 'not sent'}`);
+      log.info(`code request: ${info ? 'sent' : 'not sent'}`);
       if (!info) {
         ToastUtils.showError('VERIFICATION_CODE_SENDING_FAILED_PLEASE_RETRY');
         return;
@@ -176,19 +183,17 @@ export class LoginController implements Lifecycle {
   ): Promise<PhoneInfo | null> {
     try {
       const reply = await UserApi.verifyUser(phone, type);
-      LoginController._log.info(
-        `Response data: ${reply.data === null || reply.data === undefined ? 'null' : 'present'}`,
-      );
+      log.info(`Response data: ${reply.data === null || reply.data === undefined ? 'null' : 'present'}`);
       if (reply.data === null || reply.data === undefined) {
-        LoginController._log.info('responseData is null');
+        log.info('responseData is null');
         ToastUtils.showError('验证码发送失败!');
         return null;
       }
       const info = PhoneInfo.fromJson(reply.data);
-      LoginController._log.info(`isSend: ${info.isSend}`);
-      LoginController._log.info(`isExist: ${info.isExist}`);
-      LoginController._log.info(`isBindWechat: ${info.isBindWechat}`);
-      LoginController._log.info(`isBindApple: ${info.isBindApple}`);
+      log.info(`isSend: ${info.isSend}`);
+      log.info(`isExist: ${info.isExist}`);
+      log.info(`isBindWechat: ${info.isBindWechat}`);
+      log.info(`isBindApple: ${info.isBindApple}`);
       if (isWeChatLogin && info.isBindWechat === true) {
         ToastUtils.showError('此手机号已绑定微信');
         return info;
@@ -200,7 +205,7 @@ export class LoginController implements Lifecycle {
       ToastUtils.showError('验证码发送失败');
       return null;
     } catch (e) {
-      LoginController._log.warning(`Exception occurred: ${describe(e)}`);
+      log.warning(`Exception occurred: ${describe(e)}`);
       ToastUtils.showError('验证码发送失败!');
       return null;
     }
@@ -244,7 +249,7 @@ export class LoginController implements Lifecycle {
       return false;
     } catch (e) {
       // The REST client has reported the failure already.
-      LoginController._log.warning(`code check failed: ${describe(e)}`);
+      log.warning(`code check failed: ${describe(e)}`);
       if (isTransportFailure(e)) ToastUtils.showError('NETWORK_UNAVAILABLE');
       return false;
     } finally {
@@ -281,7 +286,7 @@ export class LoginController implements Lifecycle {
         await this.signedInGoOn(token);
       } catch (e) {
         ToastUtils.showError('OPERATION_FAILED_PLEASE_RETRY');
-        LoginController._log.warning(`login failed: ${describe(e)}`);
+        log.warning(`login failed: ${describe(e)}`);
       }
     });
   }
@@ -311,7 +316,7 @@ export class LoginController implements Lifecycle {
         }
         this.showRefusal(body);
       } catch (e) {
-        LoginController._log.warning(`registration failed: ${describe(e)}`);
+        log.warning(`registration failed: ${describe(e)}`);
       }
     });
   }
@@ -331,7 +336,7 @@ export class LoginController implements Lifecycle {
       try {
         auth = await Kit.sendAuth();
       } catch (e) {
-        LoginController._log.warning(`WeChat authorisation failed: ${describe(e)}`);
+        log.warning(`WeChat authorisation failed: ${describe(e)}`);
         ToastUtils.showError('WECHAT_AUTHORIZATION_FAILED！');
         return;
       }
@@ -353,7 +358,7 @@ export class LoginController implements Lifecycle {
         this.settingsController.token = token;
         void Nav.reset(tabShell('fade'));
       } catch (e) {
-        LoginController._log.warning(`WeChat sign-in failed: ${describe(e)}`);
+        log.warning(`WeChat sign-in failed: ${describe(e)}`);
       }
     });
   }
@@ -377,7 +382,7 @@ export class LoginController implements Lifecycle {
     const data = isObject(extend) ? extend.data : undefined;
     const accessToken = isObject(data) ? data.accessToken : undefined;
     if (!isObject(accessToken)) {
-      LoginController._log.info('AccessToken information is missing.');
+      log.info('AccessToken information is missing.');
       return;
     }
     const map = accessToken as WechatAccessToken;
@@ -417,7 +422,7 @@ export class LoginController implements Lifecycle {
         await this.signedInGoOn(token);
       } catch (e) {
         // The detail goes to the log only; the REST client has shown its report.
-        LoginController._log.warning(`WeChat linking failed: ${describe(e)}`);
+        log.warning(`WeChat linking failed: ${describe(e)}`);
         ToastUtils.showError('OPERATION_FAILED_PLEASE_RETRY');
       }
     });
@@ -456,8 +461,10 @@ export class LoginController implements Lifecycle {
         }
         this.showRefusal(body);
       } catch (e) {
-        LoginController._log.warning(`WeChat registration failed: ${describe(e)}`);
+        log.warning(`WeChat registration failed: ${describe(e)}`);
       }
     });
   }
 }
+
+Object.defineProperty(LoginController, 'name', { value: 'LoginController' });

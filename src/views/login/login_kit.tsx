@@ -1,54 +1,19 @@
 import { useMemo, useState } from 'react';
 import { ApiClient } from '../../apis/network_service/api_client';
 import { Logger } from '../../common/logger';
-import { Nav, page } from '../../common/navigation/navigator';
+import { page } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
+import { WechatActions } from '../../common/utils/wechat_actions';
+import { TermsRoutes, VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
 import type { School } from '../../models/school';
+import { wechatSdk } from '../../platform/wechat_sdk';
 import { Agreement, Privacy } from '../agreement/agreement';
 import { Kit, type PhoneDialogRequest, type SignInKit } from './kit_ports';
 import { PillButton } from './login_layout';
 
 const log = new Logger('SignInKit');
-
-/** The terms dialog: both agreements linked; agreeing closes it with true, refusing with false. */
-function TermsCard({ close }: { close: (v: boolean) => void }) {
-  const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
-  return (
-    <div data-testid="terms-dialog" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ fontSize: 14, lineHeight: 1.5, color: '#4D4D4D' }}>
-        {tr('USER_TEXT')}
-        <span style={link} onClick={() => void Nav.push(page('Agreement', Agreement, {}))}>
-          {tr('USER_AGREEMENT')}
-        </span>
-        {'、'}
-        <span style={link} onClick={() => void Nav.push(page('Privacy', Privacy, {}))}>
-          {tr('PRIVACY_POLICY')}
-        </span>
-        {tr('PRIVACY_TEXT')}
-      </div>
-      <div style={{ display: 'flex' }}>
-        <PillButton label={tr('AGREE_AND_LOGIN')} onTap={() => close(true)} testId="terms-agree" />
-      </div>
-      <button
-        type="button"
-        data-testid="terms-disagree"
-        onClick={() => close(false)}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          color: '#8A8A8A',
-          fontSize: 14,
-          cursor: 'pointer',
-        }}
-      >
-        {tr('DISAGREE')}
-      </button>
-    </div>
-  );
-}
 
 function TextCard({ request, close }: { request: PhoneDialogRequest; close: (v: string) => void }) {
   const [text] = useState(() => new TextController(request.initialText));
@@ -128,15 +93,9 @@ const unavailable = (what: string) => async () => {
 
 /** The sign-in pages' dialogs and platform calls as this build has them. */
 export const builtInKit: SignInKit = {
-  async sendAuth() {
-    ToastUtils.showError('PLEASE_INSTALL_WECHAT_FIRST');
-    return null;
-  },
-  isWechatInstalled: async () => false,
-  showRealUserAgreeDialog: () =>
-    DialogUtils.showCenterCard<boolean>(({ close }) => <TermsCard close={close} />, {
-      title: tr('USER_TERMS'),
-    }),
+  sendAuth: () => WechatActions.sendAuth(),
+  isWechatInstalled: () => wechatSdk().isInstalled(),
+  showRealUserAgreeDialog: () => VerifierDialogs.showRealUserAgreeDialog(),
   askText: (request) =>
     DialogUtils.showBottomCard<string>(({ close }) => <TextCard request={request} close={close} />, {
       title: tr(request.title),
@@ -147,8 +106,8 @@ export const builtInKit: SignInKit = {
     DialogUtils.showBottomCard<School>(({ close }) => <SchoolCard close={close} />, {
       title: tr('WHAT_IS_YOUR_SCHOOL'),
     }),
-  showRealNameverifyDialog: unavailable('real-name verifier'),
-  showRealAliphoneverifyDialog: unavailable('Alipay verifier'),
+  showRealNameverifyDialog: () => VerifierDialogs.showRealNameverifyDialog(),
+  showRealAliphoneverifyDialog: () => VerifierDialogs.showRealAliphoneverifyDialog(),
   openTransactionSettings: () => log.warning('transaction settings are not available in this build'),
 };
 
@@ -159,4 +118,7 @@ export function installSignInKit(): void {
   if (installed) return;
   installed = true;
   Object.assign(Kit, builtInKit);
+  // The terms dialog links to the agreement pages of this folder.
+  TermsRoutes.agreement = () => page('Agreement', Agreement, {});
+  TermsRoutes.privacy = () => page('Privacy', Privacy, {});
 }

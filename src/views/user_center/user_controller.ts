@@ -11,7 +11,9 @@ import { tr } from '../../lang/translation_service';
 import { UserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from '../login/kit_ports';
-import { Login } from '../login/login';
+
+// Module-level, so the class never names itself (see the note in login_controller.ts).
+const log = new Logger('UserController');
 
 /** WeChat counts as bound unless the profile's `openId` is exactly the empty text (null counts as bound). */
 export function isWechatBound(openId: string | null | undefined): boolean {
@@ -103,7 +105,7 @@ function copyOf(user: UserInfo): UserInfo {
  * sign-in until sign-out.
  */
 export class UserController {
-  static readonly log = new Logger('UserController');
+  static readonly log = log;
 
   /** Replaced whole by `getUserInfo` and `patchUserInfo`; `getUserAsset` writes into it silently. */
   userInfo: UserInfo = UserInfo.empty();
@@ -237,7 +239,7 @@ export class UserController {
       await this.removeWechat();
       this.setWechatBound(false);
     } catch (e) {
-      UserController.log.warning(`unbinding WeChat failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warning(`unbinding WeChat failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -276,7 +278,7 @@ export class UserController {
       await this.updateUserInfo();
       await this.getUserInfo();
     } catch (e) {
-      UserController.log.warning(`WeChat overwrite failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warning(`WeChat overwrite failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -297,6 +299,8 @@ export class UserController {
     } catch (e) {
       console.log('退出登录时出现错误: ' + String(e));
     }
+    // Loaded here: the login pages lead back to this controller, and a static import would be a cycle.
+    const { Login } = await import('../login/login');
     void Nav.reset(page('Login', Login, {}, { transition: 'fade' }));
   }
 
@@ -307,3 +311,6 @@ export class UserController {
     runInAction(() => (this.userInfo = { ...this.userInfo }));
   }
 }
+
+// The container finds controllers by class name, which a minified build would shorten.
+Object.defineProperty(UserController, 'name', { value: 'UserController' });
