@@ -9,6 +9,7 @@ import { AppLifecycleObserver } from './system_modules/app_lifecycle/app_lifecyc
 import type { SettingsController } from './system_modules/settings/settings_controller';
 import { BaseFrame } from './views/base_frame/base_frame';
 import { Login } from './views/login/login';
+import { openDevPage } from './dev_pages';
 
 /** The application's look; pages read their colours and sizes from here or from the common theme. */
 export const AppTheme = {
@@ -54,6 +55,7 @@ export interface AppProps {
 
 /** Shows the first page once: the login page when no token is stored, else the tab shell on its first tab. */
 function showHomePage(settings: SettingsController): void {
+  if (openDevPage()) return;
   if (settings.token) Nav.reset(page('BaseFrame', BaseFrame, { initialIndex: 0 }));
   else Nav.reset(page('Login', Login, {}));
 }

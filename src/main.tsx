@@ -10,6 +10,8 @@ import { InMemoryPreferences } from './platform/preferences';
 import { ScreenChromePlatform } from './platform/orientation';
 import { WechatRegistration, wechatAppId } from './platform/wechat_registration';
 import { SettingsController } from './system_modules/settings/settings_controller';
+import { listenBackGesture } from './platform/back_gesture';
+import { Nav } from './common/navigation/navigator';
 
 const log = new Logger('main');
 
@@ -38,6 +40,8 @@ async function main(): Promise<void> {
   ScreenChromePlatform.setStatusBarTransparent();
   void SchoolStore.loadSchools();
   createRoot(document.getElementById('root')!).render(<App settingsController={settings} locale={locale} />);
+  // The browser's back button is the system back gesture: it closes the top surface or page.
+  listenBackGesture(() => Nav.handleBack());
 }
 
 main().catch((e) => log.severe(`start-up failed: ${String(e)}`));

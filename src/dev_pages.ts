@@ -1,0 +1,22 @@
+import { Nav, page, type Page } from './common/navigation/navigator';
+
+/**
+ * Development pages opened by the address's hash instead of the first page.
+ * They are loaded on demand, so they cost the normal start nothing, and no
+ * page of the app links to them.
+ */
+const DEV_PAGES: Record<string, () => Promise<Page | null>> = {
+  '#catalogue': async () => (await import('./views/dev_catalogue/kit_catalogue')).maybeCatalogue(),
+  '#picture-cache-dev': async () => {
+    const { PictureCacheDevPage } = await import('./platform/image_cache/PictureCacheDevPage');
+    return page('PictureCacheDevPage', PictureCacheDevPage, {});
+  },
+};
+
+/** Opens the development page the hash names; gives whether there was one. */
+export function openDevPage(hash: string = location.hash): boolean {
+  const open = DEV_PAGES[hash.split('?')[0]];
+  if (!open) return false;
+  void open().then((p) => p && Nav.reset(p));
+  return true;
+}
