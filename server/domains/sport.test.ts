@@ -604,3 +604,44 @@ describe('demo data', () => {
     expect(track![0].locTime).toBe(longest.startDate);
   });
 });
+
+describe('simultaneous requests', () => {
+  it('counts one minute, opens a supply once and pays a task once however many arrive together', async () => {
+    const me = await runner();
+    const id = (await s.as(me.token, () => SportApi.start([piece(me.id)], RUN, 9))).data.sportActivity!.id!;
+    const burst = async () => {
+      s.clock.advance(60_000);
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          s.as(me.token, () => BackgroundSportApi.record('39.9', '116.4', id, 10)),
+        ),
+      );
+      return replies.filter((r) => r.validFlag === true).length;
+    };
+    const counted: number[] = [];
+    for (let i = 0; i < SUPPLY_MIN_MINUTES; i++) counted.push(await burst());
+    expect(counted).toEqual(Array(SUPPLY_MIN_MINUTES).fill(1));
+    await s.as(me.token, () => SportApi.endRunning(1500, id, 400, 10));
+
+    const supplyId = (await s.as(me.token, () => SportApi.homeBoxList())).data[0].id!;
+    s.clock.advance(COUNTDOWN_MS[500]);
+    const before = balances(db(), me.id).zazovaze;
+    const opens = await Promise.all(
+      Array.from({ length: 5 }, () => s.api(me.token).get(`sport/box/open/${supplyId}`)),
+    );
+    const won = opens.filter((r) => r.data.success);
+    expect(won).toHaveLength(1);
+    expect(opens.filter((r) => r.data.message === 'REPEAT_OPERATION')).toHaveLength(4);
+    expect(balances(db(), me.id).zazovaze).toBe(before + won[0].data.data.coin);
+
+    const claims = await Promise.all(
+      Array.from({ length: 5 }, () => s.api(me.token).post('task/day/record', { taskId: '1' })),
+    );
+    expect(claims.filter((r) => r.data.success)).toHaveLength(1);
+    expect(
+      db()
+        .prepare('SELECT COUNT(*) AS n FROM ledger_records WHERE user_id = ? AND event_code = ?')
+        .get(me.id, String(StarEvent.dayReward)),
+    ).toEqual({ n: 1 });
+  });
+});
