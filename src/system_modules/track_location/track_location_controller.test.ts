@@ -60,6 +60,17 @@ describe('TrackLocationController and the service', () => {
     expect(h.ctrl.lastTrackPoint.locTime).toBe(point(1).locTime);
   });
 
+  it('follows the page’s location feed for the current position, one listener at a time', async () => {
+    const h = await controllerHarness();
+    expect(h.feed.size).toBe(1);
+    h.ctrl.switchSingleLocation();
+    expect(h.feed.size).toBe(1);
+    for (const l of h.feed) l({ time: '2024-05-01 07:30:00', latitude: 39.91, longitude: 116.41, radius: 9 });
+    expect([h.ctrl.currentPosition.latitude, h.ctrl.currentPosition.accuracy]).toEqual([39.91, 9]);
+    h.ctrl.onClose();
+    expect(h.feed.size).toBe(0);
+  });
+
   it('resets track, seconds and index on close even when no service runs', async () => {
     const h = await controllerHarness();
     h.ctrl.restore([point(0), point(1)], 1);

@@ -12,7 +12,8 @@ import { AppLifecycleController, type AppLifecycleState } from '../app_lifecycle
 import { SettingsController } from '../settings/settings_controller';
 import { SportCache } from './base_track_location';
 import { initMap } from './map_tools';
-import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
+import { SingleLocation, type LocationFeed } from './single_location';
+import { SportTrackPoint, type TracePoint } from './sport_track_point_model';
 import { checkProgressSport, sportCacheOwner, type RecoveryResult, type RecoveryUi } from './track_recovery';
 
 export { sportCacheOwner };
@@ -39,10 +40,7 @@ export interface TrackControllerApi {
   ): Promise<IResponse>;
 }
 
-/** The page's location feed, for the current position while no activity runs. */
-export interface LocationFeed {
-  listen(listener: (fix: LocationFix) => void): () => void;
-}
+export type { LocationFeed };
 
 export interface TrackHostBundle {
   host: BackgroundServiceHost;
@@ -110,7 +108,7 @@ export class TrackLocationController {
   private readonly deps: TrackControllerDeps;
   private readonly wakeLock: ScreenWakeLock;
   private feed: LocationFeed | null = null;
-  private stopSingleLocation: (() => void) | null = null;
+  private singleLocation: SingleLocation | null = null;
   private readonly subscriptions: (() => void)[] = [];
 
   constructor(deps: TrackControllerDeps = {}) {
@@ -336,12 +334,11 @@ export class TrackLocationController {
 
   /** The current position from the page's location feed while the service does not report one. */
   switchSingleLocation(): void {
-    this.stopSingleLocation?.();
-    this.stopSingleLocation =
-      this.feed?.listen((fix) => {
-        const p = SportTrackPoint.fromBaiduLocation(fix);
-        if (p) runInAction(() => (this.currentPosition = p));
-      }) ?? null;
+    this.singleLocation?.close();
+    this.singleLocation = new SingleLocation(this.feed, (fix) => {
+      const p = SportTrackPoint.fromBaiduLocation(fix);
+      if (p) runInAction(() => (this.currentPosition = p));
+    });
   }
 
   /**
@@ -360,8 +357,8 @@ export class TrackLocationController {
 
   onClose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.stopSingleLocation?.();
-    this.stopSingleLocation = null;
+    this.singleLocation?.close();
+    this.singleLocation = null;
     void this.wakeLock.release();
   }
 

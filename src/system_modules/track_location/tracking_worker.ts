@@ -32,13 +32,14 @@ self.onmessage = (e: MessageEvent) => {
   const message = e.data;
   if (!started && isServiceMessage(message) && message.method === BridgeMessage.init) {
     started = true;
-    void entryPoint((message.args ?? {}) as ServiceInit);
+    void _androidlateEntryPoint((message.args ?? {}) as ServiceInit);
     return;
   }
   runtime.receive(message);
 };
 
-async function entryPoint(init: ServiceInit): Promise<void> {
+/** The entry point of the service's context: its own settings, lifecycle, REST client and engine. */
+async function _androidlateEntryPoint(init: ServiceInit): Promise<void> {
   try {
     const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
       permanent: true,
