@@ -320,6 +320,23 @@ export class SettingsController {
   }
 
   /** Registers the signed-in user's services (existing ones stay), fetches the profile, signs in to analytics. */
+  // The daily checks open the update card, so they load on demand: the tracking worker's copy of
+  // this controller never pulls the interface in.
+  /** Refreshes the token at most once a local day (a day counts only when a new token arrives). */
+  async refreshTokenIfNeeded(): Promise<void> {
+    return (await import('./daily_checks')).refreshTokenIfNeeded(this);
+  }
+
+  /** Checks for a new version at most once a local day; the day counts once the request is sent. */
+  async dailyCheckVersion(): Promise<void> {
+    return (await import('./daily_checks')).dailyCheckVersion(this);
+  }
+
+  /** Checks for a new version by hand, from the about page. */
+  async checkVersion(): Promise<void> {
+    return (await import('./daily_checks')).checkVersion(this);
+  }
+
   async initUserController(): Promise<void> {
     const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
     Container.putIfAbsent(GlobalDictionaryController, () => new GlobalDictionaryController(), {

@@ -19,6 +19,3 @@ export class BackPackController {
     BackPackController.log.fine('onLoading');
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(BackPackController, 'name', { value: 'BackPackController' });

@@ -4,6 +4,3 @@ import { Logger } from '../../common/logger';
 export class StoreController {
   static readonly log = new Logger('StoreController');
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(StoreController, 'name', { value: 'StoreController' });

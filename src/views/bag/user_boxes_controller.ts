@@ -13,6 +13,3 @@ export class UserBoxesController {
     UserBoxesController.log.fine('onLoading');
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(UserBoxesController, 'name', { value: 'UserBoxesController' });

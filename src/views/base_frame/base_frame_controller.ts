@@ -5,7 +5,6 @@ import {
   AppLifecycleController,
   type AppLifecycleState,
 } from '../../system_modules/app_lifecycle/app_lifecycle_controller';
-import { dailyCheckVersion, refreshTokenIfNeeded } from '../../system_modules/settings/daily_checks';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { UserController } from '../user_center/user_controller';
 
@@ -46,8 +45,8 @@ export class BaseFrameController implements Lifecycle {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return;
     try {
-      await refreshTokenIfNeeded(this.settingsController);
-      await dailyCheckVersion(this.settingsController);
+      await this.settingsController.refreshTokenIfNeeded();
+      await this.settingsController.dailyCheckVersion();
     } catch (e) {
       // Already reported by the REST client; the next return to the foreground tries again.
       BaseFrameController.log.warning(`daily checks ended early: ${describe(e)}`);
@@ -71,16 +70,10 @@ export class BaseFrameController implements Lifecycle {
     try {
       const user = Container.tryFind(UserController);
       if (user) await user.getUserInfo();
-      await refreshTokenIfNeeded(this.settingsController);
-      await dailyCheckVersion(this.settingsController);
+      await this.settingsController.refreshTokenIfNeeded();
+      await this.settingsController.dailyCheckVersion();
     } catch (e) {
       BaseFrameController.log.warning(`start sequence ended early: ${describe(e)}`);
     }
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(BaseFrameController, 'name', { value: 'BaseFrameController' });
-// The shell looks the user service up by type too; a minified build must not give it another class's key.
-if (UserController.name !== 'UserController')
-  Object.defineProperty(UserController, 'name', { value: 'UserController', configurable: true });

@@ -9,6 +9,3 @@ export class HomeController {
     HomeController.log.fine('attemptFetchData');
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(HomeController, 'name', { value: 'HomeController' });

@@ -13,6 +13,3 @@ export class BoxMallController {
     BoxMallController.log.fine('onLoading');
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(BoxMallController, 'name', { value: 'BoxMallController' });

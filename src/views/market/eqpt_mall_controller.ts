@@ -13,6 +13,3 @@ export class EqptMallController {
     EqptMallController.log.fine('onLoading');
   }
 }
-
-// The container keys by class name; keep it through minification.
-Object.defineProperty(EqptMallController, 'name', { value: 'EqptMallController' });
