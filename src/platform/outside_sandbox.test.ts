@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestMarket } from '../../server/domains/market_testkit';
+import { domains } from '../../server/domains';
+import { Env } from '../config/env';
+import { AliActions } from '../common/utils/alipay_actions';
+import { ToastUtils } from '../common/utils/toast_utils';
+import { WechatActions } from '../common/utils/wechat_actions';
+import { SandboxAlipay, UnavailableAlipay, setAlipaySdk } from './alipay_sdk';
+import { SandboxWechat, UnavailableWechat, setWechatSdk, type WechatAuthResponse } from './wechat_sdk';
+
+/** The stand-in server with every domain, the WeChat and Alipay sandboxes among them. */
+const t = new TestMarket();
+let toasts: string[];
+beforeAll(() => t.start({ modules: domains as never }));
+afterAll(() => t.stop());
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Env, 'apiBaseUrl', 'get').mockReturnValue(`${t.base}/api/`);
+  vi.spyOn(ToastUtils, 'showError').mockImplementation((text: string) => void toasts.push(text));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAlipaySdk(null);
+  setWechatSdk(null);
+});
+
+const answer = (yes: boolean) => async () => yes;
+
+async function rechargeOrder(user: ReturnType<TestMarket['user']>, value: number): Promise<string> {
+  const res = await user.http.post('recharge/order/create/ali', { value });
+  expect(res.data.code).toBe(200);
+  return (res.data.data as { orderInfo: string }).orderInfo;
+}
+
+describe('Alipay cashier sandbox', () => {
+  it('pays through the stand-in cashier, which credits the account, and answers "9000"', async () => {
+    const u = t.user();
+    const before = t.balances(u).dizavozed;
+    setAlipaySdk(new SandboxAlipay(answer(true)));
+    const result = await AliActions.payment(await rechargeOrder(u, 1000));
+    expect(result.resultStatus).toBe('9000');
+    expect(JSON.parse(result.result).alipay_trade_app_pay_response.total_amount).toBe('10.00');
+    expect(t.balances(u).dizavozed).toBe(before + 1000);
+  });
+
+  it('announces a payment only once the server shows it credited', async () => {
+    const u = t.user();
+    const start = t.balances(u).dizavozed;
+    const credited = async () => t.balances(u).dizavozed > start;
+    setAlipaySdk(new SandboxAlipay(answer(true)));
+    expect(await AliActions.payAndConfirm(await rechargeOrder(u, 500), credited)).toEqual({ kind: 'paid' });
+    // A "9000" the server has not credited stays pending.
+    setAlipaySdk({
+      pay: async () => ({ resultStatus: '9000', memo: '', result: '' }),
+      auth: async () => never(),
+    });
+    expect(await AliActions.payAndConfirm('forged', async () => false)).toEqual({ kind: 'pending' });
+  });
+
+  it('a cancelled payment is cancelled on the server too and credits nothing', async () => {
+    const u = t.user();
+    const before = t.balances(u).dizavozed;
+    setAlipaySdk(new SandboxAlipay(answer(false)));
+    const order = await rechargeOrder(u, 800);
+    expect(await AliActions.payAndConfirm(order, async () => true)).toMatchObject({ kind: 'cancelled' });
+    // Paying the cancelled order afterwards is refused.
+    setAlipaySdk(new SandboxAlipay(answer(true)));
+    expect((await AliActions.payment(order)).resultStatus).not.toBe('9000');
+    expect(t.balances(u).dizavozed).toBe(before);
+  });
+
+  it('refuses an order string the server did not sign', async () => {
+    setAlipaySdk(new SandboxAlipay(answer(true)));
+    const result = await AliActions.payment('app_id=x&biz_content=%7B%7D&sign=forged');
+    expect(result.resultStatus).toBe('4000');
+  });
+
+  it('the sandbox authorisation gives an auth_code the real-name check accepts', async () => {
+    const u = t.user({ realName: false });
+    const auth = await new SandboxAlipay(answer(true)).auth('info');
+    expect(auth.resultStatus).toBe('9000');
+    const code = new URLSearchParams(auth.result).get('auth_code');
+    const res = await u.http.post('user/id/card', { card: '11010519491231002X', name: 'Li Lei', code });
+    expect(res.data.code).toBe(200);
+    expect((await new SandboxAlipay(answer(false)).auth('info')).resultStatus).toBe('6001');
+  });
+
+  it('without outside services every payment fails with a clear memo', async () => {
+    const result = await new UnavailableAlipay().pay();
+    expect(result.resultStatus).not.toBe('9000');
+    expect(result.memo).toMatch(/Alipay/);
+  });
+});
+
+describe('WeChat authorisation sandbox', () => {
+  it('gives a code issued by the stand-in server, which signs in with it once', async () => {
+    setWechatSdk(new SandboxWechat(answer(true)));
+    const response = (await WechatActions.sendAuth()) as WechatAuthResponse;
+    expect(response).toMatchObject({ errCode: 0, state: 'wechat_auth' });
+    const login = await t.client().post('auth/wechat/login', { code: response.code });
+    expect(login.data.message).toBe('WECHAT_NOT_REGISTERED');
+    const again = await t.client().post('auth/wechat/login', { code: response.code });
+    expect(again.data.message).toBe('WECHAT_ERROR');
+  });
+
+  it('a refusal gives a response without a code', async () => {
+    setWechatSdk(new SandboxWechat(answer(false)));
+    expect(await WechatActions.sendAuth()).toEqual({ errCode: -4, code: null, state: 'wechat_auth' });
+  });
+
+  it('one authorisation at a time: an overlapping call gives null', async () => {
+    let release!: (v: boolean) => void;
+    setWechatSdk(new SandboxWechat(() => new Promise<boolean>((r) => (release = r))));
+    const first = WechatActions.sendAuth();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await WechatActions.sendAuth()).toBeNull();
+    release(false);
+    expect((await first)?.errCode).toBe(-4);
+  });
+
+  it('without WeChat it says so and asks nothing', async () => {
+    const sdk = new UnavailableWechat();
+    const send = vi.spyOn(sdk, 'sendAuth');
+    setWechatSdk(sdk);
+    expect(await WechatActions.sendAuth()).toBeNull();
+    expect(toasts).toEqual(['PLEASE_INSTALL_WECHAT_FIRST']);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('a request that cannot be made gives WECHAT_AUTHORIZATION_FAILED！', async () => {
+    setWechatSdk({
+      isInstalled: async () => true,
+      sendAuth: () => never(),
+      shareImage: async () => undefined,
+    });
+    expect(await WechatActions.sendAuth()).toBeNull();
+    expect(toasts).toEqual(['WECHAT_AUTHORIZATION_FAILED！']);
+  });
+});
+
+function never(): Promise<never> {
+  return Promise.reject(new Error('not reachable'));
+}
