@@ -42,6 +42,8 @@ class TrackingFixture {
   readonly files: string[] = [];
   private server: Server | null = null;
   private batches = 0;
+  /** The server's unfinished activity, once one was started. */
+  unfinished: string | null = null;
 
   constructor(private readonly root: string) {}
 
@@ -84,6 +86,17 @@ class TrackingFixture {
         this.stored.push(...(body as { trajectory: TrackingFixture['stored'] }).trajectory);
         return reply(true);
       }
+      case '/sport/get/check':
+        return reply(this.unfinished ?? '');
+      case '/sport/restart':
+        return reply({
+          sportActivity: { id: ACTIVITY },
+          eqptList: [],
+          totalProfit: 0,
+          totalEnergyConsume: 0,
+        });
+      case `/sport/get/trajectory/${ACTIVITY}`:
+        return reply(this.stored);
       case '/sport/record':
         return reply({ sportActivityId: ACTIVITY, profit: 3, totalProfit: 3, validFlag: true });
       default:
@@ -214,6 +227,76 @@ describe('tracking through the real worker', () => {
     await page.evaluate(() => window.__tracking!.closeTrackService());
     await page.waitForFunction(() => window.__tracking!.host!.status === 'stopped', null, { timeout: 10000 });
     expect(await page.evaluate(() => window.__tracking!.pauseSport())).toBe(false);
+  });
+
+  it('survives a reload: the saved track is continued and the server gets every saved point once', async () => {
+    fixture.stored.length = 0;
+    fixture.unfinished = ACTIVITY;
+    const url = `${base}/${DEV_PAGE}?token=${TOKEN}&clockRate=10&relayMs=200&activity=${ACTIVITY}&inviter=INV-E2E`;
+    await page.goto(url);
+    await page.waitForFunction(() => window.__tracking !== undefined);
+    await page.evaluate(async (id) => {
+      await window.__tracking!.openTrackService();
+      await window.__tracking!.startSport(id, 'RUN');
+    }, ACTIVITY);
+    for (let i = 1; i <= 24; i++) {
+      await context.setGeolocation({
+        latitude: route[i].latitude,
+        longitude: route[i].longitude,
+        accuracy: 5,
+      });
+      await page.waitForTimeout(400);
+    }
+    await page.waitForFunction(() => window.__tracking!.trackPath.length >= 20, null, { timeout: 10000 });
+    const before = await page.evaluate(() => window.__tracking!.trackPath.length);
+
+    // The page dies; the worker with it. What was saved at the last tenth point survives.
+    await page.reload();
+    await page.waitForFunction(() => window.__tracking !== undefined);
+    const recovery = await page.evaluate(async () => {
+      const t = window.__tracking!;
+      const opened: unknown[] = [];
+      const result = await t.checkProgressSport({
+        confirm: async () => 1,
+        openRunning: (info, resumed) => opened.push([info.sportActivity?.id, resumed]),
+      });
+      return {
+        result,
+        outcome: t.lastRecovery?.outcome,
+        opened,
+        points: t.trackPath.length,
+        index: t.lastUploadedIndex,
+      };
+    });
+    expect(recovery).toMatchObject({ result: true, outcome: 'continued', opened: [[ACTIVITY, true]] });
+    expect(recovery.points).toBe(Math.floor(before / 10) * 10);
+    expect(recovery.index).toBe(recovery.points);
+    expect(fixture.stored).toHaveLength(recovery.points);
+
+    // The running page's countdown then continues the activity in the new service.
+    await page.evaluate(async (id) => {
+      const t = window.__tracking!;
+      await t.restartSport(id, t.trackPath, 'RUN');
+    }, ACTIVITY);
+    for (let i = 25; i <= 90; i++) {
+      await context.setGeolocation({
+        latitude: route[i].latitude,
+        longitude: route[i].longitude,
+        accuracy: 5,
+      });
+      await page.waitForTimeout(400);
+    }
+    const end = await page.evaluate(async (id) => {
+      const t = window.__tracking!;
+      await t.pauseSport();
+      const uploaded = await t.uploadRemainingPoints(id);
+      return { uploaded, points: t.trackPath.map((p) => `${p.sportDurationSeconds}@${p.latitude}`) };
+    }, ACTIVITY);
+    expect(end.uploaded).toBe(true);
+    expect(end.points.length).toBeGreaterThan(recovery.points + 50);
+    const stored = fixture.stored.map((p) => `${p.sportDurationSeconds}@${p.latitude}`);
+    expect(stored).toEqual(end.points);
+    await page.evaluate(() => window.__tracking!.closeTrackService());
   });
 });
 

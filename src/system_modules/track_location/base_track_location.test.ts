@@ -150,6 +150,17 @@ describe('activity clock', () => {
     expect([h.engine.sportDurationSeconds, h.engine.isSporting, h.clock.running]).toEqual([0, false, false]);
   });
 
+  it('clears an earlier activity’s track and index from the cache when a new one starts', async () => {
+    const h = new EngineHarness();
+    await h.engine.startSport('B2', 'RUN');
+    expect(h.store.writes.map((w) => w.key)).toEqual([
+      SportCache.activityId,
+      SportCache.tracePoints,
+      SportCache.uploadIndex,
+    ]);
+    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0]);
+  });
+
   it('keeps the clock and track across a second startSport', async () => {
     const h = new EngineHarness();
     await h.started();
@@ -164,13 +175,15 @@ describe('sport cache', () => {
   it('writes the whole track at every tenth point and nothing in between', async () => {
     const h = new EngineHarness();
     await h.started();
+    const saves = () => h.store.writesOf(SportCache.tracePoints).slice(1);
+    expect(h.store.writesOf(SportCache.tracePoints)).toEqual([[]]);
     for (let i = 1; i < 10; i++) await h.walk(5, 12);
-    expect(h.store.writesOf(SportCache.tracePoints)).toHaveLength(1);
-    const saved = h.store.writesOf(SportCache.tracePoints)[0] as string[];
+    expect(saves()).toHaveLength(1);
+    const saved = saves()[0] as string[];
     expect(saved).toHaveLength(10);
     expect(saved.map((s) => SportTrackPoint.fromJson(JSON.parse(s)))).toEqual(h.engine.trackPath);
     await h.walk(5, 12);
-    expect(h.store.writesOf(SportCache.tracePoints)).toHaveLength(1);
+    expect(saves()).toHaveLength(1);
   });
 });
 
@@ -190,7 +203,7 @@ describe('batch upload', () => {
     expect(h.api.uploads[1][0].locTime).toBe(h.engine.trackPath[0].locTime);
     expect(h.engine.lastUploadedIndex).toBe(60);
     expect(h.eventsNamed(E.syncIndex)).toEqual([{ lastUploadedIndex: 60 }]);
-    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([60]);
+    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0, 60]);
   });
 
   it('treats a thrown upload like a refusal', async () => {
@@ -446,6 +459,6 @@ describe('service start and close', () => {
     await h.engine.closeSport();
     release(true);
     await pending;
-    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([]);
+    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0]);
   });
 });

@@ -151,6 +151,11 @@ export class BaseTrackLocation {
     this.sportActivityId = sportActivityId;
     this.sportType = sportType;
     await this.store.set(SportCache.activityId, sportActivityId);
+    if (this.trackPath.length === 0) {
+      // A new activity: the cache must not pair this id with an earlier activity's track or index.
+      await this.store.set(SportCache.tracePoints, []);
+      await this.store.set(SportCache.uploadIndex, 0);
+    }
     this.startClock();
     this.isSporting = true;
     const p = this.position;

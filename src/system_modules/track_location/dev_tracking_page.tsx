@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { Container } from '../../common/di/container';
@@ -14,7 +15,8 @@ import { TrackLocationController } from './track_location_controller';
  * A development page for the tracking service alone: the real worker, the
  * page's geolocation (or a replayed route) and the REST client, without the
  * rest of the app. Query: token, replay (a route file under assets/routes/),
- * replayRate, clockRate, relayMs. The controller is `window.__tracking`.
+ * replayRate, clockRate, relayMs, inviter (the signed-in user's inviter code).
+ * The controller is `window.__tracking`.
  */
 declare global {
   interface Window {
@@ -81,6 +83,8 @@ async function start(): Promise<void> {
   });
   const lifecycle = await AppLifecycleController.init();
   const user = new UserController();
+  const inviter = query.get('inviter');
+  if (inviter) runInAction(() => (user.userInfo = { ...user.userInfo, inviterCode: inviter }));
   const ctrl = new TrackLocationController({ settings, lifecycle: () => lifecycle, user: () => user });
   await ctrl.onInit();
   window.__tracking = ctrl;
