@@ -38,9 +38,9 @@ export function FeeLine({ amounts }: { amounts: ListingAmounts }) {
   return (
     <div data-fee-line="" style={{ color: '#808080', fontSize: 12, padding: '0 20px' }}>
       {tr('eqptDetail.commission')}
-      <b style={{ color: '#000' }}>{COMMISSION_TEXT}</b>
+      <b style={{ color: '#000', margin: '0 3px' }}>{COMMISSION_TEXT}</b>
       {tr('eqptDetail.actualReceipt')}
-      <b data-received="" style={{ color: '#F44336' }}>
+      <b data-received="" style={{ color: '#F44336', marginLeft: 3 }}>
         {yuan(amounts.received)}
       </b>
     </div>
