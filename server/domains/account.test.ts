@@ -227,8 +227,24 @@ describe('profile', () => {
     });
   });
 
+  it('takes a new account’s profile back as it was read, before the questionnaire', async () => {
+    const token = await s.signIn(newPhone());
+    const fresh = await s.as(token, () => UserApi.getUserInfo());
+    expect([fresh.status, fresh.gender]).toEqual([0, null]);
+    expect(await s.as(token, () => UserApi.update({ ...fresh, nickname: 'Runner' }))).toBe(true);
+    expect(await s.as(token, () => UserApi.update({ ...fresh, status: 3, gender: 0 }))).toBe(true);
+    // A stale copy still saying 0 does not undo an answer.
+    expect(await s.as(token, () => UserApi.update({ ...fresh, nickname: 'Runner' }))).toBe(true);
+    expect(await s.as(token, () => UserApi.getUserInfo())).toMatchObject({
+      nickname: 'Runner',
+      status: 3,
+      gender: null,
+    });
+  });
+
   it.each([
     ['a nickname with a blank', { nickname: 'two words' }],
+    ['a status outside the three answers', { status: 4 }],
     ['a gender outside 1 and 2', { gender: 3 }],
     ['a text height', { height: '175' }],
     ['an unknown hobby', { interestIds: ['999'] }],

@@ -80,7 +80,8 @@ const updateBody = z.object({
     .max(500)
     .regex(/^(https?:\/\/\S+|\/files\/\S+|)$/)
     .nullish(),
-  gender: z.union([z.literal(1), z.literal(2)]).nullish(),
+  // 0 is the app's "not answered yet" (a new account's status): it leaves the stored value as it is.
+  gender: z.union([z.literal(0), z.literal(1), z.literal(2)]).nullish(),
   birthday: text(20),
   height: z.number().int().min(50).max(260).nullish(),
   weight: z.number().int().min(20).max(300).nullish(),
@@ -90,7 +91,7 @@ const updateBody = z.object({
     .max(30)
     .nullish(),
   school: text(100),
-  status: z.union([z.literal(1), z.literal(2), z.literal(3)]).nullish(),
+  status: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]).nullish(),
   country: text(50),
   province: text(50),
   city: text(50),
@@ -149,6 +150,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         const v = b[key as keyof typeof b];
         // An empty field in the app's copy leaves the stored value as it is.
         if (v === null || v === undefined) continue;
+        if ((key === 'gender' || key === 'status') && v === 0) continue;
         sets.push(`${column} = ?`);
         values.push(v);
       }
