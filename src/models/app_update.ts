@@ -1,37 +1,28 @@
-import { F, defineModel, type ModelOf } from './model';
+import { F, defineModel, entityColumns, type ModelOf } from './model';
+import { alphabetical } from './columns';
 
-/** The newest application version; `size` is in megabytes. */
-export const AppUpdate = defineModel('AppUpdate', {
-  appVersion: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  id: F.text(),
-  introduction: F.text(),
-  marketShow: F.bool(),
-  /** Empty counts as false. */
-  mustUpdate: F.bool(),
-  size: F.real(),
-  type: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  url: F.text(),
-});
-export type AppUpdate = ModelOf<typeof AppUpdate.fields>;
-
-/** The server's record of the installed version. */
-export const AppInfo = defineModel('AppInfo', {
-  appVersion: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  id: F.text(),
-  introduction: F.text(),
-  size: F.real(),
-  type: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+/** The server's record of the installed version (keys alphabetical, as the server writes them). */
+export const AppInfo = defineModel(
+  'AppInfo',
+  alphabetical({
+    ...entityColumns,
+    appVersion: F.text(),
+    introduction: F.text(),
+    size: F.real(),
+    type: F.int(),
+  }),
+);
 export type AppInfo = ModelOf<typeof AppInfo.fields>;
+
+/** The newest application version: the installed version's record and its update terms; `size` is in megabytes. */
+export const AppUpdate = defineModel(
+  'AppUpdate',
+  alphabetical({
+    ...AppInfo.fields,
+    marketShow: F.bool(),
+    /** Empty counts as false. */
+    mustUpdate: F.bool(),
+    url: F.text(),
+  }),
+);
+export type AppUpdate = ModelOf<typeof AppUpdate.fields>;

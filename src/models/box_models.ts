@@ -1,4 +1,5 @@
-import { F, defineModel, type ModelOf } from './model';
+import { F, defineModel, entityColumns, type ModelOf } from './model';
+import { alphabetical } from './columns';
 
 export { BoxTypeListInfo } from './task_models';
 
@@ -7,13 +8,7 @@ export const BoxStatus = { opening: 2, listed: 4, openingFailed: 6 } as const;
 
 /** The keys a list item takes over from the detail's box entity, in the list's order. */
 const boxEntityShared = {
-  id: F.text(),
-  createdDate: F.text(),
-  updatedDate: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  creatorId: F.text(),
-  updaterId: F.text(),
+  ...entityColumns,
   userName: F.text(),
   userAvatar: F.text(),
   userId: F.text(),
@@ -106,44 +101,40 @@ export const EqptBoxEntity = defineModel(
 );
 export type EqptBoxEntity = ModelOf<typeof EqptBoxEntity.fields>;
 
-/** The series record of a bag box's detail. */
-export const BoxDetailJackpotActivity = defineModel('BoxDetailJackpotActivity', {
+/** A box series' record; the market's detail writes it without `mainImagePng`. */
+export const jackpotActivityColumns = {
+  ...entityColumns,
   content: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  id: F.text(),
   mainImage: F.text(),
-  mainImagePng: F.text(),
   name: F.text(),
   number: F.int(),
   probability: F.int(),
   status: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+};
+
+/** The series record of a bag box's detail (keys alphabetical, as are the other series records). */
+export const BoxDetailJackpotActivity = defineModel(
+  'BoxDetailJackpotActivity',
+  alphabetical({ ...jackpotActivityColumns, mainImagePng: F.text() }),
+);
 export type BoxDetailJackpotActivity = ModelOf<typeof BoxDetailJackpotActivity.fields>;
 
 /** One piece of equipment a series can yield. */
-export const BoxDetailItemList = defineModel('BoxDetailItemList', {
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  eqptTemplateId: F.text(),
-  eqptTemplateName: F.text(),
-  id: F.text(),
-  jackpotActivityId: F.text(),
-  mainImage: F.text(),
-  mainImagePng: F.text(),
-  number: F.int(),
-  probability: F.int(),
-  rarity: F.int(),
-  rarityId: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+export const BoxDetailItemList = defineModel(
+  'BoxDetailItemList',
+  alphabetical({
+    ...entityColumns,
+    eqptTemplateId: F.text(),
+    eqptTemplateName: F.text(),
+    jackpotActivityId: F.text(),
+    mainImage: F.text(),
+    mainImagePng: F.text(),
+    number: F.int(),
+    probability: F.int(),
+    rarity: F.int(),
+    rarityId: F.text(),
+  }),
+);
 export type BoxDetailItemList = ModelOf<typeof BoxDetailItemList.fields>;
 
 /** The box's series with its prizes; an absent item list stays null, not empty. */

@@ -1,14 +1,9 @@
-import { F, defineModel, type ModelOf } from './model';
+import { F, defineModel, entityColumns, type ModelOf } from './model';
+import { alphabetical, entityColumnsAfterId } from './columns';
 
 /** The keys every equipment record shares with `EqptInfo`, from `id` to `sourceType`, in order. */
 export const eqptCoreColumns = {
-  id: F.text(),
-  createdDate: F.text(),
-  updatedDate: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  creatorId: F.text(),
-  updaterId: F.text(),
+  ...entityColumns,
   eqptTemplateName: F.text(),
   mainImage: F.text(),
   eqptTemplateId: F.text(),
@@ -38,28 +33,24 @@ export const eqptCoreColumns = {
 /** Equipment status codes the pages test. */
 export const EqptStatus = { upgrading: 2, listed: 4 } as const;
 
-/** One piece of equipment in a list (the bag, the equipment wearable for an activity). */
-export const EqptInfo = defineModel('EqptInfo', {
+/** The whole record of one piece as the server keeps it. */
+const eqptRecordColumns = {
   ...eqptCoreColumns,
   tokenId: F.text(),
   blockHash: F.text(),
   ipfsCid: F.text(),
   remark: F.text(),
-  newFlag: F.bool(),
-});
+};
+
+/** One piece of equipment in a list (the bag, the equipment wearable for an activity). */
+export const EqptInfo = defineModel('EqptInfo', { ...eqptRecordColumns, newFlag: F.bool() });
 export type EqptInfo = ModelOf<typeof EqptInfo.fields>;
 
 /** One piece in full, for the equipment detail. */
 export const EqptDetailInfo = defineModel('EqptDetailInfo', {
   price: F.int(),
   gDustValue: F.int(),
-  id: F.text(),
-  createdDate: F.text(),
-  updatedDate: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  creatorId: F.text(),
-  updaterId: F.text(),
+  ...entityColumns,
   eqptTemplateName: F.text(),
   mainImage: F.text(),
   eqptTemplateId: F.text(),
@@ -114,12 +105,7 @@ export function updateEqptInfoFrom(item: EqptInfo, detail: EqptDetailInfo): void
 export const EqptLevelUpInfo = defineModel('EqptLevelUpInfo', {
   id: F.text(),
   gdustvalue: F.int(),
-  createdDate: F.text(),
-  updatedDate: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  creatorId: F.text(),
-  updaterId: F.text(),
+  ...entityColumnsAfterId,
   userEqptId: F.text(),
   eqptTemplateName: F.text(),
   mainImage: F.text(),
@@ -155,42 +141,6 @@ export const EqptActionConfig = defineModel(
 );
 export type EqptActionConfig = ModelOf<typeof EqptActionConfig.fields>;
 
-/** The piece that opening a shoebox made. */
-export const MakeEqptInfo = defineModel('MakeEqptInfo', {
-  blockHash: F.text(),
-  blockchain: F.text(),
-  comfort: F.int(),
-  countdownDate: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  durability: F.int(),
-  effective: F.bool(),
-  energy: F.int(),
-  eqptTemplateId: F.text(),
-  eqptTemplateName: F.text(),
-  expValue: F.int(),
-  fashion: F.int(),
-  id: F.text(),
-  ipfsCid: F.text(),
-  level: F.int(),
-  levelExpValue: F.int(),
-  lucky: F.int(),
-  mainImage: F.text(),
-  maxDailyGdust: F.int(),
-  maxLevel: F.int(),
-  rarity: F.int(),
-  remark: F.text(),
-  resilience: F.int(),
-  sourceType: F.int(),
-  status: F.int(),
-  tokenId: F.text(),
-  typeId: F.text(),
-  typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  userAvatar: F.text(),
-  userId: F.text(),
-  userName: F.text(),
-});
+/** The piece that opening a shoebox made: the whole record, keys alphabetical. */
+export const MakeEqptInfo = defineModel('MakeEqptInfo', alphabetical(eqptRecordColumns));
 export type MakeEqptInfo = ModelOf<typeof MakeEqptInfo.fields>;

@@ -1,5 +1,7 @@
 import { F, defineModel, entityColumns, type ModelOf } from './model';
 import { eqptCoreColumns } from './eqpt_models';
+import { BoxDetailItemList, jackpotActivityColumns } from './box_models';
+import { alphabetical } from './columns';
 
 /*
  * Listing records name the seller `userId`/`userName`/`userAvatar` and the
@@ -63,19 +65,10 @@ export const BoxGoodsInfo = defineModel('BoxGoodsInfo', {
 });
 export type BoxGoodsInfo = ModelOf<typeof BoxGoodsInfo.fields>;
 
-/** One completed deal of an item, a row of a detail page's deal records. */
-export const MarketHistory = defineModel('MarketHistory', {
+/** The keys a deal record shares with the order that starts it. */
+const dealColumns = {
+  ...entityColumns,
   amount: F.int(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  eqptOrBoxId: F.text(),
-  eqptOrBoxTemId: F.text(),
-  eqptOrBoxTypeId: F.text(),
-  eqptOrBoxTypeName: F.text(),
-  fee: F.int(),
-  id: F.text(),
   level: F.int(),
   mainImage: F.text(),
   marketSaleId: F.text(),
@@ -90,15 +83,26 @@ export const MarketHistory = defineModel('MarketHistory', {
   saleUserId: F.text(),
   saleUserName: F.text(),
   status: F.int(),
-  terminal: F.int(),
   type: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
   userAvatar: F.text(),
   userId: F.text(),
   userName: F.text(),
   userPhone: F.text(),
-});
+};
+
+/** One completed deal of an item, a row of a detail page's deal records (keys alphabetical). */
+export const MarketHistory = defineModel(
+  'MarketHistory',
+  alphabetical({
+    ...dealColumns,
+    eqptOrBoxId: F.text(),
+    eqptOrBoxTemId: F.text(),
+    eqptOrBoxTypeId: F.text(),
+    eqptOrBoxTypeName: F.text(),
+    fee: F.int(),
+    terminal: F.int(),
+  }),
+);
 export type MarketHistory = ModelOf<typeof MarketHistory.fields>;
 
 /** The piece inside a market equipment detail. */
@@ -124,71 +128,42 @@ export const MarketEqptInfo = defineModel(
 );
 export type MarketEqptInfo = ModelOf<typeof MarketEqptInfo.fields>;
 
-/** The box inside a market shoebox detail (a different record from the bag's box entity). */
-export const BoxEntity = defineModel('BoxEntity', {
-  blockchain: F.text(),
-  boxTemplateId: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  id: F.text(),
-  jackpotActivityId: F.text(),
-  level: F.int(),
-  mainImage: F.text(),
-  name: F.text(),
-  rarity: F.int(),
-  sourceType: F.int(),
-  status: F.int(),
-  transactionId: F.text(),
-  typeId: F.text(),
-  typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  userAvatar: F.text(),
-  userId: F.text(),
-  userName: F.text(),
-});
+/** The box inside a market shoebox detail (a different record from the bag's box entity; keys alphabetical). */
+export const BoxEntity = defineModel(
+  'BoxEntity',
+  alphabetical({
+    ...entityColumns,
+    blockchain: F.text(),
+    boxTemplateId: F.text(),
+    jackpotActivityId: F.text(),
+    level: F.int(),
+    mainImage: F.text(),
+    name: F.text(),
+    rarity: F.int(),
+    sourceType: F.int(),
+    status: F.int(),
+    transactionId: F.text(),
+    typeId: F.text(),
+    typeName: F.text(),
+    userAvatar: F.text(),
+    userId: F.text(),
+    userName: F.text(),
+  }),
+);
 export type BoxEntity = ModelOf<typeof BoxEntity.fields>;
 
-/** The series record of a market shoebox detail. */
-export const BoxGoodsJackpotActivity = defineModel('BoxGoodsJackpotActivity', {
-  content: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  id: F.text(),
-  mainImage: F.text(),
-  name: F.text(),
-  number: F.int(),
-  probability: F.int(),
-  status: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+/** The series record of a market shoebox detail: a bag box's without `mainImagePng`. */
+export const BoxGoodsJackpotActivity = defineModel(
+  'BoxGoodsJackpotActivity',
+  alphabetical(jackpotActivityColumns),
+);
 export type BoxGoodsJackpotActivity = ModelOf<typeof BoxGoodsJackpotActivity.fields>;
 
-/** One piece a market box's series can yield. */
-export const BoxGoodsItemList = defineModel('BoxGoodsItemList', {
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  eqptTemplateId: F.text(),
-  eqptTemplateName: F.text(),
-  id: F.text(),
-  jackpotActivityId: F.text(),
-  mainImage: F.text(),
-  mainImagePng: F.text(),
-  number: F.int(),
-  probability: F.int(),
-  rarity: F.int(),
-  rarityId: F.text(),
-  rarityName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+/** One piece a market box's series can yield: a bag box's prize with the rarity's name. */
+export const BoxGoodsItemList = defineModel(
+  'BoxGoodsItemList',
+  alphabetical({ ...BoxDetailItemList.fields, rarityName: F.text() }),
+);
 export type BoxGoodsItemList = ModelOf<typeof BoxGoodsItemList.fields>;
 
 /** A market box's series with its prizes; an absent item list stays null, not empty. */
@@ -199,20 +174,14 @@ export const BoxGoodsJackpotVO = defineModel(
 );
 export type BoxGoodsJackpotVO = ModelOf<typeof BoxGoodsJackpotVO.fields>;
 
-/** The keys of a box listing, shared with the user's own box listings. */
-export const boxSaleColumns = {
-  boxName: F.text(),
+/** The keys of a listing as the user's own sales read it, shoebox or equipment (the buyer is `buy...`). */
+export const saleListingColumns = {
+  ...entityColumns,
   buyAvatar: F.text(),
   buyId: F.text(),
   buyName: F.text(),
   count: F.int(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
   describe: F.text(),
-  effective: F.bool(),
-  id: F.text(),
-  jackpotActivityId: F.text(),
   level: F.int(),
   mainImage: F.text(),
   price: F.int(),
@@ -221,13 +190,18 @@ export const boxSaleColumns = {
   type: F.int(),
   typeId: F.text(),
   typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
   userAvatar: F.text(),
-  userBoxId: F.text(),
   userId: F.text(),
   userName: F.text(),
 };
+
+/** The keys of a box listing, alphabetical, shared with the user's own box listings. */
+export const boxSaleColumns = alphabetical({
+  ...saleListingColumns,
+  boxName: F.text(),
+  jackpotActivityId: F.text(),
+  userBoxId: F.text(),
+});
 
 /** The listing inside a market shoebox detail. */
 export const MarketBoxSale = defineModel('MarketBoxSale', boxSaleColumns);
@@ -246,38 +220,15 @@ export const BoxGoodsDetailInfo = defineModel(
 );
 export type BoxGoodsDetailInfo = ModelOf<typeof BoxGoodsDetailInfo.fields>;
 
-/** The order that starts a purchase; the item is `eqptBoxId` here. */
-export const MarketOrder = defineModel('MarketOrder', {
-  amount: F.int(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  eqptBoxId: F.text(),
-  id: F.text(),
-  level: F.int(),
-  mainImage: F.text(),
-  marketSaleId: F.text(),
-  name: F.text(),
-  paid: F.int(),
-  payCode: F.text(),
-  payTime: F.text(),
-  payType: F.int(),
-  rarity: F.int(),
-  remark: F.text(),
-  saleUserAvatar: F.text(),
-  saleUserId: F.text(),
-  saleUserName: F.text(),
-  saleUserPhone: F.text(),
-  status: F.int(),
-  type: F.int(),
-  typeId: F.text(),
-  typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  userAvatar: F.text(),
-  userId: F.text(),
-  userName: F.text(),
-  userPhone: F.text(),
-});
+/** The order that starts a purchase; the item is `eqptBoxId` here (keys alphabetical). */
+export const MarketOrder = defineModel(
+  'MarketOrder',
+  alphabetical({
+    ...dealColumns,
+    eqptBoxId: F.text(),
+    saleUserPhone: F.text(),
+    typeId: F.text(),
+    typeName: F.text(),
+  }),
+);
 export type MarketOrder = ModelOf<typeof MarketOrder.fields>;

@@ -1,5 +1,6 @@
 import { F, defineModel, entityColumns, type Field, type ModelOf } from './model';
 import { definePageData } from './page_data';
+import { entityColumnsAfterId } from './columns';
 
 /** One sport type of the server's dictionary; `enumValue` names it everywhere on the phone. */
 export const SportType = defineModel('SportType', {
@@ -35,25 +36,25 @@ const activitySpeed: Field<number> = {
   write: (v) => v,
 };
 
+/** The run of keys an activity and its history row both hold, in this order. */
+const activityRunColumns = {
+  name: F.text(),
+  startDate: F.text(),
+  endDate: F.text(),
+  sportMileage: F.int(),
+  sportTime: F.int(),
+  status: F.int(),
+  consume: F.int(),
+};
+
 /** The activity itself; the writer moves `typeName` next to `name`. */
 export const SportActivity = defineModel(
   'SportActivity',
   {
     id: F.text(),
     mapUrl: F.text(),
-    createdDate: F.text(),
-    updatedDate: F.text(),
-    deleted: F.bool(),
-    effective: F.bool(),
-    creatorId: F.text(),
-    updaterId: F.text(),
-    name: F.text(),
-    startDate: F.text(),
-    endDate: F.text(),
-    sportMileage: F.int(),
-    sportTime: F.int(),
-    status: F.int(),
-    consume: F.int(),
+    ...entityColumnsAfterId,
+    ...activityRunColumns,
     mapTrid: F.text(),
     mapTrname: F.text(),
     typeName: F.text(),
@@ -167,13 +168,7 @@ export type SportInfo = ModelOf<typeof SportInfo.fields>;
 /** One past activity of the history. */
 export const SportRecord = defineModel('SportRecord', {
   ...entityColumns,
-  name: F.text(),
-  startDate: F.text(),
-  endDate: F.text(),
-  sportMileage: F.int(),
-  sportTime: F.int(),
-  status: F.int(),
-  consume: F.int(),
+  ...activityRunColumns,
   mapUrl: F.text(),
   profit: F.int(),
   calorie: F.int(),

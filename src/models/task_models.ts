@@ -1,4 +1,6 @@
 import { F, defineModel, entityColumns, type ModelOf } from './model';
+import { alphabetical, entityColumnsAfterId } from './columns';
+import { EqptInfo } from './eqpt_models';
 
 /** One supply box in a slot of the sport tab; `number` is its slot, counted from 0. */
 export const TreasureBoxInfo = defineModel('TreasureBoxInfo', {
@@ -14,72 +16,32 @@ export const TreasureBoxInfo = defineModel('TreasureBoxInfo', {
 export type TreasureBoxInfo = ModelOf<typeof TreasureBoxInfo.fields>;
 
 /** The supply box's own record (`issueNumber` is text here, unlike the slot list). */
-export const SportBox = defineModel('SportBox', {
-  blockchain: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  effectiveFlag: F.bool(),
-  endDate: F.text(),
-  eqptBoxId: F.text(),
-  eqptId: F.text(),
-  id: F.text(),
-  issue: F.text(),
-  issueDate: F.text(),
-  issueNumber: F.text(),
-  jackpotActivityId: F.text(),
-  lucky: F.int(),
-  number: F.int(),
-  rarity: F.int(),
-  sportActivityId: F.text(),
-  sportEqptRecordId: F.text(),
-  status: F.int(),
-  type: F.int(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-});
+export const SportBox = defineModel(
+  'SportBox',
+  alphabetical({
+    ...entityColumns,
+    blockchain: F.text(),
+    effectiveFlag: F.bool(),
+    endDate: F.text(),
+    eqptBoxId: F.text(),
+    eqptId: F.text(),
+    issue: F.text(),
+    issueDate: F.text(),
+    issueNumber: F.text(),
+    jackpotActivityId: F.text(),
+    lucky: F.int(),
+    number: F.int(),
+    rarity: F.int(),
+    sportActivityId: F.text(),
+    sportEqptRecordId: F.text(),
+    status: F.int(),
+    type: F.int(),
+  }),
+);
 export type SportBox = ModelOf<typeof SportBox.fields>;
 
-/** The piece of equipment that earned a supply box. */
-export const TreasureBoxEqptEntity = defineModel('TreasureBoxEqptEntity', {
-  blockHash: F.text(),
-  blockchain: F.text(),
-  comfort: F.int(),
-  countdownDate: F.text(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  durability: F.int(),
-  effective: F.bool(),
-  energy: F.int(),
-  eqptTemplateId: F.text(),
-  eqptTemplateName: F.text(),
-  expValue: F.int(),
-  fashion: F.int(),
-  id: F.text(),
-  ipfsCid: F.text(),
-  level: F.int(),
-  levelExpValue: F.int(),
-  lucky: F.int(),
-  mainImage: F.text(),
-  maxDailyGdust: F.int(),
-  maxLevel: F.int(),
-  newFlag: F.bool(),
-  rarity: F.int(),
-  remark: F.text(),
-  resilience: F.int(),
-  sourceType: F.int(),
-  status: F.int(),
-  tokenId: F.text(),
-  typeId: F.text(),
-  typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  userAvatar: F.text(),
-  userId: F.text(),
-  userName: F.text(),
-});
+/** The piece of equipment that earned a supply box: a bag item's record, keys alphabetical. */
+export const TreasureBoxEqptEntity = defineModel('TreasureBoxEqptEntity', alphabetical(EqptInfo.fields));
 export type TreasureBoxEqptEntity = ModelOf<typeof TreasureBoxEqptEntity.fields>;
 
 /** A supply box with the equipment that earned it; empty parts are left out when written. */
@@ -96,12 +58,7 @@ export const TaskList = defineModel(
   {
     id: F.text(),
     mainImagePng: F.text(),
-    createdDate: F.text(),
-    updatedDate: F.text(),
-    deleted: F.bool(),
-    effective: F.bool(),
-    creatorId: F.text(),
-    updaterId: F.text(),
+    ...entityColumnsAfterId,
     type: F.int(),
     number: F.int(),
     content: F.text(),

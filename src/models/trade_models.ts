@@ -1,35 +1,17 @@
 import { F, defineModel, entityColumns, type ModelOf } from './model';
-import { boxSaleColumns } from './market_models';
+import { boxSaleColumns, saleListingColumns } from './market_models';
+import { alphabetical, entityColumnsAfterId } from './columns';
 
 /** The user's equipment on sale (the keys of a market equipment listing and the buyer's, alphabetical). */
-export const MysaleEqptInfo = defineModel('MysaleEqptInfo', {
-  buyAvatar: F.text(),
-  buyId: F.text(),
-  buyName: F.text(),
-  count: F.int(),
-  createdDate: F.text(),
-  creatorId: F.text(),
-  deleted: F.bool(),
-  describe: F.text(),
-  effective: F.bool(),
-  eqptName: F.text(),
-  eqptTemplateId: F.text(),
-  id: F.text(),
-  level: F.int(),
-  mainImage: F.text(),
-  price: F.int(),
-  rarity: F.int(),
-  status: F.int(),
-  type: F.int(),
-  typeId: F.text(),
-  typeName: F.text(),
-  updatedDate: F.text(),
-  updaterId: F.text(),
-  userAvatar: F.text(),
-  userEqptId: F.text(),
-  userId: F.text(),
-  userName: F.text(),
-});
+export const MysaleEqptInfo = defineModel(
+  'MysaleEqptInfo',
+  alphabetical({
+    ...saleListingColumns,
+    eqptName: F.text(),
+    eqptTemplateId: F.text(),
+    userEqptId: F.text(),
+  }),
+);
 export type MysaleEqptInfo = ModelOf<typeof MysaleEqptInfo.fields>;
 
 /** The user's shoeboxes on sale: the very record of a market box listing. */
@@ -37,12 +19,7 @@ export const MySaleBoxInfo = defineModel('MySaleBoxInfo', boxSaleColumns);
 export type MySaleBoxInfo = ModelOf<typeof MySaleBoxInfo.fields>;
 
 const purchaseColumns = {
-  createdDate: F.text(),
-  updatedDate: F.text(),
-  deleted: F.bool(),
-  effective: F.bool(),
-  creatorId: F.text(),
-  updaterId: F.text(),
+  ...entityColumnsAfterId,
   userId: F.text(),
   userName: F.text(),
   userAvatar: F.text(),

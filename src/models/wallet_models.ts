@@ -31,6 +31,17 @@ export function withdrawalAmount(record: FlowingInfoModel): number {
   return (record.value ?? 0) + (record.fee ?? 0);
 }
 
+/** The change a wallet or asset record makes, the same keys in the same order in both. */
+const balanceChangeColumns = {
+  value: F.int(),
+  frozenValue: F.int(),
+  pendingValue: F.int(),
+  reason: F.text(),
+  dplay: F.bool(),
+  callbackId: F.text(),
+  type: F.int(),
+};
+
 /** One record of a money wallet (1 Dizavozed, 2 earnings). */
 export const WalletRecordListInfo = defineModel('WalletRecordListInfo', {
   id: F.text(),
@@ -44,13 +55,7 @@ export const WalletRecordListInfo = defineModel('WalletRecordListInfo', {
   userId: F.text(),
   walletId: F.text(),
   walletType: F.int(),
-  value: F.int(),
-  frozenValue: F.int(),
-  pendingValue: F.int(),
-  reason: F.text(),
-  dplay: F.bool(),
-  callbackId: F.text(),
-  type: F.int(),
+  ...balanceChangeColumns,
   tipValue: F.int(),
 });
 export type WalletRecordListInfo = ModelOf<typeof WalletRecordListInfo.fields>;
@@ -60,13 +65,7 @@ const assetRecordColumns = {
   userId: F.text(),
   assetId: F.text(),
   assetType: F.int(),
-  value: F.int(),
-  frozenValue: F.int(),
-  pendingValue: F.int(),
-  reason: F.text(),
-  dplay: F.bool(),
-  callbackId: F.text(),
-  type: F.int(),
+  ...balanceChangeColumns,
   remark: F.text(),
   eqptId: F.text(),
   rarity: F.int(),
