@@ -7,6 +7,10 @@ import { Nav, page, type Page } from './common/navigation/navigator';
  */
 const DEV_PAGES: Record<string, () => Promise<Page | null>> = {
   '#catalogue': async () => (await import('./views/dev_catalogue/kit_catalogue')).maybeCatalogue(),
+  '#kit2-dev': async () => {
+    const { KitPinDevPage } = await import('./common/widgets/transaction_pin/dev_page');
+    return page('KitPinDevPage', KitPinDevPage, {});
+  },
   '#picture-cache-dev': async () => {
     const { PictureCacheDevPage } = await import('./platform/image_cache/PictureCacheDevPage');
     return page('PictureCacheDevPage', PictureCacheDevPage, {});

@@ -12,11 +12,13 @@ import { WechatRegistration, wechatAppId } from './platform/wechat_registration'
 import { SettingsController } from './system_modules/settings/settings_controller';
 import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
+import { installPageFailureSurface } from './apis/network_service/page_failure_surface';
 
 const log = new Logger('main');
 
 /** The process entry: services, logging, platform set-up, then the root view. */
 async function main(): Promise<void> {
+  installPageFailureSurface();
   let settings: SettingsController;
   try {
     settings = await initServices();

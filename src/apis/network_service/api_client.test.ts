@@ -10,6 +10,9 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { TranslationService } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { ApiClient, FailureText, isUnder, joinUrl } from './api_client';
+import { installPageFailureSurface } from './page_failure_surface';
+
+installPageFailureSurface();
 
 const server = new LoopbackServer();
 let base = '';

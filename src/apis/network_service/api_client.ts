@@ -8,15 +8,12 @@ import axios, {
 import { Env } from '../../config/env';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Nav, page } from '../../common/navigation/navigator';
-import { DialogUtils } from '../../common/utils/dialog_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { isChinese, TranslationService } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
-import { Login } from '../../views/login/login';
 import type { School } from '../../models/school';
 import { logJson, maskHeaders, maskReply, maskRequest, maskUri } from './log_masking';
 import { SchoolStore } from './schools';
+import { FailureSurfaces } from './failure_surface';
 
 /**
  * The browser cannot time the connect phase apart from the wait for the reply,
@@ -176,7 +173,7 @@ export class ApiClient {
   static showErrorMessage(text: string): void {
     if (pageVisible()) {
       log.info(`report: ${text}`);
-      ToastUtils.showError(text);
+      FailureSurfaces.current?.showError(text);
     } else {
       log.warning(`report (not shown): ${text}`);
     }
@@ -307,7 +304,7 @@ function onReply(http: AxiosInstance, apiBase: string, response: AxiosResponse):
 }
 
 async function onFailure(http: AxiosInstance, apiBase: string, error: unknown): Promise<never> {
-  if (DialogUtils.isLoading) DialogUtils.hideLoading();
+  FailureSurfaces.current?.hideLoading();
   const config = axios.isAxiosError(error) ? error.config : undefined;
   log.warning('------------ Error ------------');
   log.warning(`uri: ${config ? maskUri(fullUri(http, config)) : '(unknown)'}`);
@@ -386,7 +383,7 @@ async function signOut(): Promise<void> {
   signingOut = (async () => {
     ApiClient.showErrorMessage(FailureText.signedOut);
     await settings.removeToken();
-    void Nav.reset(page('Login', Login, {}));
+    FailureSurfaces.current?.showLogin();
   })();
   try {
     await signingOut;
@@ -397,6 +394,5 @@ async function signOut(): Promise<void> {
 
 /** Closes the toast overlay's loading indicators, where the overlay offers that. */
 function closeToastLoading(): void {
-  const toasts = ToastUtils as { closeAllLoading?: () => void };
-  toasts.closeAllLoading?.();
+  FailureSurfaces.current?.closeToastLoading();
 }

@@ -4,6 +4,9 @@ import { Container } from '../../common/di/container';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { ApiClient, FailureText } from './api_client';
+import { installPageFailureSurface } from './page_failure_surface';
+
+installPageFailureSurface();
 
 /** The client as a page runs it: the XHR transport and the document's visibility. */
 const server = new LoopbackServer();

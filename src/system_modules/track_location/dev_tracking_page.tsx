@@ -7,7 +7,6 @@ import { Preferences } from '../../platform/preferences';
 import { UserController } from '../../views/user_center/user_controller';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
 import { SettingsController } from '../settings/settings_controller';
-import { pinClassNames } from './class_names';
 import { DevTrackingKeys } from './track_service_messages';
 import { TrackLocationController } from './track_location_controller';
 
@@ -59,7 +58,6 @@ const Panel = observer(function Panel({ ctrl }: { ctrl: TrackLocationController 
 });
 
 async function start(): Promise<void> {
-  pinClassNames({ SettingsController, AppLifecycleController, UserController, TrackLocationController });
   RootLogger.setLevel('ALL');
   const query = new URLSearchParams(location.search);
   // What the service reads at its start must be on disk before it starts.

@@ -5,9 +5,7 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
 import { SettingsController } from '../settings/settings_controller';
-import { UserController } from '../../views/user_center/user_controller';
 import { BaseTrackLocation } from './base_track_location';
-import { pinClassNames } from './class_names';
 import { backgroundTrackingApi } from './tracking_api';
 import { BridgeMessage, isServiceMessage, type ServiceMessage } from './track_service_messages';
 import { TrackServiceRuntime, type ServiceInit } from './track_service_runtime';
@@ -20,7 +18,6 @@ import { TrackServiceRuntime, type ServiceInit } from './track_service_runtime';
 declare const self: DedicatedWorkerGlobalScope;
 
 removeLoadTimeDocument();
-pinClassNames({ SettingsController, AppLifecycleController, UserController });
 
 const log = new Logger('TrackServiceEntry');
 const post = (message: ServiceMessage) => self.postMessage(message);
