@@ -210,3 +210,43 @@ describe('Zazovaze records', () => {
     ).toBe('ILLEGAL_REQUEST');
   });
 });
+
+describe('the transaction PIN', () => {
+  it('checks an encrypted PIN once and lets the same text carry one action', async () => {
+    const u = t.user({ earnings: 20_000, aliPhone: true });
+    const right = t.pin();
+    expect((await t.as(u, () => WalletApi.verifyTransactionPin(right))).data).toBe(true);
+    expect((await t.as(u, () => WalletApi.verifyTransactionPin(t.pin('000000')))).data).toBe(false);
+    expect((await t.as(u, () => WalletApi.applySubmit(right, 10))).code).toBe(200);
+    expect((await t.as(u, () => WalletApi.applySubmit(right, 10))).message).toBe('PASSWORD_ERROR');
+  });
+
+  it('sets a new PIN only with the SMS code of the account’s own phone', async () => {
+    const u = t.user({ pin: false });
+    const other = t.user();
+    const newPin = () => t.pin('246810');
+    t.app.ctx.sms.send(u.phone);
+    const code = t.app.ctx.sms.peek(u.phone)!.code;
+    const wrong = code === '0000' ? '1111' : '0000';
+    const refused = await t.raw(u, 'post', 'wallet/add/password', {
+      code: wrong,
+      password: newPin(),
+      phone: u.phone,
+    });
+    expect(refused.message).toBe('CODE_ERROR');
+    const foreign = await t.raw(u, 'post', 'wallet/add/password', {
+      code,
+      password: newPin(),
+      phone: other.phone,
+    });
+    expect(foreign.message).toBe('OPERATION_NOT_ALLOWED');
+    expect(await t.as(u, () => WalletApi.addTransactionPin(code, newPin(), u.phone))).toBe(true);
+    expect((await t.as(u, () => WalletApi.verifyTransactionPin(newPin()))).data).toBe(true);
+    const reused = await t.raw(u, 'post', 'wallet/add/password', {
+      code,
+      password: newPin(),
+      phone: u.phone,
+    });
+    expect(reused.message).toBe('CODE_ERROR');
+  });
+});

@@ -173,11 +173,36 @@ export function offerById(db: Db, kind: 'recharge' | 'key', id: number): OfferRo
 }
 
 const applyBody = z.object({ password: z.string().min(1).max(1024), value: z.number() });
+const pinCheckBody = z.object({ password: z.string().min(1).max(1024) });
+const addPinBody = z.object({
+  code: z.string().min(1).max(16),
+  password: z.string().min(1).max(1024),
+  phone: z.string().max(32),
+});
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock, pin } = ctx;
 
   app.get(`${API}/user/wallet`, async (req) => ok(balance(db, req.userId, 'earnings')));
+
+  // The PIN sheet's check; a right PIN may then carry one action within the PIN window.
+  app.post(`${API}/wallet/pay/password/check`, async (req) => {
+    const { password } = parse(pinCheckBody, req.body);
+    return ok(pin.check(req.userId, password));
+  });
+
+  // Setting or changing the PIN needs the SMS code sent to the account's own phone, whatever the body says.
+  app.post(`${API}/wallet/add/password`, async (req) => {
+    const body = parse(addPinBody, req.body);
+    const phone = userById(db, req.userId)?.phone;
+    if (!phone) throw new Refusal('PHONE_ERROR');
+    if (body.phone !== '' && body.phone !== phone) throw new Refusal('OPERATION_NOT_ALLOWED');
+    // An unreadable PIN is refused before the code is used up; a wrong code counts as a try.
+    if (!pin.decrypt(body.password)) throw new Refusal('PASSWORD_ERROR');
+    ctx.sms.consume(phone, body.code);
+    pin.setPin(req.userId, body.password);
+    return ok(true);
+  });
 
   app.post(`${API}/wallet/record/page`, async (req) => {
     const query = parse(pageQuerySchema, req.body);
