@@ -1,33 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../../test/support/loopback';
-import { Container } from '../common/di/container';
-import { ToastUtils } from '../common/utils/toast_utils';
-import { SettingsController } from '../system_modules/settings/settings_controller';
+import { ok, withClientLoopback } from '../../test/support/api_loopback';
 import { AppApi } from './app_api';
-import { ApiClient } from './network_service/api_client';
 
-const server = new LoopbackServer();
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
-const answer = (body: unknown, status = 200) =>
-  (server.handler = (_req, res) => LoopbackServer.json(res, body, status));
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
-  vi.stubEnv('VITE_STORAGE_UPLOAD_URL', server.url + '/oss/upload');
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
-  Container.put(SettingsController, { token: 'app-token' } as unknown as SettingsController);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-  ApiClient.use(null);
-  Container.reset();
+const { server, answer } = withClientLoopback({
+  env: { VITE_STORAGE_UPLOAD_URL: '/oss/upload' },
+  token: 'app-token',
 });
 
 describe('object-store upload', () => {

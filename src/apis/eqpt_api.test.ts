@@ -1,8 +1,7 @@
 // @vitest-environment node
-import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../../test/support/loopback';
-import { ApiClient } from './network_service/api_client';
+import { dig, expectSent, failureOf, ok, withReplyServer } from '../../test/support/api_loopback';
 import { EqptApi, transferCost } from './eqpt_api';
 import { MarketApi } from './market_api';
 import { ModelReadError } from '../models/model';
@@ -11,43 +10,15 @@ import { TransferItemType } from '../models/trade_models';
 import { MarketItemType } from '../models/market_models';
 import { RootLogger, type LogRecord } from '../common/logger';
 
-const server = new LoopbackServer();
-let reply: unknown;
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
+const loop = withReplyServer();
+const { server } = loop;
 const failure = { code: 500, success: false, message: 'TARGET_NOT_EXIST', data: null };
 const page = (records: unknown[]) => ok({ records, total: records.length, size: 10, current: 1, pages: 1 });
-
-beforeAll(async () => {
-  const url = await server.start();
-  ApiClient.use(axios.create({ baseURL: url + '/api/' }));
-  server.handler = (_req, res) => LoopbackServer.json(res, reply);
-});
-afterAll(async () => {
-  ApiClient.use(null);
-  await server.stop();
-});
-beforeEach(() => {
-  reply = ok(null);
-});
 
 const pagination = (current: number) => ({ current, size: 10 });
 const fixedEmpty = (current: number) => ({ sorters: [], probes: [], pagination: pagination(current) });
 const sort = new SortData([{ field: 'rarity', sorting: 'DESC' }]);
 const rarity = probe('rarity', [300, 400], 'IN');
-
-function dig(value: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .filter(Boolean)
-    .reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], value);
-}
-
-async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
-  return call().then(
-    () => null,
-    (e: unknown) => e,
-  );
-}
 
 describe('requests', () => {
   it.each([
@@ -274,10 +245,7 @@ describe('requests', () => {
     ],
   ])('%s sends its verb, path and body', async (_name, call, method, url, body) => {
     await call().catch(() => undefined);
-    expect(server.last?.method).toBe(method);
-    expect(server.last?.url).toBe(url);
-    expect(server.last?.json).toEqual(body);
-    if (body) expect(Object.keys(server.last!.json as object)).toEqual(Object.keys(body));
+    expectSent(server.last, method, url, body);
   });
 
   it('logs the box id before asking to open it', async () => {
@@ -295,7 +263,7 @@ describe('requests', () => {
   });
 
   it('asks for the first page of the price history each time', async () => {
-    reply = page([]);
+    loop.reply = page([]);
     await EqptApi.marketHistory();
     await EqptApi.marketHistory();
     const pages = server.requests.slice(-2).map((r) => (r.json as { pagination: unknown }).pagination);
@@ -438,7 +406,7 @@ describe('replies', () => {
       500,
     ],
   ])('%s reads a good reply', async (_name, call, body, path, expected) => {
-    reply = body;
+    loop.reply = body;
     expect(dig(await call(), path)).toEqual(expected);
   });
 
@@ -507,7 +475,7 @@ describe('replies', () => {
     ['buyShoebox: failure reply', () => MarketApi.buyShoebox('s1', 'ENC'), failure, 'IResponse.data'],
     ['createOrder: order no object', () => MarketApi.createOrder('s1', 2), ok('o1'), 'IResponse.data'],
   ])('%s fails naming the model and key', async (_name, call, body, where) => {
-    reply = body;
+    loop.reply = body;
     const error = await failureOf(call);
     expect(error).toBeInstanceOf(ModelReadError);
     expect(String(error)).toContain(where);
@@ -519,7 +487,7 @@ describe('replies', () => {
     ['createOrder', () => MarketApi.createOrder('s1', 2)],
   ])('%s hands a failure reply over with an empty model', async (_name, call) => {
     for (const body of [failure, { code: 500, success: false, message: 'BALANCE_NOT_ENOUGH' }]) {
-      reply = body;
+      loop.reply = body;
       const result = await call();
       expect(result).toMatchObject({ code: 500, success: false, message: body.message });
       expect(Object.values(result.data as object).every((v) => v === null)).toBe(true);
@@ -534,12 +502,12 @@ describe('replies', () => {
     try {
       expect(String(await failureOf(() => EqptApi.makeEqpt('b1')))).toContain('IResponse.code');
     } finally {
-      server.handler = (_req, res) => LoopbackServer.json(res, reply);
+      server.handler = (_req, res) => LoopbackServer.json(res, loop.reply);
     }
   });
 
   it('hands failure replies of the plain envelopes to the caller', async () => {
-    reply = { code: 500, success: false, message: 'OPERATION_NOT_ALLOWED', data: null };
+    loop.reply = { code: 500, success: false, message: 'OPERATION_NOT_ALLOWED', data: null };
     for (const call of [
       () => EqptApi.repairEqpt('e'),
       () => EqptApi.cancelUpgradeEqpt('e'),

@@ -1,31 +1,16 @@
 // @vitest-environment node
-import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../../test/support/loopback';
-import { ApiClient } from './network_service/api_client';
+import { dig, expectSent, failureOf, ok, withReplyServer } from '../../test/support/api_loopback';
 import { BackgroundSportApi } from './background_sport_api';
 import { SportApi, treasureBoxPrize } from './sport_api';
 import { TaskApi } from './task_api';
 import { TracePoint } from '../models/trace_point';
 import { ModelReadError } from '../models/model';
 
-const server = new LoopbackServer();
-let reply: unknown;
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
+const loop = withReplyServer();
+const { server } = loop;
 const failure = { code: 500, success: false, message: 'TARGET_NOT_EXIST', data: null };
-
-beforeAll(async () => {
-  const url = await server.start();
-  ApiClient.use(axios.create({ baseURL: url + '/api/' }));
-  server.handler = (_req, res) => LoopbackServer.json(res, reply);
-});
-afterAll(async () => {
-  ApiClient.use(null);
-  await server.stop();
-});
-beforeEach(() => {
-  reply = ok(null);
-});
 
 const point = TracePoint.fromJson({
   accuracy: 5.5,
@@ -139,17 +124,14 @@ describe('requests', () => {
     ['taskNewRecord', () => TaskApi.taskNewRecord(), 'GET', '/api/task/novice/reward', undefined],
   ])('%s sends its verb, path and body', async (_name, call, method, url, body) => {
     await call().catch(() => undefined);
-    expect(server.last?.method).toBe(method);
-    expect(server.last?.url).toBe(url);
-    expect(server.last?.json).toEqual(body);
-    if (body) expect(Object.keys(server.last!.json as object)).toEqual(Object.keys(body));
+    expectSent(server.last, method, url, body);
   });
 
   it.each([
     ['SportApi', (p: TracePoint[]) => SportApi.uploadTracePoints(p, 'a1')],
     ['BackgroundSportApi', (p: TracePoint[]) => BackgroundSportApi.uploadTracePoints(p, 'a1')],
   ])('%s uploads the track with every point in its wire form', async (_name, upload) => {
-    reply = ok(true);
+    loop.reply = ok(true);
     await expect(upload([point, point])).resolves.toBe(true);
     expect(server.last?.url).toBe('/api/sport/add/trajectory');
     const body = server.last!.json as { sportActivityId: string; trajectory: unknown[] };
@@ -162,14 +144,6 @@ describe('requests', () => {
     expect((server.last!.json as { eqptMap: unknown }).eqptMap).toEqual({ '1': 'e9' });
   });
 });
-
-/** Follows a dotted path ("data.list.0.id") into a result; "" is the result itself. */
-function dig(value: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .filter(Boolean)
-    .reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], value);
-}
 
 describe('replies', () => {
   it.each([
@@ -222,7 +196,7 @@ describe('replies', () => {
     ['checkUnfinishedSport', () => SportApi.checkUnfinishedSport(), ok('a7'), '', 'a7'],
     ['openTreasureBox', () => SportApi.openTreasureBox('b1'), ok({ coin: 300 }), 'data', { coin: 300 }],
   ])('%s reads a good reply', async (_name, call, body, path, expected) => {
-    reply = body;
+    loop.reply = body;
     expect(dig(await call(), path)).toEqual(expected);
   });
 
@@ -281,17 +255,14 @@ describe('replies', () => {
       'IResponse.message',
     ],
   ])('%s fails naming the model and key', async (_name, call, body, where) => {
-    reply = body;
-    const error = await call().then(
-      () => null,
-      (e: unknown) => e,
-    );
+    loop.reply = body;
+    const error = await failureOf(call);
     expect(error).toBeInstanceOf(ModelReadError);
     expect(String(error)).toContain(where);
   });
 
   it('hands failure replies of the plain envelopes to the caller', async () => {
-    reply = failure;
+    loop.reply = failure;
     for (const call of [
       () => SportApi.endRunning(1, 'a', 1, 1),
       () => SportApi.ignoreRunning(1, 'a', 1, 1),
@@ -306,12 +277,12 @@ describe('replies', () => {
   });
 
   it('gives no track for a reply that is no success, whatever its data', async () => {
-    reply = { code: 500, success: false, message: 'x', data: 'not a list' };
+    loop.reply = { code: 500, success: false, message: 'x', data: 'not a list' };
     await expect(SportApi.getTracePoints('a1')).resolves.toBeNull();
   });
 
   it.each([[''], [null], [42], [undefined]])('gives no unfinished activity for data %s', async (data) => {
-    reply = data === undefined ? { code: 200, success: true, message: '' } : ok(data);
+    loop.reply = data === undefined ? { code: 200, success: true, message: '' } : ok(data);
     await expect(SportApi.checkUnfinishedSport()).resolves.toBeNull();
   });
 
@@ -325,7 +296,7 @@ describe('replies', () => {
     try {
       await expect(SportApi.uploadImage('u', 'a')).rejects.toMatchObject({ response: { status: 500 } });
     } finally {
-      server.handler = (_req, res) => LoopbackServer.json(res, reply);
+      server.handler = (_req, res) => LoopbackServer.json(res, loop.reply);
     }
   });
 });

@@ -1,45 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../test/support/loopback';
-import { Container } from '../common/di/container';
-import { RootLogger, type LogRecord } from '../common/logger';
-import { ToastUtils } from '../common/utils/toast_utils';
-import { SettingsController } from '../system_modules/settings/settings_controller';
+import { ok, withClientLoopback } from '../../test/support/api_loopback';
 import { DictionaryApi } from './dictionary_api';
 import { FeedbackApi } from './feedback_api';
-import { ApiClient } from './network_service/api_client';
 import { Strapi } from './strapi';
 
-const server = new LoopbackServer();
-let warnings: LogRecord[] = [];
-const sink = (r: LogRecord) => r.loggerName === 'Strapi' && warnings.push(r);
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
-const answer = (body: unknown, status = 200) =>
-  (server.handler = (_req, res) => LoopbackServer.json(res, body, status));
-
-beforeAll(async () => {
-  await server.start();
-  RootLogger.sinks.push(sink);
-});
-afterAll(async () => {
-  RootLogger.sinks.splice(RootLogger.sinks.indexOf(sink), 1);
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  warnings = [];
-  vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
-  vi.stubEnv('VITE_CMS_BASE_URL', server.url + '/cms');
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
-  Container.put(SettingsController, { token: 'app-token' } as unknown as SettingsController);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-  ApiClient.use(null);
-  Container.reset();
+const {
+  server,
+  answer,
+  logs: warnings,
+} = withClientLoopback({
+  env: { VITE_CMS_BASE_URL: '/cms' },
+  token: 'app-token',
+  keepLog: (r) => r.loggerName === 'Strapi',
 });
 
 describe('agreements', () => {

@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer, type RecordedRequest } from '../../test/support/loopback';
+import { ok, withClientLoopback } from '../../test/support/api_loopback';
 import { Container } from '../common/di/container';
-import { RootLogger, type LogRecord } from '../common/logger';
-import { ToastUtils } from '../common/utils/toast_utils';
 import { UserInfo } from '../models/user_info';
 import { SettingsController } from '../system_modules/settings/settings_controller';
 import { ApiClient } from './network_service/api_client';
 import { UserApi } from './user_api';
 
-const server = new LoopbackServer();
-let records: LogRecord[] = [];
-const sink = (r: LogRecord) => records.push(r);
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
+const { server, logs: records } = withClientLoopback();
 
 /** Answers by path (without the query); other paths get a success holding true. */
 function route(table: Record<string, unknown | ((req: RecordedRequest) => [number, unknown])>) {
@@ -29,30 +25,7 @@ function route(table: Record<string, unknown | ((req: RecordedRequest) => [numbe
 const query = (req: RecordedRequest | undefined) =>
   Object.fromEntries(new URL(req!.url, 'http://x').searchParams);
 
-beforeAll(async () => {
-  await server.start();
-  RootLogger.sinks.push(sink);
-});
-
-afterAll(async () => {
-  RootLogger.sinks.splice(RootLogger.sinks.indexOf(sink), 1);
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  records = [];
-  route({});
-  vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-  ApiClient.use(null);
-  Container.reset();
-});
+beforeEach(() => route({}));
 
 describe('SMS-code requests carry the test-number flag', () => {
   it.each([

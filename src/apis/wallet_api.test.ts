@@ -1,38 +1,15 @@
 // @vitest-environment node
-import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoopbackServer } from '../../test/support/loopback';
-import { ApiClient } from './network_service/api_client';
+import { describe, expect, it } from 'vitest';
+import { dig, expectSent, failureOf, ok, withReplyServer } from '../../test/support/api_loopback';
 import { AssetApi } from './asset_api';
 import { WalletApi, WalletType } from './wallet_api';
 import { ModelReadError } from '../models/model';
 
-const server = new LoopbackServer();
-let reply: unknown;
-const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
+const loop = withReplyServer();
+const { server } = loop;
 const failure = { code: 500, success: false, message: 'PASSWORD_ERROR', data: null };
 const page = (records: unknown[]) => ok({ records, total: records.length });
 const pagination = (current: number) => ({ current, size: 10 });
-
-beforeAll(async () => {
-  const url = await server.start();
-  ApiClient.use(axios.create({ baseURL: url + '/api/' }));
-  server.handler = (_req, res) => LoopbackServer.json(res, reply);
-});
-afterAll(async () => {
-  ApiClient.use(null);
-  await server.stop();
-});
-beforeEach(() => {
-  reply = ok(null);
-});
-
-function dig(value: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .filter(Boolean)
-    .reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], value);
-}
 
 describe('requests', () => {
   it.each([
@@ -138,10 +115,7 @@ describe('requests', () => {
     ],
   ])('%s sends its verb, path and body', async (_name, call, method, url, body) => {
     await call().catch(() => undefined);
-    expect(server.last?.method).toBe(method);
-    expect(server.last?.url).toBe(url);
-    expect(server.last?.json).toEqual(body);
-    if (body) expect(Object.keys(server.last!.json as object)).toEqual(Object.keys(body));
+    expectSent(server.last, method, url, body);
   });
 });
 
@@ -202,7 +176,7 @@ describe('replies', () => {
     ],
     ['getGKeyList', () => AssetApi.getGKeyList(1), page([{ value: -1, type: 7 }]), 'data.0.type', 7],
   ])('%s reads a good reply', async (_name, call, body, path, expected) => {
-    reply = body;
+    loop.reply = body;
     expect(dig(await call(), path)).toEqual(expected);
   });
 
@@ -260,17 +234,14 @@ describe('replies', () => {
     ],
     ['getGDustList: failure reply', () => AssetApi.getGDustList(1), failure, 'IResponse.data'],
   ])('%s fails naming the model and key', async (_name, call, body, where) => {
-    reply = body;
-    const error = await call().then(
-      () => null,
-      (e: unknown) => e,
-    );
+    loop.reply = body;
+    const error = await failureOf(call);
     expect(error).toBeInstanceOf(ModelReadError);
     expect(String(error)).toContain(where);
   });
 
   it('hands a refused withdrawal to the caller whatever its data', async () => {
-    reply = { code: 500, success: false, message: 'EXCEEDS_LIMIT', data: 'x' };
+    loop.reply = { code: 500, success: false, message: 'EXCEEDS_LIMIT', data: 'x' };
     await expect(WalletApi.applySubmit('ENC', 10)).resolves.toMatchObject({
       code: 500,
       message: 'EXCEEDS_LIMIT',
