@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import { API, type DomainContext } from '../core/domain';
 import { ok } from '../core/envelope';
 import type { Migration } from '../core/migrations';
+
+/** What the stand-in serves as the newest Android package: a file of the right name, not an app. */
+const STAND_IN_PACKAGE = Buffer.from(
+  'Vantrel stand-in package. The stand-in server has no Android build to offer.\n'.repeat(2000),
+);
 
 /**
  * The object store's stand-in: an upload token from the API, a multipart
@@ -53,6 +58,12 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
   const { db, clock } = ctx;
   const filesDir = join(ctx.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
+  // The update card downloads the newest package from here; the stand-in has no real package to offer.
+  const packagePath = join(filesDir, 'app_version', 'vantrel_android_last.apk');
+  if (!existsSync(packagePath)) {
+    mkdirSync(join(filesDir, 'app_version'), { recursive: true });
+    writeFileSync(packagePath, STAND_IN_PACKAGE);
+  }
 
   app.get(`${API}/oss/qiniu/token`, async (req) => {
     const token = randomBytes(24).toString('base64url');
