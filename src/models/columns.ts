@@ -3,6 +3,8 @@ import { entityColumns, type Fields } from './model';
 /** The entity columns but `id`, for records that put another key right after `id`. */
 const { id: _id, ...entityColumnsAfterId } = entityColumns;
 export { entityColumnsAfterId };
+/** Their keys, for writer orders. */
+export const entityKeysAfterId = Object.keys(entityColumnsAfterId) as (keyof typeof entityColumnsAfterId)[];
 
 /**
  * The same field table with its keys in alphabetical order (code-unit order,

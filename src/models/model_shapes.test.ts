@@ -21,7 +21,8 @@ interface ModelLike {
 const isModel = (v: unknown): v is ModelLike =>
   typeof v === 'object' &&
   v !== null &&
-  ['fromJson', 'toJson', 'keys', 'fields'].some((k) => k in (v as Record<string, unknown>));
+  !Array.isArray(v) &&
+  ['fromJson', 'toJson', 'keys', 'fields'].some((k) => Object.hasOwn(v, k));
 
 /** One line per model: `name | key:kind[!] ... | empty writes ... | full writes ...` (`!` marks required). */
 function shapes(): Record<string, string> {

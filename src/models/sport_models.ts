@@ -1,6 +1,6 @@
 import { F, defineModel, entityColumns, type Field, type ModelOf } from './model';
 import { definePageData } from './page_data';
-import { entityColumnsAfterId } from './columns';
+import { entityColumnsAfterId, entityKeysAfterId } from './columns';
 
 /** One sport type of the server's dictionary; `enumValue` names it everywhere on the phone. */
 export const SportType = defineModel('SportType', {
@@ -67,18 +67,7 @@ export const SportActivity = defineModel(
     energyConsume: F.int(),
   },
   {
-    writeOrder: [
-      'id',
-      'mapUrl',
-      'createdDate',
-      'updatedDate',
-      'deleted',
-      'effective',
-      'creatorId',
-      'updaterId',
-      'name',
-      'typeName',
-    ],
+    writeOrder: ['id', 'mapUrl', ...entityKeysAfterId, 'name', 'typeName'],
   },
 );
 export type SportActivity = ModelOf<typeof SportActivity.fields>;
@@ -138,12 +127,7 @@ export const EqptRecordInfo = defineModel(
       'typeName',
       'speed',
       'rarity',
-      'createdDate',
-      'updatedDate',
-      'deleted',
-      'effective',
-      'creatorId',
-      'updaterId',
+      ...entityKeysAfterId,
     ],
   },
 );

@@ -1,5 +1,5 @@
 import { F, defineModel, entityColumns, type ModelOf } from './model';
-import { alphabetical, entityColumnsAfterId } from './columns';
+import { alphabetical, entityColumnsAfterId, entityKeysAfterId } from './columns';
 import { EqptInfo } from './eqpt_models';
 
 /** One supply box in a slot of the sport tab; `number` is its slot, counted from 0. */
@@ -75,12 +75,7 @@ export const TaskList = defineModel(
     writeOrder: [
       'mainImagePng',
       'id',
-      'createdDate',
-      'updatedDate',
-      'deleted',
-      'effective',
-      'creatorId',
-      'updaterId',
+      ...entityKeysAfterId,
       'type',
       'number',
       'content',
