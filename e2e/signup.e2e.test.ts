@@ -118,8 +118,8 @@ describe('sign-up and sign-in in the browser', () => {
     await page.getByTestId('guide-next').click();
     expect(await guide.getAttribute('data-step-index')).toBe('2');
     await page.getByTestId('school-box').click();
-    await page.getByTestId('school-dialog').locator('input').fill('清华');
-    await page.locator('[data-school="清华大学"]').click();
+    await page.getByLabel('school').fill('清华');
+    await page.getByRole('option', { name: '清华大学', exact: true }).click();
     await page.getByTestId('guide-next').click();
 
     const frame = page.getByTestId('base-frame');
