@@ -11,7 +11,6 @@ import { ensureKitStyles } from '../../common/widgets/kit_styles';
 import { tr } from '../../lang/translation_service';
 import type { StrapiInfo } from '../../models/strapi_info';
 
-// Module-level, so no class names itself (see the note in login_controller.ts).
 const loggers = {
   AgreeController: new Logger('AgreeController'),
   PrivacyController: new Logger('PrivacyController'),
@@ -72,14 +71,6 @@ export class RealNameController extends AgreementTextController {
   protected readonly log = loggers.RealNameController;
   protected fetch = () => Strapi.realName();
   realName = () => this.load();
-}
-
-for (const [type, name] of [
-  [AgreeController, 'AgreeController'],
-  [PrivacyController, 'PrivacyController'],
-  [RealNameController, 'RealNameController'],
-] as const) {
-  Object.defineProperty(type, 'name', { value: name });
 }
 
 /** Agreement links open in a new tab, with no access back to this page. */

@@ -16,11 +16,6 @@ import { LoginBindCode, LoginWxBind } from './login_bind_code';
 import { LoginCaptcha } from './login_captcha';
 import { LoginThree } from './login_three';
 
-/*
- * The container finds controllers by class name. A minified build shortens
- * names (a class that names itself becomes a one-letter name shared with
- * others), so the class never names itself and its name is set at the end.
- */
 const log = new Logger('LoginController');
 
 /** A toast that stands high on the screen, above the keyboard. */
@@ -466,5 +461,3 @@ export class LoginController implements Lifecycle {
     });
   }
 }
-
-Object.defineProperty(LoginController, 'name', { value: 'LoginController' });

@@ -12,7 +12,6 @@ import { UserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from '../login/kit_ports';
 
-// Module-level, so the class never names itself (see the note in login_controller.ts).
 const log = new Logger('UserController');
 
 /** WeChat counts as bound unless the profile's `openId` is exactly the empty text (null counts as bound). */
@@ -311,6 +310,3 @@ export class UserController {
     runInAction(() => (this.userInfo = { ...this.userInfo }));
   }
 }
-
-// The container finds controllers by class name, which a minified build would shorten.
-Object.defineProperty(UserController, 'name', { value: 'UserController' });
