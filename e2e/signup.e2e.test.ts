@@ -164,3 +164,51 @@ describe('sign-up and sign-in in the browser', () => {
     expect(await page.getByTestId('base-frame').count()).toBe(0);
   });
 });
+
+describe('WeChat sign-up in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  const baseUrl = inject('baseUrl');
+  const number = newPhone().replace(/^139/, '137');
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await (await phone(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a refused authorisation says so and stays on the login page', async () => {
+    await page.goto(baseUrl + '/');
+    await page.getByRole('button', { name: 'Agree and Log In' }).click();
+    await page.getByTestId('wechat-login').click();
+    await page.getByRole('button', { name: 'Refuse' }).click();
+    await page.getByText('WeChat Authorization Failed', { exact: false }).first().waitFor();
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+  });
+
+  it('a WeChat user without an account gives a phone, the texted code, and lands in the questionnaire', async () => {
+    await page.getByTestId('wechat-login').click();
+    await page.getByRole('button', { name: 'Allow' }).click();
+    const phoneField = page.locator('[data-modal]').getByRole('textbox', { name: 'Phone Number' });
+    await phoneField.fill('12345');
+    await page.getByRole('button', { name: 'Completed' }).click();
+    await page.getByText('valid phone number', { exact: false }).first().waitFor();
+
+    // The refused number comes back in the dialog of the next try.
+    await page.getByTestId('wechat-login').click();
+    await page.getByRole('button', { name: 'Allow' }).click();
+    expect(await phoneField.inputValue()).toBe('12345');
+    await phoneField.fill(number);
+    await page.getByRole('button', { name: 'Completed' }).click();
+
+    const codePage = page.getByTestId('login-three');
+    await codePage.waitFor({ state: 'visible' });
+    await codePage.getByLabel('code').pressSequentially(await smsCode(baseUrl, number));
+    await page.getByTestId('login-wx-bind').waitFor({ state: 'visible' });
+    await page.getByTestId('skip-bind').click();
+    await page.getByTestId('guide').waitFor({ state: 'visible' });
+    expect(await storedToken(page)).toEqual(expect.any(String));
+  });
+});
