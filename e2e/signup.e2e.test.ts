@@ -179,9 +179,22 @@ describe('WeChat sign-up in the browser', () => {
     await browser?.close();
   });
 
-  it('a refused authorisation says so and stays on the login page', async () => {
+  it('without a network the login says so, keeps the number and stays', async () => {
     await page.goto(baseUrl + '/');
     await page.getByRole('button', { name: 'Agree and Log In' }).click();
+    await page.context().setOffline(true);
+    try {
+      await page.getByTestId('phone-input').fill(number);
+      await page.getByTestId('login-next').click();
+      await page.getByText('Network Unavailable', { exact: false }).first().waitFor();
+      expect(await page.getByTestId('phone-input').inputValue()).toBe(number);
+      expect(await page.getByTestId('login-captcha').count()).toBe(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('a refused authorisation says so and stays on the login page', async () => {
     await page.getByTestId('wechat-login').click();
     await page.getByRole('button', { name: 'Refuse' }).click();
     await page.getByText('WeChat Authorization Failed', { exact: false }).first().waitFor();
