@@ -6,13 +6,16 @@ import {
 } from '../src/system_modules/track_location/base_track_location';
 import type { LocationFix } from '../src/system_modules/track_location/sport_track_point_model';
 import { formatLocTime } from '../src/system_modules/track_location/track_calculator';
+import { TrackServiceEvent } from '../src/system_modules/track_location/track_service_messages';
 
 /**
  * The tracking engine fed 20,000 fixes (about 28 hours at one fix every five
  * seconds) in one process: the time per fix at the start and at the end of the
- * track (it must not grow with the track), the cost of each tenth-point save
- * of the whole track as it grows, and the heap at the end. The store clones
- * what it is given, as IndexedDB does; uploads succeed at once.
+ * track (it must not grow with the track), what the track event of each fix
+ * costs to clone, the cost of each tenth-point save of the whole track as it
+ * grows, and the heap at the end. Every event is cloned as the worker's
+ * postMessage does and the store clones what it is given, as IndexedDB does;
+ * uploads succeed at once.
  */
 
 const FIXES = 20_000;
@@ -34,6 +37,9 @@ export default async function run(): Promise<void> {
     },
   };
   let events = 0;
+  /** Clone time of the track events sent while handling the current fix. */
+  let trackClone = 0;
+  let trackPoints = 0;
   let timers: (() => void)[] = [];
   const engine = new BaseTrackLocation({
     store,
@@ -43,7 +49,17 @@ export default async function run(): Promise<void> {
       uploadTracePoints: async () => true,
     },
     voice: { playSequence: async () => {} },
-    events: { send: () => void events++ },
+    events: {
+      send: (name, args) => {
+        events++;
+        const t0 = performance.now();
+        structuredClone({ method: name, args });
+        if (name === TrackServiceEvent.updateTrackPath) {
+          trackClone += performance.now() - t0;
+          trackPoints += (args.trackPath as unknown[]).length;
+        }
+      },
+    },
     location: {
       prepare: async () => {},
       startLocation: () => {},
@@ -64,6 +80,8 @@ export default async function run(): Promise<void> {
   let lat = 39.9;
   let lon = 116.4;
   const perFix: number[] = [];
+  const clonePerFix: number[] = [];
+  const pointsPerFix: number[] = [];
   for (let i = 0; i < FIXES; i++) {
     for (let s = 0; s < 5; s++) for (const t of timers) t();
     // About 2.5 m/s, turning slowly, with a little jitter.
@@ -79,16 +97,23 @@ export default async function run(): Promise<void> {
       course: 0,
       altitude: 40,
     };
+    trackClone = 0;
+    trackPoints = 0;
     const t0 = performance.now();
     await engine._onLocationChange(fix);
     perFix.push(performance.now() - t0);
+    clonePerFix.push(trackClone);
+    pointsPerFix.push(trackPoints);
   }
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   const first = mean(perFix.slice(0, WINDOW));
   const last = mean(perFix.slice(-WINDOW));
   // Every tenth kept point rewrites the whole track; the other fixes show the engine's own cost.
   const plain = (xs: number[], offset: number) => mean(xs.filter((_, i) => (offset + i + 1) % 10 !== 0));
   const firstPlain = plain(perFix.slice(0, WINDOW), 0);
   const lastPlain = plain(perFix.slice(-WINDOW), FIXES - WINDOW);
+  const firstClone = mean(clonePerFix.slice(0, WINDOW));
+  const lastClone = mean(clonePerFix.slice(-WINDOW));
 
   console.log(
     `fixes: ${FIXES}, kept points: ${engine.trackPath.length}, uploaded: ${engine.lastUploadedIndex}`,
@@ -97,10 +122,14 @@ export default async function run(): Promise<void> {
     `activity: ${(engine.sportDurationSeconds / 3600).toFixed(1)} h, ${(engine.lastPoint.totalDistance / 1000).toFixed(1)} km, events sent: ${events}`,
   );
   console.log(
-    `time per fix, first ${WINDOW}: ${us(first)}; last ${WINDOW}: ${us(last)}; ratio last/first: ${(last / first).toFixed(2)}`,
+    `time per fix, events cloned, first ${WINDOW}: ${us(first)}; last ${WINDOW}: ${us(last)}; ratio last/first: ${ratio(last, first)}`,
   );
   console.log(
-    `  without the tenth-point saves: first ${us(firstPlain)}; last ${us(lastPlain)}; ratio ${(lastPlain / firstPlain).toFixed(2)}`,
+    `  without the tenth-point saves: first ${us(firstPlain)}; last ${us(lastPlain)}; ratio ${ratio(lastPlain, firstPlain)}`,
+  );
+  console.log(
+    `track event clone per fix: first ${us(firstClone)}; last ${us(lastClone)}; ratio ${ratio(lastClone, firstClone)}; ` +
+      `points per event, last ${WINDOW}: ${mean(pointsPerFix.slice(-WINDOW)).toFixed(1)}`,
   );
   console.log('tenth-point save of the whole track (clone as the store does):');
   for (const size of [1_000, 5_000, 10_000, 15_000, 20_000]) {
@@ -110,7 +139,7 @@ export default async function run(): Promise<void> {
   const clone0 = performance.now();
   structuredClone({ trackPath: engine.trackPath.slice() });
   console.log(
-    `one whole-track event at the end, cloned as postMessage does: ${(performance.now() - clone0).toFixed(1)} ms`,
+    `one whole-track event at the end (a resync), cloned as postMessage does: ${(performance.now() - clone0).toFixed(1)} ms`,
   );
   (globalThis as { gc?: () => void }).gc?.();
   const heap = process.memoryUsage().heapUsed / (1024 * 1024);

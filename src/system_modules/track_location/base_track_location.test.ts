@@ -462,3 +462,83 @@ describe('service start and close', () => {
     expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0]);
   });
 });
+
+describe('track events', () => {
+  /** What each track event carried: where it starts, whether it is whole, and how many points. */
+  const shapes = (h: EngineHarness) =>
+    h.eventsNamed(E.updateTrackPath).map((a) => [a.startIndex, a.full, (a.trackPath as unknown[]).length]);
+
+  it('sends the whole track first, then only the points added since the last event', async () => {
+    const h = new EngineHarness();
+    await h.started();
+    for (let i = 0; i < 3; i++) await h.walk(5, 12);
+    expect(shapes(h)).toEqual([
+      [0, true, 1],
+      [1, false, 1],
+      [2, false, 1],
+      [3, false, 1],
+    ]);
+    const added = h.eventsNamed(E.updateTrackPath).at(-1)!.trackPath as SportTrackPoint[];
+    expect(added[0]).toEqual(h.engine.trackPath[3]);
+  });
+
+  it.each([
+    ['the page returns', async (h: EngineHarness) => h.engine.resumedSyncRunningInfo()],
+    ['the page asks for it', async (h: EngineHarness) => h.engine.resyncTrackPath()],
+    [
+      'the activity continues after a restart',
+      async (h: EngineHarness) => {
+        await h.engine.closeSport();
+        await h.engine.restartSport('A1', [SportTrackPoint.empty(), SportTrackPoint.empty()], 'RUN');
+      },
+    ],
+    [
+      'the track was replaced',
+      async (h: EngineHarness) => {
+        h.engine.trackPath = h.engine.trackPath.slice(0, 1);
+        h.engine._syncTrackPath();
+      },
+    ],
+    [
+      'the track shrank in place',
+      async (h: EngineHarness) => {
+        h.engine.trackPath.length = 1;
+        h.engine._syncTrackPath();
+      },
+    ],
+  ])('sends the whole track once when %s, then points added again', async (_name, act) => {
+    const h = new EngineHarness();
+    await h.started();
+    await h.walk(5, 12);
+    const before = h.events.length;
+    await act(h);
+    const whole = h.events.slice(before).filter((e) => e.name === E.updateTrackPath);
+    expect(whole.map((e) => [e.args.startIndex, e.args.full])).toEqual([[0, true]]);
+    expect(whole[0].args.trackPath).toEqual(h.engine.trackPath);
+    const length = h.engine.trackPath.length;
+    await h.walk(5, 12);
+    expect(shapes(h).at(-1)).toEqual([length, false, 1]);
+  });
+
+  it('sends the whole track after the page was paused, even when a fix came first', async () => {
+    const h = new EngineHarness();
+    await h.started();
+    h.engine.appPaused();
+    await h.walk(5, 12);
+    expect(shapes(h)).toEqual([[0, true, 1]]);
+    h.engine.isAppPaused = false;
+    await h.walk(5, 12);
+    expect(shapes(h).at(-1)).toEqual([0, true, 3]);
+  });
+
+  it('answers a resync while the page is paused with the whole track once it returns', async () => {
+    const h = new EngineHarness();
+    await h.started();
+    h.engine.appPaused();
+    h.engine.resyncTrackPath();
+    expect(shapes(h)).toHaveLength(1);
+    h.engine.isAppPaused = false;
+    await h.walk(5, 12);
+    expect(shapes(h).at(-1)).toEqual([0, true, 2]);
+  });
+});

@@ -9,8 +9,9 @@ import {
   calculateOneKmSpeedAndPace,
   calculateOneMinuteSpeedAndPace,
   calculateTotalAverageSpeedAndPace,
+  TrailingWindow,
 } from './track_calculator';
-import { TrackServiceEvent } from './track_service_messages';
+import { TrackServiceEvent, type TrackPathPayload } from './track_service_messages';
 
 /** Preference keys of the sport cache, which lets an interrupted activity be resumed or ended. */
 export const SportCache = {
@@ -120,6 +121,15 @@ export class BaseTrackLocation {
   private readonly clock: TrackClock;
   /** The stored text of each kept point, so saving the track never re-serialises it. */
   private trackTexts: string[] = [];
+  /** Starts of the one-minute and one-kilometre windows, found without scanning the track. */
+  private readonly minuteWindow = TrailingWindow.seconds();
+  private readonly kmWindow = TrailingWindow.metres();
+  /**
+   * The track the page's copy follows and how many of its points it holds; null
+   * when the page has no continuous copy and needs the whole track.
+   */
+  private pageTrack: SportTrackPoint[] | null = null;
+  private pageLength = 0;
   private cancelTimer: (() => void) | null = null;
   /** The batch upload in flight; only one at a time. */
   private uploading: Promise<void> | null = null;
@@ -198,7 +208,7 @@ export class BaseTrackLocation {
     this.position = last;
     this._syncPosition();
     this.lastPoint = last;
-    this._syncTrackPath();
+    this._syncTrackPath(true);
   }
 
   pauseSoprt(): void {
@@ -216,6 +226,7 @@ export class BaseTrackLocation {
     this.stopClock();
     this.trackPath = [];
     this.trackTexts = [];
+    this.pageTrack = null;
     this.sportActivityId = '';
     this.sportDurationSeconds = 0;
     this.isSporting = false;
@@ -223,16 +234,23 @@ export class BaseTrackLocation {
 
   appPaused(): void {
     this.isAppPaused = true;
+    // The page drops what reaches it in the background, possibly before this arrived.
+    this.pageTrack = null;
   }
 
   resumedSyncRunningInfo(): void {
     this.isAppPaused = false;
     this._syncPosition();
     if (this.isSporting) {
-      this._syncTrackPath();
+      this._syncTrackPath(true);
       this._syncIndex();
       this.send(TrackServiceEvent.sportProfit, { sportProfitRecord: this.sportProfitRecord });
     }
+  }
+
+  /** The page lost track of the points it was sent: send it the whole track. */
+  resyncTrackPath(): void {
+    this._syncTrackPath(true);
   }
 
   /** Waits for the batch in flight, so the page can upload the rest without duplicates. */
@@ -278,8 +296,8 @@ export class BaseTrackLocation {
     applyStepValues(prev, p);
     calculateCurrentSpeedAndPace(this.trackPath, p, BaseTrackLocation.log, true);
     applyTotalDistance(prev, p);
-    calculateOneMinuteSpeedAndPace(this.trackPath, p);
-    calculateOneKmSpeedAndPace(this.trackPath, p);
+    calculateOneMinuteSpeedAndPace(this.trackPath, p, this.minuteWindow.find);
+    calculateOneKmSpeedAndPace(this.trackPath, p, this.kmWindow.find);
     calculateTotalAverageSpeedAndPace(p, this.sportDurationSeconds);
     this._announceKilometerPace(prev, p);
 
@@ -368,14 +386,7 @@ export class BaseTrackLocation {
   _announceKilometerPace(prev: SportTrackPoint, p: SportTrackPoint): void {
     const km = Math.trunc(p.totalDistance / 1000);
     if (Math.trunc(prev.totalDistance / 1000) === km) return;
-    const limit = p.totalDistance - 1000;
-    let start = this.trackPath[0];
-    for (let i = this.trackPath.length - 1; i > 0; i--) {
-      if (this.trackPath[i].totalDistance < limit) {
-        start = this.trackPath[i];
-        break;
-      }
-    }
+    const start = this.kmWindow.find(this.trackPath, p.totalDistance - 1000);
     const lastKm = p.sportDurationSeconds - (start?.sportDurationSeconds ?? 0);
     const paths = AudioConcatenator.buildRunningSequence(
       km,
@@ -400,8 +411,23 @@ export class BaseTrackLocation {
     this.send(TrackServiceEvent.updatePosition, { position: this.position });
   }
 
-  _syncTrackPath(): void {
-    this.send(TrackServiceEvent.updateTrackPath, { trackPath: this.trackPath.slice() });
+  /**
+   * Sends the points the page does not have yet, from `startIndex` on, so the
+   * cost of a fix does not grow with the track. The whole track goes (`full`)
+   * when asked, or when the page's copy is not continuous with this track.
+   */
+  _syncTrackPath(whole = false): void {
+    if (this.isAppPaused) {
+      this.pageTrack = null;
+      return;
+    }
+    const track = this.trackPath;
+    const full = whole || this.pageTrack !== track || this.pageLength > track.length;
+    const startIndex = full ? 0 : this.pageLength;
+    const payload: TrackPathPayload = { trackPath: track.slice(startIndex), startIndex, full };
+    this.send(TrackServiceEvent.updateTrackPath, payload);
+    this.pageTrack = track;
+    this.pageLength = track.length;
   }
 
   _syncIndex(): void {

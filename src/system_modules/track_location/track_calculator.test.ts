@@ -3,6 +3,7 @@ import { Logger } from '../../common/logger';
 import { SportTrackPoint, type TracePoint } from './sport_track_point_model';
 import {
   TrackCalculator,
+  TrailingWindow,
   calculateCurrentSpeedAndPace,
   calculateOneKmSpeedAndPace,
   calculateOneMinuteSpeedAndPace,
@@ -110,6 +111,62 @@ describe('one-minute and one-kilometre windows', () => {
     const early = pt({ sportDurationSeconds: 300, totalDistance: 900 });
     calculateOneKmSpeedAndPace(long, early);
     expect(early.oneKmSpeed).toBeCloseTo((0.9 / 300) * 3600, 10);
+  });
+});
+
+describe('TrailingWindow', () => {
+  /** The definition: the last point below the limit, scanning back from the end, else the first. */
+  const scan = (track: readonly SportTrackPoint[], limit: number) => {
+    for (let i = track.length - 1; i > 0; i--) if (track[i].totalDistance < limit) return i;
+    return 0;
+  };
+  const at = (values: number[]) => values.map((totalDistance) => pt({ totalDistance }));
+
+  it.each([
+    ['a rising track and limit', [0, 10, 20, 30, 40, 50, 60, 70], (v: number) => v - 25],
+    ['plateaus and a limit on a value', [0, 10, 10, 10, 20, 20, 30], (v: number) => v - 10],
+    ['a restored track that falls back', [0, 50, 100, 20, 30, 40, 120, 130], (v: number) => v - 60],
+    ['two falls', [0, 40, 80, 10, 90, 5, 15, 25, 35], (v: number) => v - 12],
+    ['a value that is not a number', [0, 10, NaN, 30, 40, 50], (v: number) => v - 15],
+    ['a limit that falls', [0, 10, 20, 30, 40, 50, 60], (v: number) => (v === 40 ? 5 : v - 12)],
+    ['a limit that is not a number', [0, 10, 20, 30], (v: number) => (v === 20 ? NaN : v - 5)],
+  ])('finds what the scan back finds as %s grows', (_name, values, limitOf) => {
+    const window = TrailingWindow.metres();
+    const points = at(values);
+    const track: SportTrackPoint[] = [];
+    for (const p of points) {
+      if (track.length > 0) {
+        const limit = limitOf(p.totalDistance);
+        // Asked twice, as the engine does for the announcement.
+        for (let ask = 0; ask < 2; ask++) expect(window.find(track, limit)).toBe(track[scan(track, limit)]);
+      }
+      track.push(p);
+    }
+  });
+
+  it('starts over for a replaced or shortened track', () => {
+    const window = TrailingWindow.metres();
+    const long = at([0, 100, 200, 300, 400]);
+    expect(window.find(long, 350)).toBe(long[3]);
+    const other = at([0, 100, 200]);
+    expect(window.find(other, 150)).toBe(other[1]);
+    other.length = 1;
+    expect(window.find(other, 150)).toBe(other[0]);
+    other.push(...at([5, 500]));
+    expect(window.find(other, 300)).toBe(other[1]);
+  });
+
+  it('gives the same one-kilometre speeds as the scan for a long walk', () => {
+    const window = TrailingWindow.metres();
+    const track: SportTrackPoint[] = [];
+    for (let i = 0; i < 400; i++) {
+      const p = pt({ sportDurationSeconds: i * 5, totalDistance: i * 12.5 + (i % 7) });
+      const byScan = { ...p };
+      calculateOneKmSpeedAndPace(track, p, window.find);
+      calculateOneKmSpeedAndPace(track, byScan);
+      expect(p).toEqual(byScan);
+      track.push(p);
+    }
   });
 });
 

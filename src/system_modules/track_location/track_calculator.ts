@@ -77,36 +77,94 @@ function windowSpeed(start: SportTrackPoint, p: SportTrackPoint): number | null 
   return k / h;
 }
 
-export function calculateOneMinuteSpeedAndPace(track: readonly SportTrackPoint[], p: SportTrackPoint): void {
-  if (p.sportDurationSeconds === 0 || track.length === 0) return;
-  let start = track[0];
-  if (p.sportDurationSeconds > 60) {
-    const limit = p.sportDurationSeconds - 60;
-    for (let i = track.length - 1; i > 0; i--) {
-      if (track[i].sportDurationSeconds < limit) {
-        start = track[i];
-        break;
-      }
-    }
+/**
+ * The start of a trailing window: the last point of `track` whose value is
+ * below `limit`, or the first point when there is none.
+ */
+export type WindowFinder = (track: readonly SportTrackPoint[], limit: number) => SportTrackPoint;
+
+function scanBack(value: (p: SportTrackPoint) => number): WindowFinder {
+  return (track, limit) => {
+    for (let i = track.length - 1; i > 0; i--) if (value(track[i]) < limit) return track[i];
+    return track[0];
+  };
+}
+
+const seconds = (p: SportTrackPoint) => p.sportDurationSeconds;
+const metres = (p: SportTrackPoint) => p.totalDistance;
+
+/**
+ * Answers what a scan back from the end answers, for one growing track, in
+ * amortised constant time: the values rise along a recorded track (activity
+ * seconds, total distance) and so does the limit, so the answer only moves
+ * forward. Where a value falls (a restored track can hold anything) the
+ * rising run after the fall is searched by cursor and the points before it by
+ * scanning, so the answer stays exact. A replaced or shortened track, or a
+ * falling limit, starts the search over.
+ */
+export class TrailingWindow {
+  private track: readonly SportTrackPoint[] | null = null;
+  private length = 0;
+  /** Start of the rising run that ends the track: no value from here on falls. */
+  private runStart = 0;
+  /** First index of the run whose value is not below the last limit. */
+  private cursor = 0;
+  private limit = -Infinity;
+
+  constructor(private readonly value: (p: SportTrackPoint) => number) {}
+
+  static seconds(): TrailingWindow {
+    return new TrailingWindow(seconds);
   }
+
+  static metres(): TrailingWindow {
+    return new TrailingWindow(metres);
+  }
+
+  readonly find: WindowFinder = (track, limit) => {
+    const value = this.value;
+    if (track !== this.track || track.length < this.length) {
+      this.track = track;
+      this.length = 0;
+      this.runStart = 0;
+      this.cursor = 0;
+      this.limit = -Infinity;
+    }
+    for (let i = Math.max(1, this.length); i < track.length; i++) {
+      // A NaN compares as neither rising nor falling: treat it as a fall so the cursor never passes it.
+      if (!(value(track[i]) >= value(track[i - 1]))) this.runStart = i;
+    }
+    this.length = track.length;
+    if (!(limit >= this.limit)) this.cursor = this.runStart;
+    this.limit = limit;
+    if (this.cursor < this.runStart) this.cursor = this.runStart;
+    while (this.cursor < track.length && value(track[this.cursor]) < limit) this.cursor++;
+    if (this.cursor > this.runStart) return track[this.cursor - 1];
+    for (let i = this.runStart - 1; i > 0; i--) if (value(track[i]) < limit) return track[i];
+    return track[0];
+  };
+}
+
+export function calculateOneMinuteSpeedAndPace(
+  track: readonly SportTrackPoint[],
+  p: SportTrackPoint,
+  windowStart: WindowFinder = scanBack(seconds),
+): void {
+  if (p.sportDurationSeconds === 0 || track.length === 0) return;
+  const start = p.sportDurationSeconds > 60 ? windowStart(track, p.sportDurationSeconds - 60) : track[0];
   const v = windowSpeed(start, p);
   if (v === null) return;
   p.oneMinuteSpeed = v;
   p.oneMinutePace = paceFromSpeed(v);
 }
 
-export function calculateOneKmSpeedAndPace(track: readonly SportTrackPoint[], p: SportTrackPoint): void {
+export function calculateOneKmSpeedAndPace(
+  track: readonly SportTrackPoint[],
+  p: SportTrackPoint,
+  windowStart: WindowFinder = scanBack(metres),
+): void {
   if (p.sportDurationSeconds === 0 || track.length === 0) return;
-  let start = track[0];
-  if (p.totalDistance > 1000) {
-    const limit = p.totalDistance - 1000;
-    for (let i = track.length - 1; i > 0; i--) {
-      if (track[i].totalDistance < limit) {
-        start = track[i];
-        break;
-      }
-    }
-  }
+  const start = p.totalDistance > 1000 ? windowStart(track, p.totalDistance - 1000) : track[0];
   const v = windowSpeed(start, p);
   if (v === null) return;
   p.oneKmSpeed = v;
@@ -128,6 +186,8 @@ export function calculateTotalAverageSpeedAndPace(p: SportTrackPoint, seconds: n
 export class TrackCalculator {
   static readonly log = new Logger('TrackCalculator');
   readonly trackPoints: SportTrackPoint[] = [];
+  private readonly minuteWindow = TrailingWindow.seconds();
+  private readonly kmWindow = TrailingWindow.metres();
 
   convertTracePoints(tracePoints: readonly TracePoint[]): SportTrackPoint[] {
     if (tracePoints.length === 0) return [];
@@ -152,10 +212,10 @@ export class TrackCalculator {
   }
 
   calculateOneMinuteSpeedAndPace(p: SportTrackPoint): void {
-    calculateOneMinuteSpeedAndPace(this.trackPoints, p);
+    calculateOneMinuteSpeedAndPace(this.trackPoints, p, this.minuteWindow.find);
   }
 
   calculateOneKmSpeedAndPace(p: SportTrackPoint): void {
-    calculateOneKmSpeedAndPace(this.trackPoints, p);
+    calculateOneKmSpeedAndPace(this.trackPoints, p, this.kmWindow.find);
   }
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SportCache } from './base_track_location';
 import { controllerHarness, point } from './test_support_controller';
+import { formatLocTime } from './track_calculator';
 import { sportCacheOwner } from './track_location_controller';
-import { TrackServiceCommand as C } from './track_service_messages';
+import { TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -157,5 +158,101 @@ describe('uploadRemainingPoints', () => {
     );
     expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
     expect(h.api.uploaded).toHaveLength(2);
+  });
+});
+
+describe('the page’s copy of the track', () => {
+  /** A recording service; `walk` moves its clock 5 s and delivers a fix 12 m further per step. */
+  async function recording() {
+    const h = await controllerHarness();
+    await h.ctrl.openTrackService();
+    await h.ctrl.startSport('A1', 'RUN');
+    await vi.waitFor(() => expect(h.w.state.engine?.isSporting).toBe(true));
+    const engine = h.w.state.engine!;
+    const start = new Date(2024, 4, 1, 7, 30, 0).getTime();
+    let metres = 0;
+    const walk = async (steps: number) => {
+      for (let i = 0; i < steps; i++) {
+        for (let s = 0; s < 5; s++) engine.tick();
+        h.w.state.parts!.location.deliver({
+          time: formatLocTime(new Date(start + engine.sportDurationSeconds * 1000)),
+          latitude: 39.9 + (metres += 12) / 111194.93,
+          longitude: 116.4,
+          radius: 5,
+          speed: 9,
+        });
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    const wholeTracks: number[] = [];
+    h.host.on(E.updateTrackPath).listen((a) => {
+      if (a?.full) wholeTracks.push((a.trackPath as unknown[]).length);
+    });
+    const synced = () => vi.waitFor(() => expect(h.ctrl.trackPath).toEqual(engine.trackPath));
+    await walk(1);
+    await synced();
+    return { h, engine, walk, synced, wholeTracks };
+  }
+
+  it('grows from the points the service adds and ends equal to its track', async () => {
+    const { h, engine, walk, synced, wholeTracks } = await recording();
+    await walk(12);
+    await synced();
+    expect(engine.trackPath).toHaveLength(13);
+    expect(h.ctrl.lastTrackPoint).toEqual(engine.trackPath[12]);
+    // Only the first event, to a page that had nothing, carried the whole track.
+    expect(wholeTracks).toEqual([1]);
+  });
+
+  it('asks once for the whole track when points were missed, and follows on after it', async () => {
+    const { h, walk, synced, wholeTracks } = await recording();
+    const resync = h.host.resyncTrack.bind(h.host);
+    let asked = 0;
+    h.host.resyncTrack = () => void asked++;
+    // Hidden pages drop events without telling the service.
+    h.life.emit('hidden');
+    await walk(1);
+    h.life.emit('inactive');
+    await walk(2);
+    expect(asked).toBe(1);
+    expect(h.ctrl.trackPath).toHaveLength(1);
+    resync();
+    await synced();
+    expect(wholeTracks).toEqual([1, 4]);
+    h.host.resyncTrack = resync;
+    await walk(2);
+    await synced();
+    expect([asked, wholeTracks.length]).toEqual([1, 2]);
+  });
+
+  it('takes the whole track on return from the background, without asking', async () => {
+    const { h, walk, synced, wholeTracks } = await recording();
+    const resync = vi.spyOn(h.host, 'resyncTrack');
+    h.life.emit('paused');
+    await vi.waitFor(() => expect(h.w.state.engine!.isAppPaused).toBe(true));
+    await walk(2);
+    h.life.emit('resumed');
+    await synced();
+    await walk(1);
+    await synced();
+    expect(wholeTracks).toEqual([1, 3]);
+    expect(resync).not.toHaveBeenCalled();
+  });
+
+  it('replaces a restored copy with the service’s track at the next point', async () => {
+    const { h, walk, synced } = await recording();
+    await walk(2);
+    await synced();
+    h.ctrl.restore([point(0), point(1), point(2), point(3)], 0);
+    await walk(1);
+    await synced();
+    expect(h.ctrl.trackPath).toHaveLength(4);
+  });
+
+  it('reads a track event without a start index as the whole track', async () => {
+    const { h } = await recording();
+    const message = { method: E.updateTrackPath, args: { trackPath: [point(7)] } };
+    h.w.worker.onmessage?.({ data: message } as MessageEvent);
+    await vi.waitFor(() => expect(h.ctrl.trackPath).toEqual([point(7)]));
   });
 });

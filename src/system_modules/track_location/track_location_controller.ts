@@ -110,6 +110,14 @@ export class TrackLocationController {
   private feed: LocationFeed | null = null;
   private singleLocation: SingleLocation | null = null;
   private readonly subscriptions: (() => void)[] = [];
+  /**
+   * How many of the service's track points `trackPath` follows, so a track
+   * event that adds points can be checked for a gap; -1 while the page holds
+   * no continuous copy (nothing received yet, events dropped, a local restore).
+   */
+  private serviceTrackLength = -1;
+  /** The whole track was asked for and has not come yet. */
+  private trackResyncAsked = false;
 
   constructor(deps: TrackControllerDeps = {}) {
     this.deps = deps;
@@ -158,23 +166,29 @@ export class TrackLocationController {
 
   async initServiceCallback(): Promise<void> {
     const host = this.requireHost();
-    const on = (name: string, key: string, apply: (value: unknown) => void) =>
+    const on = (
+      name: string,
+      key: string,
+      apply: (value: unknown, args: Record<string, unknown>) => void,
+      dropped?: () => void,
+    ) =>
       this.subscriptions.push(
         host.on(name).listen((args) => {
-          if (this.isInBackground() || !args || !(key in args)) return;
-          runInAction(() => apply(args[key]));
+          if (this.isInBackground()) return dropped?.();
+          if (!args || !(key in args)) return;
+          runInAction(() => apply(args[key], args));
         }),
       );
     on(E.updatePosition, 'position', (v) => {
       const p = readPoint(v);
       if (p) this.currentPosition = p;
     });
-    on(E.updateTrackPath, 'trackPath', (v) => {
-      if (!Array.isArray(v)) return;
-      const points = v.map(readPoint).filter((p): p is SportTrackPoint => p !== null);
-      this.trackPath = points;
-      if (points.length > 0) this.lastTrackPoint = points[points.length - 1];
-    });
+    on(
+      E.updateTrackPath,
+      'trackPath',
+      (v, args) => this.applyTrackPath(v, args),
+      () => (this.serviceTrackLength = -1),
+    );
     on(E.sportDuration, 'sportDurationSeconds', (v) => {
       if (typeof v === 'number') this.sportDurationSeconds = v;
     });
@@ -211,6 +225,36 @@ export class TrackLocationController {
     }
   }
 
+  /**
+   * A track event: the whole track replaces the copy; added points extend it
+   * when they follow on from what it holds, else the copy has a gap and the
+   * service is asked for the whole track.
+   */
+  private applyTrackPath(v: unknown, args: Record<string, unknown>): void {
+    if (!Array.isArray(v)) return;
+    const startIndex = args.startIndex;
+    const added = args.full === false && typeof startIndex === 'number';
+    if (added && startIndex !== this.serviceTrackLength) {
+      this.serviceTrackLength = -1;
+      if (!this.trackResyncAsked) {
+        this.trackResyncAsked = true;
+        TrackLocationController.log.info(`the track copy has a gap before point ${startIndex}; resyncing`);
+        this.host?.resyncTrack();
+      }
+      return;
+    }
+    const points = v.map(readPoint).filter((p): p is SportTrackPoint => p !== null);
+    if (added) {
+      if (points.length > 0) this.trackPath = this.trackPath.concat(points);
+      this.serviceTrackLength = startIndex + v.length;
+    } else {
+      this.trackPath = points;
+      this.serviceTrackLength = v.length;
+      this.trackResyncAsked = false;
+    }
+    if (points.length > 0) this.lastTrackPoint = points[points.length - 1];
+  }
+
   isInBackground(): boolean {
     const state = this.lifecycleController?.lifecycleState;
     const background = state === 'paused' || state === 'detached' || state === 'hidden';
@@ -239,6 +283,7 @@ export class TrackLocationController {
   async closeTrackService(): Promise<void> {
     const host = this.requireHost();
     if (await host.isRunning()) this.send(C.stopService);
+    this.serviceTrackLength = -1;
     runInAction(() => {
       this.trackPath = [];
       this.sportDurationSeconds = 0;
@@ -364,6 +409,7 @@ export class TrackLocationController {
 
   /** Replaces the restored track and index (recovery). */
   restore(track: SportTrackPoint[], uploadedIndex: number): void {
+    this.serviceTrackLength = -1;
     runInAction(() => {
       this.trackPath = track;
       this.lastUploadedIndex = Math.max(0, Math.min(uploadedIndex, track.length));

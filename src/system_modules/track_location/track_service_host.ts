@@ -167,6 +167,11 @@ export class BackgroundServiceHost {
       this.worker?.postMessage({ method: BridgeMessage.uploadedIndex, args: { lastUploadedIndex: index } });
   }
 
+  /** Asks the service for the whole track, when the page's copy has a gap. */
+  resyncTrack(): void {
+    if (this.state === 'running') this.worker?.postMessage({ method: BridgeMessage.resyncTrack, args: null });
+  }
+
   private receive(worker: WorkerLike, message: unknown): void {
     if (!isServiceMessage(message)) return;
     const args = message.args;

@@ -22,6 +22,18 @@ export const TrackServiceEvent = {
 export type TrackServiceEvent = (typeof TrackServiceEvent)[keyof typeof TrackServiceEvent];
 
 /**
+ * The payload of "update_trackPath": the track's points from `startIndex` on.
+ * Usually only the points added since the last track event; `full` (with
+ * `startIndex` 0) when they are the whole track, which replaces the page's copy.
+ * A payload without `full` is read as the whole track.
+ */
+export type TrackPathPayload = {
+  trackPath: unknown[];
+  startIndex: number;
+  full: boolean;
+};
+
+/**
  * Internal bridge messages between the page and the worker. The "__" prefix keeps
  * them apart from the service's own names; the page's pause never holds them back.
  */
@@ -43,6 +55,8 @@ export const BridgeMessage = {
   /** page → worker: wait for the batch in flight and answer with the upload index. */
   settleUploads: '__uploads.settle',
   settledUploads: '__uploads.settled',
+  /** page → worker: the page's copy of the track has a gap; send the whole track. */
+  resyncTrack: '__track.resync',
   /** page → worker: the page itself uploaded the points up to this index. */
   uploadedIndex: '__uploads.index',
   /** worker → page: a command failed in the engine. */

@@ -147,6 +147,9 @@ export class TrackServiceRuntime {
       case BridgeMessage.uploadedIndex:
         this.engine?.markUploaded(Number(message.args?.lastUploadedIndex));
         return;
+      case BridgeMessage.resyncTrack:
+        this.engine?.resyncTrackPath();
+        return;
       case BridgeMessage.init:
         return;
     }
