@@ -1,4 +1,3 @@
-import imageCompression from 'browser-image-compression';
 import { AppApi } from '../../apis/app_api';
 import { Env } from '../../config/env';
 import { tr } from '../../lang/translation_service';
@@ -93,6 +92,8 @@ export async function compressPicture(file: Blob, name: string): Promise<File> {
   const scale = compressionScale(bitmap.width, bitmap.height);
   const longest = Math.round(Math.max(bitmap.width, bitmap.height) * scale);
   bitmap.close();
+  // The compressor loads with the first picture, not with the app.
+  const { default: imageCompression } = await import('browser-image-compression');
   const out = await imageCompression(input, {
     maxWidthOrHeight: longest,
     initialQuality: JPEG_QUALITY,

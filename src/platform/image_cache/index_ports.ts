@@ -1,10 +1,10 @@
 import type { CacheEntry } from './cache_index';
 import type { IndexOp, IndexPort, IndexReply, IndexRequest } from './index_protocol';
-import { openIndex } from './sqlite_open';
 
 /** The index in this execution context, in memory (no worker or no OPFS here). */
 export function localIndexPort(): IndexPort {
-  const opened = openIndex(false);
+  // SQLite loads only where the index runs in this context (no worker, no OPFS).
+  const opened = import('./sqlite_open').then((m) => m.openIndex(false));
   const call = async <T>(op: IndexOp, ...args: unknown[]): Promise<T> => {
     const { index, storage } = await opened;
     if (op === 'storage') return storage as T;

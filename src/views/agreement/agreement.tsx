@@ -1,7 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Markdown from 'react-markdown';
 import { Strapi } from '../../apis/strapi';
 import type { Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
@@ -10,6 +9,7 @@ import { StackBackBtn } from '../../common/widgets/buttons';
 import { ensureKitStyles } from '../../common/widgets/kit_styles';
 import { tr } from '../../lang/translation_service';
 import type { StrapiInfo } from '../../models/strapi_info';
+import { MarkdownText } from '../../common/widgets/markdown_text';
 
 const loggers = {
   AgreeController: new Logger('AgreeController'),
@@ -73,26 +73,14 @@ export class RealNameController extends AgreementTextController {
   realName = () => this.load();
 }
 
-/** Agreement links open in a new tab, with no access back to this page. */
-function Link(props: { href?: string; children?: ReactNode }) {
-  return (
-    <a href={props.href} target="_blank" rel="noopener noreferrer">
-      {props.children}
-    </a>
-  );
-}
-
-/**
- * An agreement text in Markdown. Raw HTML in the text is dropped, not
- * rendered, and unsafe link schemes are removed by the renderer.
- */
+/** An agreement text in Markdown, raw HTML dropped. */
 export function AgreementMarkdown({ content }: { content: string }) {
   return (
-    <div data-testid="agreement-markdown" style={{ userSelect: 'none', fontSize: 15, lineHeight: 1.6 }}>
-      <Markdown skipHtml components={{ a: Link }}>
-        {content}
-      </Markdown>
-    </div>
+    <MarkdownText
+      text={content}
+      testId="agreement-markdown"
+      style={{ userSelect: 'none', fontSize: 15, lineHeight: 1.6 }}
+    />
   );
 }
 

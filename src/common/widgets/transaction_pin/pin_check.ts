@@ -4,7 +4,6 @@ import { WalletApi } from '../../../apis/wallet_api';
 import { Replies } from '../../../models/response';
 import { Logger } from '../../logger';
 import { ToastUtils } from '../../utils/toast_utils';
-import { TransactionUtils } from '../../utils/transaction_utils';
 
 const log = new Logger('TransactionPin');
 
@@ -51,6 +50,8 @@ export class PinCheck {
     let outcome: { kind: 'right'; cipher: string } | { kind: 'wrong' } | { kind: 'failed' };
     try {
       const pem = await WalletApi.getTransactionPublicKey();
+      // The RSA library loads with the first check, not with the app.
+      const { TransactionUtils } = await import('../../utils/transaction_utils');
       const cipher = TransactionUtils.encryptTransactionPin(digits, pem);
       const answer = await checkEncryptedPin(cipher);
       outcome = answer === 'right' ? { kind: 'right', cipher } : { kind: 'wrong' };

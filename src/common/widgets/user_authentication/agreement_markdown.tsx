@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import Markdown from 'react-markdown';
 import { Strapi } from '../../../apis/strapi';
 import type { StrapiInfo } from '../../../models/strapi_info';
 import { Logger } from '../../logger';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { LottieView } from '../lottie_view';
+import { MarkdownText } from '../markdown_text';
 
 const log = new Logger('RealNameAgreement');
 
@@ -35,17 +35,9 @@ export class RealNameAgreement {
   }
 }
 
-/**
- * Agreement text from the content service as Markdown. Raw HTML in it is
- * dropped, not rendered, and link addresses pass react-markdown's safe-URL
- * filter, so the text cannot run script in the app.
- */
+/** Agreement text from the content service as Markdown, raw HTML dropped. */
 export function SafeMarkdown({ text }: { text: string }) {
-  return (
-    <div data-markdown="" style={{ fontSize: 14, lineHeight: 1.5, color: '#222' }}>
-      <Markdown skipHtml>{text}</Markdown>
-    </div>
-  );
+  return <MarkdownText text={text} style={{ fontSize: 14, lineHeight: 1.5, color: '#222' }} />;
 }
 
 const AgreementBody = observer(function AgreementBody({ agreement }: { agreement: RealNameAgreement }) {
