@@ -19,8 +19,8 @@ function request(endpoint: Endpoint) {
   return { path, query, body };
 }
 
-// Paths that answer without a sign-in by design.
-const OPEN = /^\/?(auth\/|version\/|dictionary\/)/;
+// Only the sign-in paths answer without a token.
+const OPEN = /^\/?auth\//;
 
 describe('every path the app calls', () => {
   it('lists 93 distinct paths', () => {
