@@ -22,6 +22,7 @@ const FIXES = 20_000;
 const WINDOW = 1_000;
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 export default async function run(): Promise<void> {
@@ -112,6 +113,9 @@ export default async function run(): Promise<void> {
   const plain = (xs: number[], offset: number) => mean(xs.filter((_, i) => (offset + i + 1) % 10 !== 0));
   const firstPlain = plain(perFix.slice(0, WINDOW), 0);
   const lastPlain = plain(perFix.slice(-WINDOW), FIXES - WINDOW);
+  // The whole-track saves leave garbage whose collection lands on other fixes; the median shows past it.
+  const firstMedian = median(perFix.slice(0, WINDOW));
+  const lastMedian = median(perFix.slice(-WINDOW));
   const firstClone = mean(clonePerFix.slice(0, WINDOW));
   const lastClone = mean(clonePerFix.slice(-WINDOW));
 
@@ -126,6 +130,9 @@ export default async function run(): Promise<void> {
   );
   console.log(
     `  without the tenth-point saves: first ${us(firstPlain)}; last ${us(lastPlain)}; ratio ${ratio(lastPlain, firstPlain)}`,
+  );
+  console.log(
+    `  median per fix: first ${us(firstMedian)}; last ${us(lastMedian)}; ratio ${ratio(lastMedian, firstMedian)}`,
   );
   console.log(
     `track event clone per fix: first ${us(firstClone)}; last ${us(lastClone)}; ratio ${ratio(lastClone, firstClone)}; ` +

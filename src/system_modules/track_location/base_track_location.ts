@@ -307,6 +307,8 @@ export class BaseTrackLocation {
     this.append(p);
     if (this.trackPath.length % 10 === 0) {
       try {
+        // The whole list is the stored form; the copy (pointers only, each text made once)
+        // keeps later points out of a write the store finishes after this returns.
         await this.store.set(SportCache.tracePoints, this.trackTexts.slice());
       } catch (e) {
         BaseTrackLocation.log.warning(`saving the track failed: ${e}`);
