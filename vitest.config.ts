@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // Logs of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
     hookTimeout: 60000,
   },
 });

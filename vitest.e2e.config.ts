@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 90000,
+    silent: 'passed-only',
     hookTimeout: 180000,
     fileParallelism: false,
     passWithNoTests: true,
