@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { UserApi } from '../../../apis/user_api';
 import { tr } from '../../../lang/translation_service';
 import { Logger } from '../../logger';
@@ -7,7 +7,8 @@ import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
-import { RealNameAgreement } from './agreement_markdown';
+import { RealNameController } from '../../../views/agreement/agreement';
+import { Container } from '../../di/container';
 import { currentUser, patchCurrentUser } from './current_user';
 
 const log = new Logger('AliphoneVerifier');
@@ -16,7 +17,8 @@ const log = new Logger('AliphoneVerifier');
 export class AliphoneVerifierState {
   readonly realInfoController = new TextController(currentUser().name ?? '');
   readonly phoneController = new TextController(currentUser().aliPhone ?? '');
-  readonly agreement = new RealNameAgreement();
+  // Registered for the agreement it loads on start; an existing one is reused.
+  readonly agreement = Container.putIfAbsent(RealNameController, () => new RealNameController());
   busy = false;
 
   constructor(private readonly close: (ok: true) => void) {}
@@ -77,9 +79,6 @@ export class AliphoneVerifierState {
 
 export function AliphoneVerifier({ surface }: { surface: SurfaceContext }) {
   const [state] = useState(() => new AliphoneVerifierState((v) => surface.close(v)));
-  useEffect(() => {
-    void state.agreement.load();
-  }, [state]);
   return (
     <div data-aliphone-verifier="" style={{ display: 'flex', flexDirection: 'column' }}>
       <AnimatedTextField

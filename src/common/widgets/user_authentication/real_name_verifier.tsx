@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { UserApi } from '../../../apis/user_api';
 import { tr } from '../../../lang/translation_service';
 import { Logger } from '../../logger';
 import { AliAuth } from '../../utils/alipay_actions';
-import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
-import { RealNameAgreement, showAgreementCard } from './agreement_markdown';
+import { RealNameController } from '../../../views/agreement/agreement';
+import { Container } from '../../di/container';
+import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
+import { LottieView } from '../lottie_view';
+import { MarkdownText } from '../markdown_text';
 import { patchCurrentUser } from './current_user';
 
 const log = new Logger('RealNameVerifier');
@@ -30,7 +33,8 @@ export class RealNameVerifierState {
   readonly card = new TextController();
   agreed = false;
   busy = false;
-  readonly agreement = new RealNameAgreement();
+  // Registering starts the agreement load; an existing controller (and its text) is reused.
+  readonly agreement = Container.putIfAbsent(RealNameController, () => new RealNameController());
 
   constructor(private readonly close: (ok: true) => void) {}
 
@@ -87,6 +91,18 @@ export class RealNameVerifierState {
   }
 }
 
+/** The agreement sheet: the first record's text as Markdown, a spinner while there is none. */
+const AgreementSheet = observer(function AgreementSheet({ agreement }: { agreement: RealNameController }) {
+  const content = agreement.list[0]?.attributes?.content;
+  if (!content)
+    return (
+      <div data-agreement-loading="" style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <LottieView src="assets/lottie/loading.json" size={48} />
+      </div>
+    );
+  return <MarkdownText text={content} style={{ fontSize: 14, lineHeight: 1.5, color: '#222' }} />;
+});
+
 const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifierState }) {
   const [agreed, setAgreed] = useState(state.agreed);
   const toggle = () => {
@@ -122,7 +138,7 @@ const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifier
           data-agreement-link=""
           onClick={(e) => {
             e.preventDefault();
-            void showAgreementCard(state.agreement);
+            void DialogUtils.showBottomCard(() => <AgreementSheet agreement={state.agreement} />);
           }}
           style={{ color: '#D46A00', textDecoration: 'none' }}
         >
@@ -135,9 +151,6 @@ const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifier
 
 export function RealNameVerifier({ surface }: { surface: SurfaceContext }) {
   const [state] = useState(() => new RealNameVerifierState((v) => surface.close(v)));
-  useEffect(() => {
-    void state.agreement.load();
-  }, [state]);
   return (
     <div data-real-name-verifier="" style={{ display: 'flex', flexDirection: 'column' }}>
       <AnimatedTextField label={tr('NAME')} controller={state.name} maxLines={1} keyboardType="text" />

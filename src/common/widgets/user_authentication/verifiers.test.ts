@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Strapi } from '../../../apis/strapi';
 import { UserApi } from '../../../apis/user_api';
 import { ModelReadError } from '../../../models/model';
 import { UserInfo } from '../../../models/user_info';
@@ -21,6 +22,8 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showError').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t: string) => void toasts.push(`ok:${t}`));
   RootLogger.sinks.push((r) => logs.push(r));
+  // Creating a verifier registers the agreement controller, which loads on start.
+  vi.spyOn(Strapi, 'realName').mockResolvedValue([]);
   const user = new UserController();
   user.userInfo = { ...UserInfo.empty(), phone: '13800000001', name: 'Li Lei' };
   vi.spyOn(user, 'getUserInfo').mockResolvedValue(undefined as never);
