@@ -141,11 +141,8 @@ interface ActivityRow {
   updated_at: number;
 }
 
-interface PieceRow {
-  id: number;
-  activity_id: number;
-  position: number;
-  eqpt_id: number;
+/** What a worn piece looked like when the activity started (also read by the box detail). */
+export interface WornPieceColumns {
   name: string | null;
   template_name: string | null;
   type_id: string | null;
@@ -159,6 +156,13 @@ interface PieceRow {
   start_durability: number;
   start_energy: number;
   max_daily_gdust: number;
+}
+
+interface PieceRow extends WornPieceColumns {
+  id: number;
+  activity_id: number;
+  position: number;
+  eqpt_id: number;
   minutes: number;
   profit: number;
   energy_consume: number;

@@ -10,6 +10,7 @@ import type { Migration } from '../core/migrations';
 import { bjt } from '../core/time';
 import { userById } from '../core/users';
 import { idParams, parse } from '../core/validate';
+import type { WornPieceColumns } from './sport';
 
 /**
  * Sports supplies: an activity earns one for each piece that counted at least
@@ -176,21 +177,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const { id } = parse(idParams, req.params);
     const s = ownSupply(req.userId, id);
     const e = entity(s.id, s.created_at);
-    const worn = db.prepare('SELECT * FROM sport_activity_eqpts WHERE id = ?').get(s.activity_eqpt_id) as {
-      name: string | null;
-      template_name: string | null;
-      type_id: string | null;
-      type_name: string | null;
-      main_image: string | null;
-      rarity: number;
-      level: number;
-      comfort: number;
-      start_exp: number;
-      level_exp: number;
-      start_durability: number;
-      start_energy: number;
-      max_daily_gdust: number;
-    };
+    const worn = db
+      .prepare('SELECT * FROM sport_activity_eqpts WHERE id = ?')
+      .get(s.activity_eqpt_id) as WornPieceColumns;
     // The piece as it is now when the user still owns it, else as it was worn.
     const now = equipmentPort()?.find(db, req.userId, s.eqpt_id);
     const user = userById(db, req.userId)!;
