@@ -268,9 +268,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       .prepare('SELECT * FROM sport_activity_eqpts WHERE activity_id = ? ORDER BY position')
       .all(activityId) as PieceRow[];
 
-  const activityJson = (a: ActivityRow, type: SportTypeRow | undefined) => ({
+  // The fields an activity shows alike in its own record and in the history list.
+  const activitySummary = (a: ActivityRow, type: SportTypeRow | undefined) => ({
     ...entity(a.id, a.started_at, a.updated_at),
-    mapUrl: a.map_url,
     name: type ? `${type.name} ${bjt(a.started_at).slice(0, 10)}` : null,
     startDate: bjt(a.started_at),
     endDate: bjtOrNull(a.ended_at),
@@ -278,16 +278,21 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     sportTime: a.sport_time,
     status: a.status,
     consume: a.durability_consume,
-    mapTrid: null,
-    mapTrname: null,
     typeName: type?.name ?? null,
     profit: a.profit,
     calorie: a.calorie,
     speed: a.avg_speed,
     eqptCount: pieces(a.id).length,
     typeId: String(a.type_id),
-    categoryName: type?.name ?? null,
     energyConsume: a.energy_consume,
+  });
+
+  const activityJson = (a: ActivityRow, type: SportTypeRow | undefined) => ({
+    ...activitySummary(a, type),
+    mapUrl: a.map_url,
+    mapTrid: null,
+    mapTrname: null,
+    categoryName: type?.name ?? null,
   });
 
   const pieceJson = (a: ActivityRow, p: PieceRow) => ({
@@ -655,24 +660,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         },
         (r) => {
           const a = r as unknown as ActivityRow;
-          const type = sportTypeById(db, a.type_id);
           return {
-            ...entity(a.id, a.started_at, a.updated_at),
-            name: type ? `${type.name} ${bjt(a.started_at).slice(0, 10)}` : null,
-            startDate: bjt(a.started_at),
-            endDate: bjtOrNull(a.ended_at),
-            sportMileage: a.sport_mileage,
-            sportTime: a.sport_time,
-            status: a.status,
-            consume: a.durability_consume,
+            ...activitySummary(a, sportTypeById(db, a.type_id)),
             mapUrl: a.map_url ?? '',
-            profit: a.profit,
-            calorie: a.calorie,
-            speed: a.avg_speed,
-            eqptCount: pieces(a.id).length,
-            typeId: String(a.type_id),
-            typeName: type?.name ?? null,
-            energyConsume: a.energy_consume,
             setSpeed: a.set_speed,
           };
         },
