@@ -4,7 +4,7 @@ import { ok } from '../core/envelope';
 import type { Currency } from '../core/ledger';
 import { pagedList, pageQuerySchema, parse, type ListSpec } from '../core/validate';
 import { entity, rarityName } from './equipment';
-import { recordType } from './wallet';
+import { recordAmountFields } from './wallet';
 
 interface AssetRow {
   id: number;
@@ -42,13 +42,7 @@ function assetRecord(r: AssetRow, withRarityName: boolean) {
     userId: String(r.user_id),
     assetId: `${r.user_id}-${r.currency}`,
     assetType: r.currency === 'zazovaze' ? 1 : 2,
-    value: r.change,
-    frozenValue: 0,
-    pendingValue: 0,
-    reason: null,
-    dplay: true,
-    callbackId: r.ref_id,
-    type: recordType(r.event_code),
+    ...recordAmountFields(r),
     remark: null,
     eqptId: r.e_id === null ? null : String(r.e_id),
     rarity: r.e_rarity,

@@ -56,6 +56,19 @@ export function recordType(eventCode: string): number | null {
   return /^\d{1,3}$/.test(eventCode) ? Number(eventCode) : null;
 }
 
+/** The amount and kind of a ledger record, alike in the wallet and the asset record lists. */
+export function recordAmountFields(r: { change: number; ref_id: string | null; event_code: string }) {
+  return {
+    value: r.change,
+    frozenValue: 0,
+    pendingValue: 0,
+    reason: null,
+    dplay: true,
+    callbackId: r.ref_id,
+    type: recordType(r.event_code),
+  };
+}
+
 interface RecordRow {
   id: number;
   user_id: number;
@@ -83,13 +96,7 @@ function walletRecord(r: RecordRow) {
     userId: String(r.user_id),
     walletId: `${r.user_id}-${walletType}`,
     walletType,
-    value: r.change,
-    frozenValue: 0,
-    pendingValue: 0,
-    reason: null,
-    dplay: true,
-    callbackId: r.ref_id,
-    type: recordType(r.event_code),
+    ...recordAmountFields(r),
     tipValue: 0,
   };
 }
