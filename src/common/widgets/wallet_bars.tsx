@@ -204,19 +204,23 @@ export function keyHistoryAmountText(amount: number): string {
   return `${amountSign(amount)}${MoneyUtils.intToRoundedString(amount)}`;
 }
 
+interface HistoryItemProps {
+  title: ReactNode;
+  time: string;
+  amount: number;
+  icon: string;
+}
+
+/** A record row; the two record kinds differ only in how the amount reads. */
 function HistoryRow({
   title,
   time,
+  amount,
   icon,
-  text,
-  negative,
-}: {
-  title: ReactNode;
-  time: string;
-  icon: string;
-  text: string;
-  negative: boolean;
-}) {
+  format,
+}: HistoryItemProps & { format: (amount: number) => string }) {
+  const text = format(amount);
+  const negative = amount < 0;
   return (
     <div
       data-history-row=""
@@ -250,47 +254,11 @@ function HistoryRow({
 }
 
 /** A money record row: the amount in hundredths with two decimals. */
-export function HistoryListItem({
-  title,
-  time,
-  amount,
-  icon,
-}: {
-  title: ReactNode;
-  time: string;
-  amount: number;
-  icon: string;
-}) {
-  return (
-    <HistoryRow
-      title={title}
-      time={time}
-      icon={icon}
-      text={historyAmountText(amount)}
-      negative={amount < 0}
-    />
-  );
+export function HistoryListItem(props: HistoryItemProps) {
+  return <HistoryRow {...props} format={historyAmountText} />;
 }
 
 /** A Vudiver record row: the key change arrives multiplied by 100 and shows as whole keys. */
-export function KeyHistory({
-  title,
-  time,
-  amount,
-  icon,
-}: {
-  title: ReactNode;
-  time: string;
-  amount: number;
-  icon: string;
-}) {
-  return (
-    <HistoryRow
-      title={title}
-      time={time}
-      icon={icon}
-      text={keyHistoryAmountText(amount)}
-      negative={amount < 0}
-    />
-  );
+export function KeyHistory(props: HistoryItemProps) {
+  return <HistoryRow {...props} format={keyHistoryAmountText} />;
 }
