@@ -200,6 +200,17 @@ export const AnimatedTextField = observer(function AnimatedTextField({
   );
 });
 
+/** A field laid over drawn digit cells: it takes the typing and focus but shows nothing itself. */
+export const invisibleInputStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  opacity: 0,
+  caretColor: 'transparent',
+  border: 'none',
+  background: 'transparent',
+  color: 'transparent',
+};
+
 /** Four boxes over an invisible digits-only field; calls back each time the code reaches four digits. */
 export function BoxInput({ onCompleted }: { onCompleted: (code: string) => void }) {
   const [code, setCode] = useState('');
@@ -256,15 +267,7 @@ export function BoxInput({ onCompleted }: { onCompleted: (code: string) => void 
         onChange={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          opacity: 0,
-          caretColor: 'transparent',
-          border: 'none',
-          background: 'transparent',
-          color: 'transparent',
-        }}
+        style={invisibleInputStyle}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Colors } from '../../theme';
+import { invisibleInputStyle } from '../inputs';
 
 /** Reaches a mounted `CodeInput` from its owner (the retry card clears it through this). */
 export class CodeInputKey {
@@ -125,16 +126,7 @@ export function CodeInput({ onCompleted, inputKey, locked = false }: CodeInputPr
           onChange={onChange}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            opacity: 0,
-            caretColor: 'transparent',
-            color: 'transparent',
-            background: 'transparent',
-            border: 'none',
-            width: '100%',
-          }}
+          style={{ ...invisibleInputStyle, width: '100%' }}
         />
       </div>
       <button
