@@ -5,10 +5,10 @@ import { Logger } from '../../logger';
 import { AliAuth } from '../../utils/alipay_actions';
 import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
-import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
 import { RealNameController } from '../../../views/agreement/agreement';
 import { Container } from '../../di/container';
+import { SubmitCertificationBtn } from './submit_button';
 import { currentUser, patchCurrentUser } from './current_user';
 
 const log = new Logger('AliphoneVerifier');
@@ -97,15 +97,7 @@ export function AliphoneVerifier({ surface }: { surface: SurfaceContext }) {
         maxLines={1}
       />
       <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <ShadowBtn
-          label={tr('SUBMIT_CERTIFICATION')}
-          width={180}
-          height={40}
-          borderColor="#000"
-          onTap={() => void state.submit()}
-        />
-      </div>
+      <SubmitCertificationBtn onTap={() => void state.submit()} />
       <div style={{ height: 24 }} />
     </div>
   );

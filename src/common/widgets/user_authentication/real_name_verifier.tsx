@@ -5,7 +5,6 @@ import { tr } from '../../../lang/translation_service';
 import { Logger } from '../../logger';
 import { AliAuth } from '../../utils/alipay_actions';
 import { ToastUtils } from '../../utils/toast_utils';
-import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController } from '../inputs';
 import { RealNameController } from '../../../views/agreement/agreement';
 import { Container } from '../../di/container';
@@ -13,6 +12,7 @@ import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { LottieView } from '../lottie_view';
 import { MarkdownText } from '../markdown_text';
 import { patchCurrentUser } from './current_user';
+import { SubmitCertificationBtn } from './submit_button';
 
 const log = new Logger('RealNameVerifier');
 
@@ -165,15 +165,7 @@ export function RealNameVerifier({ surface }: { surface: SurfaceContext }) {
       <div style={{ height: 20 }} />
       <AgreeRow state={state} />
       <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <ShadowBtn
-          label={tr('SUBMIT_CERTIFICATION')}
-          width={180}
-          height={40}
-          borderColor="#000"
-          onTap={() => void state.submit(state.name.text, state.card.text)}
-        />
-      </div>
+      <SubmitCertificationBtn onTap={() => void state.submit(state.name.text, state.card.text)} />
       <div style={{ height: 24 }} />
     </div>
   );
