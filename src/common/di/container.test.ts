@@ -90,6 +90,18 @@ describe('Navigator', () => {
     expect(Nav.top?.name).toBe('question');
   });
 
+  it("asks a surface's back guard and closes it only when the guard agrees", async () => {
+    Nav.reset(page('Home', () => null, {}));
+    let leave = false;
+    const sheet = Nav.openModal({ name: 'guarded', render: () => null, onWillPop: async () => leave });
+    expect(await Nav.handleBack()).toBe(true);
+    expect(Nav.top?.name).toBe('guarded');
+    leave = true;
+    await Nav.handleBack();
+    expect(await sheet).toBeNull();
+    expect(Nav.top?.name).toBe('Home');
+  });
+
   it('replace and reset resolve the routes they remove with null', async () => {
     const home = Nav.reset(page('Home', () => null, {}));
     const detail = Nav.push(page('Detail', () => null, {}));

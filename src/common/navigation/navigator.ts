@@ -29,6 +29,8 @@ export interface ModalSurface {
   dismissOnBack?: boolean;
   /** Barrier colour; default a translucent black. */
   barrierColor?: string;
+  /** Asked when the back gesture reaches the surface; false keeps it open. */
+  onWillPop?(): boolean | Promise<boolean>;
 }
 
 export type RouteKind = 'page' | 'modal';
@@ -148,7 +150,8 @@ export class Navigator {
     if (!top) return false;
     if (top.kind === 'modal') {
       if (top.modal?.dismissOnBack === false) return true;
-      this.back(null);
+      if (top.modal?.onWillPop && !(await top.modal.onWillPop())) return true;
+      this.removeRoute(top, null);
       return true;
     }
     if (top.page?.onWillPop && !(await top.page.onWillPop())) return true;

@@ -56,31 +56,6 @@ function liveLoadingRoutes(): Route[] {
   return loadingRoutes;
 }
 
-/**
- * A back guard that asks `onWillPop`. The navigator reads `dismissOnBack` when
- * the back gesture reaches the surface; answering false keeps its own close
- * from running, and the sheet closes here once the guard agrees.
- */
-function guardedBack(surface: ModalSurface, onWillPop: () => boolean | Promise<boolean>): void {
-  let asking = false;
-  Object.defineProperty(surface, 'dismissOnBack', {
-    get() {
-      if (!asking) {
-        asking = true;
-        void Promise.resolve()
-          .then(onWillPop)
-          .then((leave) => {
-            const route = Nav.routes.find((r) => r.modal === surface);
-            if (leave && route) Nav.removeRoute(route, null);
-          })
-          .catch(() => undefined)
-          .finally(() => (asking = false));
-      }
-      return false;
-    },
-  });
-}
-
 /** Static entry points of every modal surface; none needs a view context. */
 export class DialogUtils {
   /** Whether a loading overlay opened by showLoading is on screen. */
@@ -104,7 +79,7 @@ export class DialogUtils {
           }),
         }),
     };
-    if (onWillPop) guardedBack(surface, onWillPop);
+    if (onWillPop) surface.onWillPop = onWillPop;
     return open<T>(surface).result;
   }
 

@@ -242,6 +242,12 @@ export function showVersionUpdateCard(reply: IResponse<AppUpdate>): Promise<unkn
     name: 'version-update',
     placement: 'bottom',
     barrierDismissible: !mustUpdate,
+    // The guard of the mandatory form: the back gesture leaves the application instead.
+    onWillPop: () => {
+      if (!mustUpdate) return true;
+      exitApp(0);
+      return false;
+    },
     render: () => (
       <SheetFrame maxHeight="100%" draggable={!mustUpdate}>
         <BottomSheetCard showHole={!mustUpdate}>
@@ -252,13 +258,5 @@ export function showVersionUpdateCard(reply: IResponse<AppUpdate>): Promise<unkn
       </SheetFrame>
     ),
   };
-  // The navigator asks this when the back gesture reaches the card: the guard of the mandatory form.
-  Object.defineProperty(surface, 'dismissOnBack', {
-    get() {
-      if (!mustUpdate) return true;
-      exitApp(0);
-      return false;
-    },
-  });
   return Nav.openModal(surface);
 }
