@@ -1,6 +1,4 @@
 /// <reference lib="webworker" />
-// First: the modules below must find a document while they load.
-import { removeLoadTimeDocument } from './worker_load_shim';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
@@ -16,8 +14,6 @@ import { TrackServiceRuntime, type ServiceInit } from './track_service_runtime';
  * talks to the page only through named messages.
  */
 declare const self: DedicatedWorkerGlobalScope;
-
-removeLoadTimeDocument();
 
 const log = new Logger('TrackServiceEntry');
 const post = (message: ServiceMessage) => self.postMessage(message);
