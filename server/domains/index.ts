@@ -18,13 +18,8 @@ import * as transfer from './transfer';
 import * as wallet from './wallet';
 import * as wechat from './wechat';
 
-/**
- * The domain modules in registration order (migrations are ordered by their
- * own numbers: 001-099 account, sport and task domains, 100-199 items, market
- * and wallet). Seeds run in this order, so dictionaries come before the items
- * that refer to them.
- */
-export const domains: readonly DomainModule[] = [
+/** The account, sport and task domains, which run without the item domains (their tests use this list). */
+export const accountAndSportDomains: readonly DomainModule[] = [
   account,
   sms,
   wechat,
@@ -36,7 +31,16 @@ export const domains: readonly DomainModule[] = [
   sport,
   supplies,
   tasks,
-  // Equipment, boxes, transfers, market, wallet and assets go here.
+];
+
+/**
+ * The domain modules in registration order (migrations are ordered by their
+ * own numbers: 001-099 account, sport and task domains, 100-199 items, market
+ * and wallet). Seeds run in this order, so dictionaries come before the items
+ * that refer to them.
+ */
+export const domains: readonly DomainModule[] = [
+  ...accountAndSportDomains,
   equipment,
   boxes,
   transfer,

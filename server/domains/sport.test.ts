@@ -5,40 +5,19 @@ import { SportApi } from '../../src/apis/sport_api';
 import { TaskApi } from '../../src/apis/task_api';
 import { SportRecordInfo } from '../../src/models/sport_models';
 import type { TracePoint } from '../../src/models/trace_point';
-import type { DomainModule } from '../core/domain';
 import { transaction } from '../core/db';
 import { setEquipmentPort, type WornPiece } from '../core/items';
 import { balances, debit, credit, StarEvent } from '../core/ledger';
 import { bjt } from '../core/time';
 import { recordedRun, startServer, type RunningServer } from '../test_support';
 import * as account from './account';
-import * as agreements from './agreements';
-import * as dictionaries from './dictionaries';
-import * as invitations from './invitations';
-import * as objects from './objects';
-import * as service from './service';
-import * as sms from './sms';
 import * as sport from './sport';
-import * as supplies from './supplies';
 import { COUNTDOWN_MS, SUPPLY_MIN_MINUTES, supplyOutcome } from './supplies';
-import * as tasks from './tasks';
 import { STREAK_BERRY, STREAK_DAYS, STREAK_GDUST } from './tasks';
-import * as wechat from './wechat';
+import { accountAndSportDomains } from './index';
 
 /** These domains alone: the equipment table is stood in for by pieces kept here. */
-const MODULES: DomainModule[] = [
-  account,
-  sms,
-  wechat,
-  invitations,
-  dictionaries,
-  service,
-  objects,
-  agreements,
-  sport,
-  supplies,
-  tasks,
-];
+const MODULES = accountAndSportDomains;
 const pieces = new Map<number, WornPiece>();
 const worn: { id: number; energyUsed: number }[] = [];
 let nextPiece = 100;
