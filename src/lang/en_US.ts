@@ -967,6 +967,20 @@ export const enUS: Record<string, string> = {
   Dur: 'Dur',
   'BALANCE_WITHDRAWAL_WILL incur_2_PERCENT_SERVICE_FEE':
     'Balance withdrawal will incur a 2% service fee, withdrawal binding Alipay account needs to be consistent with real name',
+  // Sport tab
+  // (end of sport tab)
+  // Sport road
+  // (end of sport road)
+  // Account and settings
+  // (end of account and settings)
+  // Bag
+  // (end of bag)
+  // Market
+  // (end of market)
+  // Wallets
+  // (end of wallets)
+  // Shared kit
+  // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',
 };

@@ -935,6 +935,20 @@ export const zhCN: Record<string, string> = {
   phone_text7: '点击所有应用',
   phone_text8: '应用工具箱',
   phone_text9: '点击自动管理',
+  // Sport tab
+  // (end of sport tab)
+  // Sport road
+  // (end of sport road)
+  // Account and settings
+  // (end of account and settings)
+  // Bag
+  // (end of bag)
+  // Market
+  // (end of market)
+  // Wallets
+  // (end of wallets)
+  // Shared kit
+  // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',
 };

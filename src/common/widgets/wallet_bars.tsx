@@ -18,9 +18,15 @@ export function leadingZeros(n: number, w: number): string {
  * Where the counters lead: the wallet pages register their openers here
  * (the Vudiver and the Zazovaze wallet), so the kit does not import them.
  */
-export const WalletRoutes: { openVudiver: (() => void) | null; openZazovaze: (() => void) | null } = {
+export const WalletRoutes: {
+  openVudiver: (() => void) | null;
+  openZazovaze: (() => void) | null;
+  /** The Dizavozed wallet, where a short balance is topped up. */
+  openMoneyHistory: (() => void) | null;
+} = {
   openVudiver: null,
   openZazovaze: null,
+  openMoneyHistory: null,
 };
 
 interface Balances {

@@ -1,7 +1,8 @@
 import { Logger } from '../../common/logger';
 import { AudioConcatenator } from '../audio/audio_concatenator';
 import { initAndroidOptions, initIOSOptions, type LocationOptions } from './map_tools';
-import { SportTrackPoint, realText, type LocationFix, type TracePoint } from './sport_track_point_model';
+import { realText } from '../../common/utils/real_text';
+import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
 import {
   applyStepValues,
   applyTotalDistance,

@@ -1,5 +1,6 @@
 import { ModelReadError } from '../../models/model';
 import { TracePoint as TracePointModel } from '../../models/trace_point';
+import { finiteOrZero, realText } from '../../common/utils/real_text';
 
 /**
  * One position fix as the location layer delivers it to the tracking engine:
@@ -108,7 +109,7 @@ function readObject<T>(model: string, keys: readonly (readonly [string, Kind])[]
 }
 
 /** A NaN or infinite value would become null in JSON and make the point unreadable: write 0. */
-const finite = (v: number): number => (Number.isFinite(v) ? v : 0);
+const finite = finiteOrZero;
 const whole = (v: number): number => (Number.isFinite(v) ? Math.trunc(v) : 0);
 
 function writeObject(keys: readonly (readonly [string, Kind])[], src: Record<string, unknown>) {
@@ -118,12 +119,6 @@ function writeObject(keys: readonly (readonly [string, Kind])[], src: Record<str
     out[key] = kind === 'real' ? finite(v as number) : kind === 'int' ? whole(v as number) : v;
   }
   return out;
-}
-
-/** A real written with a fraction part, as the stored form expects (0 → 0.0). */
-export function realText(v: number): string {
-  const s = String(finite(v));
-  return s.includes('.') || s.includes('e') ? s : s + '.0';
 }
 
 function writeText(keys: readonly (readonly [string, Kind])[], src: Record<string, unknown>): string {
