@@ -13,12 +13,14 @@ import { SettingsController } from './system_modules/settings/settings_controlle
 import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
 import { installPageFailureSurface } from './apis/network_service/page_failure_surface';
+import { installPageRoutes } from './views/page_routes';
 
 const log = new Logger('main');
 
 /** The process entry: services, logging, platform set-up, then the root view. */
 async function main(): Promise<void> {
   installPageFailureSurface();
+  installPageRoutes();
   let settings: SettingsController;
   try {
     settings = await initServices();
