@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { TransactionUtils } from '../src/common/utils/transaction_utils';
 
 /** Writes preferences into the app's IndexedDB store, as an earlier run would have left them. */
 export async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -33,4 +34,38 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
   const body = (await login.json()) as { success: boolean; data: string };
   expect(body.success).toBe(true);
   return body.data;
+}
+
+/** Calls the application server as a signed-in user and gives the envelope's data; fails the test on a refusal. */
+async function callApi<T>(baseUrl: string, token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { success: boolean; message: string; data: T };
+  expect(envelope.success, `${path}: ${envelope.message}`).toBe(true);
+  return envelope.data;
+}
+
+/** Sets the user's transaction PIN as the PIN settings page would: a fresh SMS code and the PIN under the server's key. */
+export async function setTransactionPin(baseUrl: string, token: string, phone: string, pin: string): Promise<void> {
+  await callApi(baseUrl, token, 'GET', `/user/captcha/get?phone=${phone}&isTest=false`);
+  const { code } = (await (await fetch(`${baseUrl}/sandbox/sms/${phone}`)).json()) as { code: string };
+  const pem = await callApi<string>(baseUrl, token, 'GET', '/wallet/secret/key');
+  const password = TransactionUtils.encryptTransactionPin(pin, pem);
+  await callApi(baseUrl, token, 'POST', '/wallet/add/password', { code, password, phone: '' });
+}
+
+/** Tops up the user's Dizavozed through the Alipay cashier sandbox; `cents` from 500 to 1000000. */
+export async function rechargeDizavozed(baseUrl: string, token: string, cents: number): Promise<void> {
+  const order = await callApi<{ orderInfo: string }>(baseUrl, token, 'POST', '/recharge/order/create/ali', {
+    value: cents,
+  });
+  const paid = await fetch(`${baseUrl}/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderInfo: order.orderInfo, action: 'pay' }),
+  });
+  expect(((await paid.json()) as { resultStatus: string }).resultStatus).toBe('9000');
 }
