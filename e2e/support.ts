@@ -37,7 +37,13 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
 }
 
 /** Calls the application server as a signed-in user and gives the envelope's data; fails the test on a refusal. */
-async function callApi<T>(baseUrl: string, token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
+async function callApi<T>(
+  baseUrl: string,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+) {
   const res = await fetch(`${baseUrl}/api${path}`, {
     method,
     headers: { authorization: token, 'content-type': 'application/json' },
@@ -49,7 +55,12 @@ async function callApi<T>(baseUrl: string, token: string, method: 'GET' | 'POST'
 }
 
 /** Sets the user's transaction PIN as the PIN settings page would: a fresh SMS code and the PIN under the server's key. */
-export async function setTransactionPin(baseUrl: string, token: string, phone: string, pin: string): Promise<void> {
+export async function setTransactionPin(
+  baseUrl: string,
+  token: string,
+  phone: string,
+  pin: string,
+): Promise<void> {
   await callApi(baseUrl, token, 'GET', `/user/captcha/get?phone=${phone}&isTest=false`);
   const { code } = (await (await fetch(`${baseUrl}/sandbox/sms/${phone}`)).json()) as { code: string };
   const pem = await callApi<string>(baseUrl, token, 'GET', '/wallet/secret/key');
