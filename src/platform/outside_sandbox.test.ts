@@ -33,6 +33,16 @@ async function rechargeOrder(user: ReturnType<TestMarket['user']>, value: number
   return (res.data.data as { orderInfo: string }).orderInfo;
 }
 
+/** A recharge of 5 yuan or the one-key pack. */
+async function orderOf(user: ReturnType<TestMarket['user']>, kind: 'recharge' | 'key'): Promise<string> {
+  if (kind === 'recharge') return rechargeOrder(user, 500);
+  const packs = (await user.http.get('key/list')).data.data as { id: string; value: number }[];
+  const res = await user.http.post('key/order/create/ali', {
+    configId: packs.find((p) => p.value === 1)!.id,
+  });
+  return (res.data.data as { orderInfo: string }).orderInfo;
+}
+
 describe('Alipay cashier sandbox', () => {
   it('pays through the stand-in cashier, which credits the account, and answers "9000"', async () => {
     const u = t.user();
@@ -44,18 +54,47 @@ describe('Alipay cashier sandbox', () => {
     expect(t.balances(u).dizavozed).toBe(before + 1000);
   });
 
-  it('announces a payment only once the server shows it credited', async () => {
+  const quick = { tries: 4, intervalMs: 10 };
+  const handedOver = { resultStatus: '9000', memo: '', result: '' };
+
+  it('announces a recharge or a key pack only once /user/asset shows it credited', async () => {
     const u = t.user();
-    const start = t.balances(u).dizavozed;
-    const credited = async () => t.balances(u).dizavozed > start;
     setAlipaySdk(new SandboxAlipay(answer(true)));
-    expect(await AliActions.payAndConfirm(await rechargeOrder(u, 500), credited)).toEqual({ kind: 'paid' });
-    // A "9000" the server has not credited stays pending.
+    const recharge = await t.as(u, async () =>
+      AliActions.payAndConfirm(await orderOf(u, 'recharge'), 'value', quick),
+    );
+    expect(recharge).toEqual({ kind: 'paid' });
+    const pack = await t.as(u, async () =>
+      AliActions.payAndConfirm(await orderOf(u, 'key'), 'keyCount', quick),
+    );
+    expect(pack).toEqual({ kind: 'paid' });
+    expect(t.balances(u)).toMatchObject({ dizavozed: 500, vudiver: 1 });
+  });
+
+  it('waits for a credit that comes after "9000", and calls a credit that never comes pending', async () => {
+    const u = t.user();
+    const cashier = new SandboxAlipay(answer(true));
+    // The cashier answers first and the server is credited a little later.
     setAlipaySdk({
-      pay: async () => ({ resultStatus: '9000', memo: '', result: '' }),
-      auth: async () => never(),
+      pay: async (order) => (setTimeout(() => void cashier.pay(order), 25), handedOver),
+      auth: never,
     });
-    expect(await AliActions.payAndConfirm('forged', async () => false)).toEqual({ kind: 'pending' });
+    const late = await t.as(u, async () =>
+      AliActions.payAndConfirm(await orderOf(u, 'recharge'), 'value', quick),
+    );
+    expect(late).toEqual({ kind: 'paid' });
+    setAlipaySdk({ pay: async () => handedOver, auth: never });
+    const forged = await t.as(u, () => AliActions.payAndConfirm('forged', 'value', quick));
+    expect(forged).toEqual({ kind: 'pending' });
+  });
+
+  it('a refused order ends failed with its memo, and a failing cashier reaches the caller', async () => {
+    const u = t.user();
+    setAlipaySdk(new SandboxAlipay(answer(true)));
+    const refused = await t.as(u, () => AliActions.payAndConfirm('app_id=x&sign=forged', 'value', quick));
+    expect(refused).toMatchObject({ kind: 'failed' });
+    setAlipaySdk({ pay: never, auth: never });
+    await expect(t.as(u, () => AliActions.payAndConfirm('x', 'value', quick))).rejects.toThrow();
   });
 
   it('a cancelled payment is cancelled on the server too and credits nothing', async () => {
@@ -63,7 +102,9 @@ describe('Alipay cashier sandbox', () => {
     const before = t.balances(u).dizavozed;
     setAlipaySdk(new SandboxAlipay(answer(false)));
     const order = await rechargeOrder(u, 800);
-    expect(await AliActions.payAndConfirm(order, async () => true)).toMatchObject({ kind: 'cancelled' });
+    expect(await t.as(u, () => AliActions.payAndConfirm(order, 'value', quick))).toMatchObject({
+      kind: 'cancelled',
+    });
     // Paying the cancelled order afterwards is refused.
     setAlipaySdk(new SandboxAlipay(answer(true)));
     expect((await AliActions.payment(order)).resultStatus).not.toBe('9000');
