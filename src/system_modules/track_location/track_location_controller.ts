@@ -118,6 +118,9 @@ export class TrackLocationController {
   private serviceTrackLength = -1;
   /** The whole track was asked for and has not come yet. */
   private trackResyncAsked = false;
+  private settleStarted!: (error?: unknown) => void;
+  /** Settles when `onInit` has finished: the service host is ready, or its start failed. */
+  readonly started: Promise<void>;
 
   constructor(deps: TrackControllerDeps = {}) {
     this.deps = deps;
@@ -125,6 +128,11 @@ export class TrackLocationController {
     this.settings =
       deps.settings !== undefined ? deps.settings : (Container.tryFind(SettingsController) ?? null);
     this.wakeLock = deps.wakeLock ?? new ScreenWakeLock();
+    this.started = new Promise<void>((resolve, reject) => {
+      this.settleStarted = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    // Waiting is optional: a failed start must not also count as an unhandled rejection.
+    this.started.catch(() => {});
     makeObservable<TrackLocationController>(this, {
       isSporting: observable,
       currentPosition: observableRef,
@@ -143,6 +151,16 @@ export class TrackLocationController {
   }
 
   async onInit(): Promise<void> {
+    try {
+      await this.connectService();
+      this.settleStarted();
+    } catch (e) {
+      this.settleStarted(e ?? new Error('the tracker did not start'));
+      throw e;
+    }
+  }
+
+  private async connectService(): Promise<void> {
     await initMap();
     const bundle = await (this.deps.createHost ?? defaultHost)();
     this.host = bundle.host;

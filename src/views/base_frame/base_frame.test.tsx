@@ -75,6 +75,8 @@ beforeEach(() => {
   vi.mocked(refreshTokenIfNeeded).mockImplementation(record('refreshToken'));
   vi.mocked(dailyCheckVersion).mockImplementation(record('checkVersion'));
   vi.spyOn(HomeController.prototype, 'attemptFetchData').mockImplementation(record('home'));
+  // The sport tab's own start-up (tracker, recovery, first fetch) is tested with the tab.
+  vi.spyOn(HomeController.prototype, 'startUp').mockResolvedValue();
   vi.spyOn(BackPackController.prototype, 'onRefresh').mockImplementation(record('backPack'));
   vi.spyOn(UserBoxesController.prototype, 'onRefresh').mockImplementation(record('userBoxes'));
   vi.spyOn(EqptMallController.prototype, 'onRefresh').mockImplementation(record('eqptMall'));
