@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,8 +10,9 @@ import type { DomainContext, DomainModule } from './core/domain';
 import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
 import { migrate, type Migration } from './core/migrations';
+import { peerAddress, sandboxGuard } from './core/peer';
 import { PinService, pinMigrations } from './core/pin';
-import { SmsCodes, smsMigrations } from './core/sms';
+import { SMS_DEFAULTS, SmsCodes, smsMigrations, type SmsOptions } from './core/sms';
 import { systemClock, type Clock } from './core/time';
 import { userMigrations } from './core/users';
 import { domains } from './domains';
@@ -29,6 +31,13 @@ export interface ServerOptions {
   clock?: Clock;
   /** Replaces the domain modules (tests of the core). */
   modules?: readonly DomainModule[];
+  /** Resend interval and per-address limits of the SMS codes (defaults in `SMS_DEFAULTS`). */
+  sms?: SmsOptions;
+  /**
+   * Lets callers on other machines reach the sandboxes that issue codes and
+   * confirm payments (a phone testing against this server); loopback only otherwise.
+   */
+  openSandboxes?: boolean;
 }
 
 declare module 'fastify' {
@@ -63,6 +72,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const modules = options.modules ?? domains;
   const { fresh } = migrate(db, [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
 
+  const sms = { ...SMS_DEFAULTS, ...options.sms };
+  // Only routes given one of the limiters below are limited; each limiter counts across all its routes.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: peerAddress,
+    errorResponseBuilder: () => new Refusal('DUPLICATE_REQUEST'),
+  });
+  const limiter = (max: number) => app.rateLimit({ max, timeWindow: sms.addressWindowMs });
+
   const tokens = new Tokens(db, clock);
   const ctx: DomainContext = {
     db,
@@ -70,7 +88,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     tokens,
     pin: new PinService(db, dataDir, clock),
-    sms: new SmsCodes(db, clock),
+    sms: new SmsCodes(db, clock, sms.resendMs),
+    limits: { smsSend: limiter(sms.sendsPerAddress), smsCheck: limiter(sms.checksPerAddress) },
+    sandboxOnly: sandboxGuard(options.openSandboxes ?? false),
     log: app.log,
   };
   app.decorate('ctx', ctx);

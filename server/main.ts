@@ -11,6 +11,8 @@ const app = await buildServer({
   dataDir,
   seed: !process.argv.includes('--no-seed'),
   logger: true,
+  // The consent and cashier sandboxes answer only this machine unless opened for a phone on the network.
+  openSandboxes: process.env.OPEN_SANDBOXES === '1',
 });
 await app.listen({ port, host });
 console.log(`Vantrel is running at http://${host}:${port}/ (API at /api/, database ${dbPath})`);

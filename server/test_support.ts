@@ -41,7 +41,14 @@ export interface RunningServer {
 /** Starts the server on a loopback port with an in-memory database; the app's API classes point at it. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const clock = (options.clock as TestClock | undefined) ?? new TestClock();
-  const app = await buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', ...options, clock });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    staticDir: '/nonexistent',
+    ...options,
+    // Every test signs its users up from this one loopback address.
+    sms: { sendsPerAddress: 1e6, checksPerAddress: 1e6, ...options.sms },
+    clock,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { Tokens } from './auth';
 import type { Db } from './db';
 import type { Migration } from './migrations';
@@ -16,6 +16,13 @@ export interface DomainContext {
   pin: PinService;
   /** SMS codes of the sandbox gateway; `consume(phone, code)` checks and uses one up. */
   sms: SmsCodes;
+  /**
+   * Per-caller-address limits: `smsSend` goes on every route that sends a code,
+   * `smsCheck` on every route that checks or uses one (as `preHandler`).
+   */
+  limits: { smsSend: preHandlerAsyncHookHandler; smsCheck: preHandlerAsyncHookHandler };
+  /** `onRequest` hook of the sandbox routes that issue codes, confirm payments or review withdrawals. */
+  sandboxOnly: preHandlerAsyncHookHandler;
   log: FastifyBaseLogger;
 }
 

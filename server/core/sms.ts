@@ -6,12 +6,32 @@ import type { Clock } from './time';
 
 /**
  * The SMS sandbox's code store: one code per phone, four random digits, valid
- * five minutes, one send per phone per minute, five wrong tries and it is gone.
- * Every domain that asks for an SMS code (sign-in, phone change, PIN) checks it here.
+ * five minutes, one send per phone per resend interval. Five wrong tries from
+ * one caller address and that address can no longer use the code; another
+ * caller's guesses never spend it. Every domain that asks for an SMS code
+ * (sign-in, phone change, PIN, WeChat sign-up) checks it here.
  */
 export const SMS_VALID_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
+
+/** How often codes may be sent and checked; the browser tests' shared server opens these up. */
+export interface SmsOptions {
+  /** Least time between two sends to one phone. */
+  resendMs?: number;
+  /** Sends one caller address may ask for within `addressWindowMs`, whatever the phones. */
+  sendsPerAddress?: number;
+  /** Code checks (including sign-ins and other uses) one caller address may make within the window. */
+  checksPerAddress?: number;
+  addressWindowMs?: number;
+}
+
+export const SMS_DEFAULTS: Required<SmsOptions> = {
+  resendMs: SMS_RESEND_MS,
+  sendsPerAddress: 10,
+  checksPerAddress: 50,
+  addressWindowMs: 60 * 60 * 1000,
+};
 
 export const smsMigrations: Migration[] = [
   {
@@ -26,18 +46,35 @@ export const smsMigrations: Migration[] = [
   },
 ];
 
+interface Tries {
+  /** When the code these tries were made against runs out. */
+  expiresAt: number;
+  byCaller: Map<string, number>;
+}
+
 export class SmsCodes {
+  /**
+   * Wrong tries against each phone's current code, per caller address. Kept
+   * outside the database so that a refused request's rollback cannot undo the
+   * count; a new send starts afresh.
+   */
+  private readonly tries = new Map<string, Tries>();
+  readonly resendMs: number;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+    resendMs = SMS_RESEND_MS,
+  ) {
+    this.resendMs = resendMs;
+  }
 
-  /** Makes and keeps a new code; refuses a second send within the minute. */
+  /** Makes and keeps a new code; refuses a second send within the resend interval. */
   send(phone: string): string {
     const now = this.clock.now();
     const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
       { sent_at: number } | undefined;
-    if (last && now - last.sent_at < SMS_RESEND_MS) throw new Refusal('DUPLICATE_REQUEST');
+    if (last && now - last.sent_at < this.resendMs) throw new Refusal('DUPLICATE_REQUEST');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     this.db
       .prepare(
@@ -46,24 +83,37 @@ export class SmsCodes {
            expires_at = excluded.expires_at, tries = 0`,
       )
       .run(phone, code, now, now + SMS_VALID_MS);
+    this.forgetStale(now);
+    this.tries.set(phone, { expiresAt: now + SMS_VALID_MS, byCaller: new Map() });
     return code;
   }
 
-  /** True when `code` is the phone's live code; a wrong try counts against the code. */
-  check(phone: string, code: string): boolean {
-    const row = this.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-      { code: string; expires_at: number; tries: number } | undefined;
-    if (!row || row.expires_at <= this.clock.now() || row.tries >= SMS_MAX_TRIES) return false;
+  /**
+   * True when `code` is the phone's live code and `caller` has tries left; a
+   * wrong try counts against that caller only.
+   */
+  check(phone: string, code: string, caller: string): boolean {
+    const row = this.db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as
+      { code: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= this.clock.now()) return false;
+    let tries = this.tries.get(phone);
+    if (!tries) {
+      // A code sent before a restart: its tries start again.
+      tries = { expiresAt: row.expires_at, byCaller: new Map() };
+      this.tries.set(phone, tries);
+    }
+    const count = tries.byCaller.get(caller) ?? 0;
+    if (count >= SMS_MAX_TRIES) return false;
     if (row.code !== code) {
-      this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
+      tries.byCaller.set(caller, count + 1);
       return false;
     }
     return true;
   }
 
   /** Checks and uses up the code (sign-in, binding, PIN); refuses with CODE_ERROR when wrong. */
-  consume(phone: string, code: string): void {
-    if (!this.check(phone, code)) throw new Refusal('CODE_ERROR');
+  consume(phone: string, code: string, caller: string): void {
+    if (!this.check(phone, code, caller)) throw new Refusal('CODE_ERROR');
     // The row stays (its send time keeps the resend limit) but the code can no longer be used.
     this.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);
   }
@@ -74,5 +124,11 @@ export class SmsCodes {
       { code: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.clock.now()) return null;
     return { code: row.code, expiresAt: row.expires_at };
+  }
+
+  /** Drops counts of codes that have run out, so the map stays as small as the live codes. */
+  private forgetStale(now: number): void {
+    if (this.tries.size < 1000) return;
+    for (const [phone, t] of this.tries) if (t.expiresAt <= now) this.tries.delete(phone);
   }
 }

@@ -4,6 +4,7 @@ import { tokenOf } from '../core/auth';
 import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
+import { peerAddress } from '../core/peer';
 import { balances } from '../core/ledger';
 import { createUser, userById, type UserRow } from '../core/users';
 import { parse, phoneText } from '../core/validate';
@@ -175,7 +176,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  app.post(`${API}/user/bind/phone`, async (req) => {
+  app.post(`${API}/user/bind/phone`, { preHandler: ctx.limits.smsCheck }, async (req) => {
     const b = parse(z.object({ phone: z.string().max(20), code: z.string().max(10) }), req.body);
     const phone = phoneText.safeParse(b.phone);
     if (!phone.success) throw new Refusal('PHONE_ERROR');
@@ -183,7 +184,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const holder = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone.data) as
         { id: number } | undefined;
       if (holder && holder.id !== req.userId) throw new Refusal('PHONE_EXIST');
-      ctx.sms.consume(phone.data, b.code);
+      ctx.sms.consume(phone.data, b.code, peerAddress(req));
       db.prepare('UPDATE users SET phone = ?, account = ?, updated_at = ? WHERE id = ?').run(
         phone.data,
         phone.data,

@@ -210,7 +210,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   // The cashier sandbox, outside the API: it stands for Alipay, which knows no app token.
-  app.post('/sandbox/alipay/pay', async (req) => {
+  app.post('/sandbox/alipay/pay', { onRequest: ctx.sandboxOnly }, async (req) => {
     const body = parse(
       z.object({ orderInfo: z.string().min(1).max(4096), action: z.enum(['pay', 'cancel']) }),
       req.body,
@@ -219,7 +219,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   // Account authorisation: for the account's authorisation text, a one-time code as the Alipay SDK returns it.
-  app.post('/sandbox/alipay/auth', async (req) => {
+  app.post('/sandbox/alipay/auth', { onRequest: ctx.sandboxOnly }, async (req) => {
     const { authInfo } = parse(z.object({ authInfo: z.string().min(1).max(4096) }), req.body);
     if (!authInfo.startsWith('apiname=com.alipay.account.auth')) return failed('ALI_CHECK_ERROR');
     const code = randomBytes(12).toString('hex');

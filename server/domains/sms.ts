@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
+import { peerAddress } from '../core/peer';
 import { createUser, userByPhone, type UserRow } from '../core/users';
 import { boolText, parse, phoneText } from '../core/validate';
 
@@ -76,15 +77,12 @@ export function registerUser(
   return user;
 }
 
-function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
-}
-
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
+  const sends = { preHandler: ctx.limits.smsSend };
+  const checks = { preHandler: ctx.limits.smsCheck };
 
-  app.get(`${API}/auth/captcha/get/check`, { config: { public: true } }, async (req) => {
+  app.get(`${API}/auth/captcha/get/check`, { config: { public: true }, ...sends }, async (req) => {
     const q = parse(
       z.object({ type: z.enum(['1', '3']), phone: z.string().max(20), isTest: boolText.optional() }),
       req.query,
@@ -98,44 +96,48 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok({ isSend, isExist: !!user, isBindWechat, isBindApple: false, isBind: isBindWechat });
   });
 
-  app.get(`${API}/auth/captcha/check`, { config: { public: true } }, async (req) => {
+  app.get(`${API}/auth/captcha/check`, { config: { public: true }, ...checks }, async (req) => {
     const q = parse(codeQuery, req.query);
-    return ok(ctx.sms.check(phoneOrRefuse(q.phone), q.code));
+    return ok(ctx.sms.check(phoneOrRefuse(q.phone), q.code, peerAddress(req)));
   });
 
-  app.post(`${API}/auth/captcha/login`, { config: { public: true } }, async (req) => {
+  app.post(`${API}/auth/captcha/login`, { config: { public: true }, ...checks }, async (req) => {
     const b = parse(loginBody, req.body);
     const phone = phoneOrRefuse(b.phone);
+    const caller = peerAddress(req);
     const token = transaction(db, () => {
-      if (!ctx.sms.check(phone, b.code)) throw new Refusal('CODE_ERROR');
+      if (!ctx.sms.check(phone, b.code, caller)) throw new Refusal('CODE_ERROR');
       const existing = userByPhone(db, phone);
       // A wrong invitation code refuses before the SMS code is used up, so the user can correct it.
       const user =
         existing ??
         registerUser(ctx, { phone, nickname: b.nickName || null, avatar: b.avatar || null }, b.bindCode);
-      ctx.sms.consume(phone, b.code);
+      ctx.sms.consume(phone, b.code, caller);
       return ctx.tokens.issue(user.id);
     });
     return ok(token);
   });
 
-  app.get(`${API}/user/captcha/get`, async (req) => {
+  app.get(`${API}/user/captcha/get`, sends, async (req) => {
     const q = parse(z.object({ phone: z.string().max(20), isTest: boolText.optional() }), req.query);
     sendSms(ctx, phoneOrRefuse(q.phone));
     return ok(true);
   });
 
-  app.post(`${API}/user/captcha/check`, async (req) => {
+  app.post(`${API}/user/captcha/check`, checks, async (req) => {
     const b = parse(captchaCheckBody, req.body);
-    return ok(ctx.sms.check(phoneOrRefuse(b.phone), b.code));
+    return ok(ctx.sms.check(phoneOrRefuse(b.phone), b.code, peerAddress(req)));
   });
 
   // The sandbox's read-out, for testers and the browser tests; never reachable from another machine.
-  app.get('/sandbox/sms/:phone', { config: { public: true } }, async (req, reply) => {
-    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' });
-    const { phone } = parse(z.object({ phone: phoneText }), req.params);
-    const live = ctx.sms.peek(phone);
-    if (!live) return reply.code(404).send({ error: 'no live code' });
-    return { phone, code: live.code, expiresAt: live.expiresAt };
-  });
+  app.get(
+    '/sandbox/sms/:phone',
+    { config: { public: true }, onRequest: ctx.sandboxOnly },
+    async (req, reply) => {
+      const { phone } = parse(z.object({ phone: phoneText }), req.params);
+      const live = ctx.sms.peek(phone);
+      if (!live) return reply.code(404).send({ error: 'no live code' });
+      return { phone, code: live.code, expiresAt: live.expiresAt };
+    },
+  );
 }

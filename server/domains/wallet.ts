@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
+import { peerAddress } from '../core/peer';
 import { balance, credit, debit, MoneyEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjDayStart } from '../core/time';
@@ -199,14 +200,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   // Setting or changing the PIN needs the SMS code sent to the account's own phone, whatever the body says.
-  app.post(`${API}/wallet/add/password`, async (req) => {
+  app.post(`${API}/wallet/add/password`, { preHandler: ctx.limits.smsCheck }, async (req) => {
     const body = parse(addPinBody, req.body);
     const phone = userById(db, req.userId)?.phone;
     if (!phone) throw new Refusal('PHONE_ERROR');
     if (body.phone !== '' && body.phone !== phone) throw new Refusal('OPERATION_NOT_ALLOWED');
     // An unreadable PIN is refused before the code is used up; a wrong code counts as a try.
     if (!pin.decrypt(body.password)) throw new Refusal('PASSWORD_ERROR');
-    ctx.sms.consume(phone, body.code);
+    ctx.sms.consume(phone, body.code, peerAddress(req));
     pin.setPin(req.userId, body.password);
     return ok(true);
   });
@@ -273,9 +274,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   // The payout desk's sandbox, for loopback callers only: approving pays out, rejecting refunds the earnings.
-  app.post('/sandbox/withdrawals/:id/review', async (req, reply) => {
-    if (!isLoopback(req.ip))
-      return reply.code(403).send({ code: 403, success: false, message: 'FORBIDDEN', data: null });
+  app.post('/sandbox/withdrawals/:id/review', { onRequest: ctx.sandboxOnly }, async (req) => {
     const { id } = parse(idParams, req.params);
     const { approve } = parse(z.object({ approve: z.boolean() }), req.body);
     const now = clock.now();
@@ -303,8 +302,6 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get(`${API}/recharge/price/list`, async () => ok(offers(db, 'recharge').map(offerRecord)));
   app.get(`${API}/key/list`, async () => ok(offers(db, 'key').map(offerRecord)));
 }
-
-const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 
 export function seed(ctx: DomainContext): void {
   const now = ctx.clock.now();

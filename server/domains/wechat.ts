@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { transaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
+import { peerAddress } from '../core/peer';
 import type { Migration } from '../core/migrations';
 import { userById, userByPhone } from '../core/users';
 import { parse, phoneText } from '../core/validate';
@@ -79,25 +80,27 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   };
 
   // Stands in for the WeChat app's authorisation screen.
-  app.post('/sandbox/wechat/authorize', { config: { public: true } }, async (req) => {
-    const b = parse(authorizeBody, req.body);
-    let openid = b.openid ?? null;
-    if (!openid || !db.prepare('SELECT 1 FROM wechat_identities WHERE openid = ?').get(openid)) {
-      openid = 'o' + random(18);
-      db.prepare('INSERT INTO wechat_identities (openid, nickname, headimgurl, sex) VALUES (?, ?, ?, 0)').run(
+  app.post(
+    '/sandbox/wechat/authorize',
+    { config: { public: true }, onRequest: ctx.sandboxOnly },
+    async (req) => {
+      const b = parse(authorizeBody, req.body);
+      let openid = b.openid ?? null;
+      if (!openid || !db.prepare('SELECT 1 FROM wechat_identities WHERE openid = ?').get(openid)) {
+        openid = 'o' + random(18);
+        db.prepare(
+          'INSERT INTO wechat_identities (openid, nickname, headimgurl, sex) VALUES (?, ?, ?, 0)',
+        ).run(openid, b.nickname ?? `WeChat${openid.slice(1, 5)}`, b.headimgurl ?? '');
+      }
+      const code = random(16);
+      db.prepare('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
+        code,
         openid,
-        b.nickname ?? `WeChat${openid.slice(1, 5)}`,
-        b.headimgurl ?? '',
+        clock.now() + CODE_VALID_MS,
       );
-    }
-    const code = random(16);
-    db.prepare('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
-      code,
-      openid,
-      clock.now() + CODE_VALID_MS,
-    );
-    return { errCode: 0, code, state: b.state ?? null, openid };
-  });
+      return { errCode: 0, code, state: b.state ?? null, openid };
+    },
+  );
 
   app.post(`${API}/auth/wechat/login`, { config: { public: true } }, async (req) => {
     const { code } = parse(z.object({ code: z.string().min(1).max(100) }), req.body);
@@ -153,38 +156,43 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get('/sns/userinfo', { config: { public: true } }, userInfo);
   app.get('/wechat/sns/userinfo', { config: { public: true } }, userInfo);
 
-  app.post(`${API}/auth/wechat/register`, { config: { public: true } }, async (req) => {
-    const b = parse(registerBody, req.body);
-    const phone = phoneText.safeParse(b.phone);
-    if (!phone.success) throw new Refusal('PHONE_ERROR');
-    const token = transaction(db, () => {
-      const openid = sessionOpenId(b.accessToken.access_token);
-      if (!openid || openid !== b.accessToken.openid) throw new Refusal('WECHAT_ERROR');
-      if (!ctx.sms.check(phone.data, b.code)) throw new Refusal('CODE_ERROR');
-      if (db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openid)) throw new Refusal('WECHAT_REPEAT');
-      const existing = userByPhone(db, phone.data);
-      let userId: number;
-      if (existing) {
-        if (existing.open_id) throw new Refusal('WECHAT_REPEAT');
-        db.prepare('UPDATE users SET open_id = ?, updated_at = ? WHERE id = ?').run(
-          openid,
-          clock.now(),
-          existing.id,
-        );
-        userId = existing.id;
-      } else {
-        userId = registerUser(
-          ctx,
-          { phone: phone.data, openId: openid, nickname: b.nickName || null, avatar: b.avatar || null },
-          b.bindCode,
-        ).id;
-      }
-      ctx.sms.consume(phone.data, b.code);
-      db.prepare('DELETE FROM wechat_sessions WHERE access_token = ?').run(b.accessToken.access_token);
-      return ctx.tokens.issue(userId);
-    });
-    return ok(token);
-  });
+  app.post(
+    `${API}/auth/wechat/register`,
+    { config: { public: true }, preHandler: ctx.limits.smsCheck },
+    async (req) => {
+      const b = parse(registerBody, req.body);
+      const phone = phoneText.safeParse(b.phone);
+      if (!phone.success) throw new Refusal('PHONE_ERROR');
+      const token = transaction(db, () => {
+        const openid = sessionOpenId(b.accessToken.access_token);
+        if (!openid || openid !== b.accessToken.openid) throw new Refusal('WECHAT_ERROR');
+        if (!ctx.sms.check(phone.data, b.code, peerAddress(req))) throw new Refusal('CODE_ERROR');
+        if (db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openid))
+          throw new Refusal('WECHAT_REPEAT');
+        const existing = userByPhone(db, phone.data);
+        let userId: number;
+        if (existing) {
+          if (existing.open_id) throw new Refusal('WECHAT_REPEAT');
+          db.prepare('UPDATE users SET open_id = ?, updated_at = ? WHERE id = ?').run(
+            openid,
+            clock.now(),
+            existing.id,
+          );
+          userId = existing.id;
+        } else {
+          userId = registerUser(
+            ctx,
+            { phone: phone.data, openId: openid, nickname: b.nickName || null, avatar: b.avatar || null },
+            b.bindCode,
+          ).id;
+        }
+        ctx.sms.consume(phone.data, b.code, peerAddress(req));
+        db.prepare('DELETE FROM wechat_sessions WHERE access_token = ?').run(b.accessToken.access_token);
+        return ctx.tokens.issue(userId);
+      });
+      return ok(token);
+    },
+  );
 
   app.post(`${API}/user/bind/wechat`, async (req) => {
     const { wechatCode } = parse(z.object({ wechatCode: z.string().min(1).max(100) }), req.body);
