@@ -110,7 +110,7 @@ export function Avatar({ avatar, size }: { avatar: string | null | undefined; si
   if (!avatar)
     return (
       <div data-avatar="default" style={{ ...round, background: '#8698F7' }}>
-        <img src="assets/images/default_avatar.png" alt="" width={size} height={size} />
+        <img src="/assets/images/default_avatar.png" alt="" width={size} height={size} />
       </div>
     );
   return (
