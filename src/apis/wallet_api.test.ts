@@ -242,9 +242,20 @@ describe('replies', () => {
 
   it('hands a refused withdrawal to the caller whatever its data', async () => {
     loop.reply = { code: 500, success: false, message: 'EXCEEDS_LIMIT', data: 'x' };
-    await expect(WalletApi.applySubmit('ENC', 10)).resolves.toMatchObject({
+    await expect(WalletApi.applySubmit('ENC', 10)).resolves.toEqual({
       code: 500,
+      success: false,
       message: 'EXCEEDS_LIMIT',
+      data: {},
     });
+  });
+
+  it.each([
+    ['the booked figures', { id: '7', value: 19899, fee: 201 }, { id: '7', value: 19899, fee: 201 }],
+    ['only the figures that are integers', { id: 7, value: '19899', fee: 201 }, { fee: 201 }],
+    ['nothing without data', null, {}],
+  ])('reads a withdrawal receipt: %s', async (_name, data, receipt) => {
+    loop.reply = { code: 200, success: true, message: 'ok', data };
+    expect((await WalletApi.applySubmit('ENC', 201)).data).toEqual(receipt);
   });
 });

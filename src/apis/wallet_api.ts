@@ -9,6 +9,25 @@ import {
   WalletRecordListInfo,
 } from '../models/wallet_models';
 
+/** What the server booked for a withdrawal, in hundredths; fields it did not send are absent. */
+export interface WithdrawalReceipt {
+  id?: string;
+  /** The amount that reaches the Alipay account. */
+  value?: number;
+  fee?: number;
+}
+
+/** A withdrawal reply's figures; a refusal's or an odd reply's data gives an empty receipt. */
+function readReceipt(data: unknown): WithdrawalReceipt {
+  const receipt: WithdrawalReceipt = {};
+  if (typeof data !== 'object' || data === null) return receipt;
+  const { id, value, fee } = data as Record<string, unknown>;
+  if (typeof id === 'string') receipt.id = id;
+  if (Number.isInteger(value)) receipt.value = value as number;
+  if (Number.isInteger(fee)) receipt.fee = fee as number;
+  return receipt;
+}
+
 /** Wallet codes of the record lists. */
 export const WalletType = { dizavozed: 1, earnings: 2 } as const;
 
@@ -30,12 +49,12 @@ export class WalletApi {
   }
 
   /** Withdraws whole yuan: `value` is the amount times 100; a fraction of a yuan is not sent. */
-  static async applySubmit(password: string, yuan: number): Promise<IResponse> {
+  static async applySubmit(password: string, yuan: number): Promise<IResponse<WithdrawalReceipt>> {
     const res = await ApiClient.http.post('/wallet/apply/submit', {
       password,
       value: Math.trunc(yuan) * 100,
     });
-    return Replies.envelope(res);
+    return Replies.envelopeWith(res, readReceipt);
   }
 
   /** The records of one money wallet: 1 Dizavozed, 2 earnings. */
