@@ -978,6 +978,7 @@ export const enUS: Record<string, string> = {
   // Market
   // (end of market)
   // Wallets
+  PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',
   // (end of wallets)
   // Shared kit
   // (end of shared kit)

@@ -946,6 +946,7 @@ export const zhCN: Record<string, string> = {
   // Market
   // (end of market)
   // Wallets
+  PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
   // (end of wallets)
   // Shared kit
   // (end of shared kit)
