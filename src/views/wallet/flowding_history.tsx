@@ -46,11 +46,19 @@ export function flowingBuild(record: FlowingInfoModel) {
   return (
     <div
       data-withdrawal=""
-      style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', borderBottom: '1px solid #EEE', gap: 8 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '14px 16px',
+        borderBottom: '1px solid #EEE',
+        gap: 8,
+      }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span style={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>{tr('WITHDRAWAL_TO_ALIPAY')}</span>
+          <span style={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
+            {tr('WITHDRAWAL_TO_ALIPAY')}
+          </span>
           <span
             data-state={state.key}
             style={{
@@ -90,7 +98,10 @@ export const FlowdingHistory = observer(function FlowdingHistory() {
     void controller.requestRefresh();
   }, [controller]);
   return (
-    <div data-page="FlowdingHistory" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-page="FlowdingHistory"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', flex: 'none' }}>
         <BackIconBtn />
       </div>
@@ -101,7 +112,11 @@ export const FlowdingHistory = observer(function FlowdingHistory() {
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshScroll controller={controller} onRefresh={() => flowing.onRefresh()} onLoading={() => flowing.onLoading()}>
+        <RefreshScroll
+          controller={controller}
+          onRefresh={() => flowing.onRefresh()}
+          onLoading={() => flowing.onLoading()}
+        >
           {flowing.list.map((record, i) => (
             <div key={record.id ?? i}>{flowingBuild(record)}</div>
           ))}

@@ -167,7 +167,9 @@ export class IncomeHeader {
       ),
       {
         title: tr('WITHDRAWAL_IN_PROGRESS'),
-        description: tr('LARGE_AMOUNT_WITHDRAWALS_REQUIRE_BACKEND_CONFIRMATION_AND_WILL_BE_PROCESSED_WITHIN_24_HOURS'),
+        description: tr(
+          'LARGE_AMOUNT_WITHDRAWALS_REQUIRE_BACKEND_CONFIRMATION_AND_WILL_BE_PROCESSED_WITHIN_24_HOURS',
+        ),
       },
     );
     this.amount.clear();
@@ -224,7 +226,13 @@ const WithdrawCard = observer(function WithdrawCard({
             type="button"
             data-all=""
             onClick={() => header.amount.setText(allWithdrawalText(extractValue))}
-            style={{ border: 'none', background: 'none', color: argb(0xff2a82e4), fontSize: 15, cursor: 'pointer' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              color: argb(0xff2a82e4),
+              fontSize: 15,
+              cursor: 'pointer',
+            }}
           >
             {tr('ALL')}
           </button>
@@ -268,7 +276,10 @@ function WithdrawResult({
   const [busy, setBusy] = useState(false);
   const grey = { color: '#888', fontSize: 16 } as const;
   return (
-    <div data-withdraw-result="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 24 }}>
+    <div
+      data-withdraw-result=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 24 }}
+    >
       <div
         style={{
           alignSelf: 'stretch',
@@ -283,7 +294,10 @@ function WithdrawResult({
         <span style={{ fontSize: 15 }}>{tr('WITHDRAWAL_AMOUNT')}</span>
         <span data-result-amount="" style={{ fontSize: 32, fontWeight: 700 }}>{`¥${yuan}`}</span>
         <span data-result-fee="" style={grey}>{`${tr('SERVICE_FEE')}${fee}${tr('YUAN')}`}</span>
-        <span data-result-received="" style={grey}>{`${tr('ACTUAL_AMOUNT_RECEIVED')}${received}${tr('YUAN')}`}</span>
+        <span
+          data-result-received=""
+          style={grey}
+        >{`${tr('ACTUAL_AMOUNT_RECEIVED')}${received}${tr('YUAN')}`}</span>
         <div style={{ borderTop: '1px solid #EEE', margin: '8px 0' }} />
         <AlipayAccountRow label="WITHDRAWAL_TO" account={account} />
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>

@@ -147,8 +147,13 @@ const DepositCard = observer(function DepositCard({
 }) {
   const text14 = { fontSize: 14, lineHeight: 1.4 } as const;
   return (
-    <div data-deposit-card="" style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 24 }}>
-      <span style={text14}>{tr('DIZAVOZED_CANNOT_BE_CONVERTED_TO_CASH_CANNOT_BE_WITHDRAWN_OR_TRANSFERRED')}</span>
+    <div
+      data-deposit-card=""
+      style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 24 }}
+    >
+      <span style={text14}>
+        {tr('DIZAVOZED_CANNOT_BE_CONVERTED_TO_CASH_CANNOT_BE_WITHDRAWN_OR_TRANSFERRED')}
+      </span>
       <span style={text14}>{tr('1_DIZAVOZED_EQUALS_1_YUAN')}</span>
       <AnimatedTextField
         label={tr('RECHARGE_AMOUNT')}

@@ -35,7 +35,9 @@ export async function settlePayment(
       ToastUtils.showError('PAYMENT_CANCELLED');
       return outcome.kind;
     case 'failed':
-      ToastUtils.showError(typeof outcome.memo === 'string' && outcome.memo !== '' ? outcome.memo : 'PAYMENT_FAILED');
+      ToastUtils.showError(
+        typeof outcome.memo === 'string' && outcome.memo !== '' ? outcome.memo : 'PAYMENT_FAILED',
+      );
       return outcome.kind;
     case 'paid':
     case 'pending':

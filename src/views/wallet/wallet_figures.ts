@@ -55,7 +55,10 @@ export function checkRecharge(text: string): AmountCheck {
  * The result card's fee and received amount: the server's own figures when
  * the reply has both, else the server's rule applied to the amount sent.
  */
-export function withdrawalFigures(yuan: number, receipt: WithdrawalReceipt): { fee: string; received: string } {
+export function withdrawalFigures(
+  yuan: number,
+  receipt: WithdrawalReceipt,
+): { fee: string; received: string } {
   const gross = yuan * 100;
   const booked = receipt.fee !== undefined && receipt.value !== undefined;
   const fee = booked ? receipt.fee! : withdrawalFee(gross);

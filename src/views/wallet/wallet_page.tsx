@@ -101,7 +101,7 @@ export function MoneyRecordRow({
   events,
 }: {
   record: { type?: number | null; value?: number | null; createdDate?: string | null };
-  events: typeof MoneyWalletUtils;
+  events: Pick<typeof MoneyWalletUtils, 'getEventDescription' | 'getAssetPathByType'>;
 }) {
   return (
     <HistoryListItem
@@ -137,7 +137,10 @@ export function HistoryTitle({ trailing }: { trailing?: ReactNode }) {
 export function showWalletHelp(title: string, description: string, lines: string[]): Promise<unknown> {
   return DialogUtils.showCard(
     () => (
-      <div data-wallet-help="" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0 24px' }}>
+      <div
+        data-wallet-help=""
+        style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0 24px' }}
+      >
         {lines.map((key) => (
           <span key={key} style={{ color: '#888', fontSize: 14, lineHeight: 1.4 }}>
             {tr(key)}
@@ -159,13 +162,24 @@ interface WalletHistoryPageProps<T> {
   row: (record: T, index: number) => ReactNode;
 }
 
-function WalletHistoryPageView<T>({ name, background, head, title, source, onRefresh, row }: WalletHistoryPageProps<T>) {
+function WalletHistoryPageView<T>({
+  name,
+  background,
+  head,
+  title,
+  source,
+  onRefresh,
+  row,
+}: WalletHistoryPageProps<T>) {
   const controller = source.refreshController;
   useEffect(() => {
     void controller.requestRefresh();
   }, [controller]);
   return (
-    <div data-page={name} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-page={name}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
       <div
         style={{
           background: argb(background),

@@ -11,7 +11,14 @@ import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import type { AssetGDustInfo } from '../../models/wallet_models';
 import { UserController } from '../user_center/user_controller';
-import { BalanceText, HistoryTitle, MoneyRecordRow, WalletHistoryPage, WalletRecordsController, showWalletHelp } from './wallet_page';
+import {
+  BalanceText,
+  HistoryTitle,
+  MoneyRecordRow,
+  WalletHistoryPage,
+  WalletRecordsController,
+  showWalletHelp,
+} from './wallet_page';
 
 /** The Zazovaze records. */
 export class StarGDustController extends WalletRecordsController<AssetGDustInfo> {
