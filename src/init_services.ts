@@ -6,6 +6,7 @@ import { Analytics } from './platform/analytics';
 import { DeepLinks } from './platform/deep_links';
 import { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { FOLLOW_DEVICE_LANGUAGE, SettingsController } from './system_modules/settings/settings_controller';
+import { inviterCodeOf, installPageSession } from './signed_in_services';
 import { UserController } from './views/user_center/user_controller';
 
 const log = new Logger('Startup');
@@ -19,11 +20,6 @@ function audioFactory(): AudioFactory {
   return factory ? () => factory.call(SportAudioController) : async () => new SportAudioController();
 }
 
-function inviterCodeOf(user: UserController): string {
-  const code = (user.userInfo as { inviterCode?: unknown } | null)?.inviterCode;
-  return typeof code === 'string' ? code : '';
-}
-
 /**
  * Registers the long-lived services of the interactive side. Never fails: a
  * profile that cannot be fetched leaves the first page to decide by the token
@@ -33,10 +29,10 @@ export async function initServices(): Promise<SettingsController> {
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
   });
+  installPageSession(settings);
 
   log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
   if (settings.token) {
-    // Loading a stored token has registered the permanent user controller already.
     const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
     let profileLoaded = true;
     try {

@@ -14,6 +14,7 @@ import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
 import { installPageFailureSurface } from './apis/network_service/page_failure_surface';
 import { installPageRoutes } from './views/page_routes';
+import { installPageSession } from './signed_in_services';
 
 const log = new Logger('main');
 
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
         permanent: true,
       });
+    installPageSession(settings);
   }
   // Every record, with logger name, time and level, goes to the console from here on.
   RootLogger.setLevel('ALL');

@@ -2,10 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer, type RecordedRequest } from '../../test/support/loopback';
 import { ok, withClientLoopback } from '../../test/support/api_loopback';
-import { Container } from '../common/di/container';
 import { UserInfo } from '../models/user_info';
-import { SettingsController } from '../system_modules/settings/settings_controller';
 import { ApiClient } from './network_service/api_client';
+import { Sessions } from './network_service/session';
 import { UserApi } from './user_api';
 
 const { server, logs: records } = withClientLoopback();
@@ -223,7 +222,7 @@ describe('WeChat user information', () => {
     ['a JSON object', 'application/json'],
     ['text holding JSON', 'text/plain'],
   ])('reads the same profile from %s, on a client without the app headers', async (_name, type) => {
-    Container.put(SettingsController, { token: 'app-token' } as unknown as SettingsController);
+    Sessions.install({ token: 'app-token', signOut: async () => {} });
     server.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': type });
       res.end(JSON.stringify(profile));
@@ -264,7 +263,7 @@ describe('logs', () => {
       idCard: 'idcard-SECRET-10',
       authCode: 'auth-SECRET-11',
     };
-    Container.put(SettingsController, { token: secrets.token } as unknown as SettingsController);
+    Sessions.install({ token: secrets.token, signOut: async () => {} });
     route({
       '/api/auth/captcha/login': ok(secrets.replyToken),
       '/api/auth/wechat/register': ok(secrets.replyToken),

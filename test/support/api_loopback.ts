@@ -4,7 +4,7 @@ import { ApiClient } from '../../src/apis/network_service/api_client';
 import { Container } from '../../src/common/di/container';
 import { RootLogger, type LogRecord } from '../../src/common/logger';
 import { ToastUtils } from '../../src/common/utils/toast_utils';
-import { SettingsController } from '../../src/system_modules/settings/settings_controller';
+import { Sessions } from '../../src/apis/network_service/session';
 import { LoopbackServer, type RecordedRequest } from './loopback';
 
 /** A success envelope holding `data`. */
@@ -64,7 +64,7 @@ export function withReplyServer(): { readonly server: LoopbackServer; reply: unk
 export interface ClientLoopbackOptions {
   /** Environment settings pointed at the server, as paths on it: `{ VITE_CMS_BASE_URL: '/cms' }`. */
   env?: Record<string, string>;
-  /** The token of a signed-in user, put in the container before each test. */
+  /** The token of a signed-in user, installed as the session before each test. */
   token?: string;
   /** Which log records to keep in `logs` (all when left out). */
   keepLog?: (record: LogRecord) => boolean;
@@ -106,14 +106,14 @@ export function withClientLoopback(options: ClientLoopbackOptions = {}): ClientL
     vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
     for (const [name, path] of Object.entries(options.env ?? {})) vi.stubEnv(name, server.url + path);
     ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
-    if (options.token !== undefined)
-      Container.put(SettingsController, { token: options.token } as unknown as SettingsController);
+    if (options.token !== undefined) Sessions.install({ token: options.token, signOut: async () => {} });
   });
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllEnvs();
     ApiClient.use(null);
     Container.reset();
+    Sessions.install(null);
   });
 
   return {

@@ -8,9 +8,9 @@ import { Nav } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { TranslationService } from '../../lang/translation_service';
-import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { ApiClient, FailureText, isUnder, joinUrl } from './api_client';
 import { installPageFailureSurface } from './page_failure_surface';
+import { Sessions } from './session';
 
 installPageFailureSurface();
 
@@ -20,15 +20,15 @@ let toasts: string[] = [];
 let records: LogRecord[] = [];
 const sink = (r: LogRecord) => records.push(r);
 
-/** A stand-in for the context's settings: only the token and its removal matter to the client. */
+/** A stand-in for the context's session: only the token and its removal matter to the client. */
 function signIn(token: string | null) {
   const settings = {
     token,
-    removeToken: vi.fn(async () => {
+    signOut: vi.fn(async () => {
       settings.token = null;
     }),
   };
-  Container.put(SettingsController, settings as unknown as SettingsController);
+  Sessions.install(settings);
   return settings;
 }
 
@@ -57,6 +57,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   ApiClient.use(null);
   Container.reset();
+  Sessions.install(null);
   Nav.clear();
   server.handler = (_req, res) =>
     LoopbackServer.json(res, { code: 200, success: true, message: 'ok', data: null });
@@ -260,7 +261,7 @@ describe('HTTP 403 while signed in', () => {
     answer(403, { code: 403, message: 'expired' });
     const outcome = await send();
     expect('error' in outcome && outcome.error.response?.status).toBe(403);
-    expect(settings.removeToken).toHaveBeenCalledTimes(1);
+    expect(settings.signOut).toHaveBeenCalledTimes(1);
     expect(Nav.routes.map((r) => r.name)).toEqual(['Login']);
     expect(toasts).toEqual([FailureText.signedOut]);
   });
@@ -270,7 +271,7 @@ describe('HTTP 403 while signed in', () => {
     answer(403, { message: 'forbidden by the store' });
     const outcome = await ApiClient.http.post(`${server.url}/oss/upload`, {}).catch((e: AxiosError) => e);
     expect((outcome as AxiosError).response?.status).toBe(403);
-    expect(settings.removeToken).not.toHaveBeenCalled();
+    expect(settings.signOut).not.toHaveBeenCalled();
     expect(Nav.routes).toHaveLength(0);
     expect(toasts).toEqual(['forbidden by the store']);
   });
@@ -280,7 +281,7 @@ describe('HTTP 403 while signed in', () => {
     answer(403, {});
     const outcomes = await Promise.all([send('/a'), send('/b'), send('/c')]);
     expect(outcomes.every((o) => 'error' in o)).toBe(true);
-    expect(settings.removeToken).toHaveBeenCalledTimes(1);
+    expect(settings.signOut).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([FailureText.signedOut]);
     expect(Nav.routes.map((r) => r.name)).toEqual(['Login']);
   });

@@ -6,14 +6,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Env } from '../../config/env';
-import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { isChinese, TranslationService } from '../../lang/translation_service';
-import { SettingsController } from '../../system_modules/settings/settings_controller';
 import type { School } from '../../models/school';
 import { logJson, maskHeaders, maskReply, maskRequest, maskUri } from './log_masking';
 import { SchoolStore } from './schools';
 import { FailureSurfaces } from './failure_surface';
+import { Sessions } from './session';
 
 /**
  * The browser cannot time the connect phase apart from the wait for the reply,
@@ -262,7 +261,7 @@ function onRequest(
 ): InternalAxiosRequestConfig {
   config.url = joinUrl(config.baseURL, config.url ?? '');
   const headers = AxiosHeaders.from(config.headers);
-  const token = Container.tryFind(SettingsController)?.token;
+  const token = Sessions.current?.token;
   if (token && isUnder(config.url, apiBase)) headers.set('Authorization', token);
   else headers.delete('Authorization');
   headers.set('Lang', isChinese(TranslationService.locale) ? 'cn' : 'en');
@@ -378,11 +377,11 @@ async function signOut(): Promise<void> {
     await signingOut;
     return;
   }
-  const settings = Container.tryFind(SettingsController);
-  if (!settings?.token) return;
+  const session = Sessions.current;
+  if (!session?.token) return;
   signingOut = (async () => {
     ApiClient.showErrorMessage(FailureText.signedOut);
-    await settings.removeToken();
+    await session.signOut();
     FailureSurfaces.current?.showLogin();
   })();
   try {

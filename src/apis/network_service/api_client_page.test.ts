@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../../test/support/loopback';
-import { Container } from '../../common/di/container';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { ApiClient, FailureText } from './api_client';
 import { installPageFailureSurface } from './page_failure_surface';
+import { Sessions } from './session';
 
 installPageFailureSurface();
 
@@ -23,13 +22,13 @@ beforeEach(() => {
   server.requests.length = 0;
   vi.spyOn(ToastUtils, 'showError').mockImplementation((text: string) => void toasts.push(text));
   ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
-  Container.put(SettingsController, { token: 'page-token' } as unknown as SettingsController);
+  Sessions.install({ token: 'page-token', signOut: async () => {} });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   ApiClient.use(null);
-  Container.reset();
+  Sessions.install(null);
 });
 
 describe('in a page', () => {

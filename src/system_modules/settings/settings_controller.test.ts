@@ -8,6 +8,7 @@ import { Analytics, type AnalyticsSdk } from '../../platform/analytics';
 import { DeviceInfoPlatform, type DeviceInfoSource } from '../../platform/device_info';
 import { PREFS_DATABASE, PREFS_OBJECT_STORE } from '../../platform/preferences';
 import { UserController } from '../../views/user_center/user_controller';
+import { signedInServices } from '../../signed_in_services';
 import { localDate, SettingsController } from './settings_controller';
 
 const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
@@ -47,10 +48,12 @@ const originalAnalytics = Analytics.sdk;
 const logs: LogRecord[] = [];
 const sink = (r: LogRecord) => logs.push(r);
 
-/** Writes the given preferences as another run of the app would have, then starts a controller. */
+/** Writes the given preferences as another run of the app would have, then starts a page's controller. */
 async function startWith(values: Record<string, unknown> = {}): Promise<SettingsController> {
   for (const [k, v] of Object.entries(values)) await set(k, v, raw);
-  return SettingsController.init();
+  const settings = await SettingsController.init();
+  settings.signInHooks = signedInServices;
+  return settings;
 }
 
 /** Waits until every write issued so far has reached the store (transactions commit in order). */
@@ -135,12 +138,11 @@ describe('SettingsController loading', () => {
     expect(second.getSportSpeed('RIDE')).toBe(30);
   });
 
-  it('registers a permanent user controller for a stored token and starts analytics after the first launch', async () => {
+  it('reads a stored token and starts analytics after the first launch, registering no user services', async () => {
     const s = await startWith({ token: 'tok-1', isFirstLaunch: false });
     expect(s.token).toBe('tok-1');
-    expect(Container.isRegistered(UserController)).toBe(true);
-    expect(Container.isPermanent(UserController)).toBe(true);
-    // Loading registers the user alone; the profile and dictionaries are start-up's work.
+    // The user services, the profile and the dictionaries are the page's start-up work.
+    expect(Container.isRegistered(UserController)).toBe(false);
     expect(Container.isRegistered(GlobalDictionaryController)).toBe(false);
     expect(getUserInfo).not.toHaveBeenCalled();
     expect(analytics.calls).toEqual([

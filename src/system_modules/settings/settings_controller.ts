@@ -1,13 +1,12 @@
 import { makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import type { Session } from '../../apis/network_service/session';
 import { Container } from '../../common/di/container';
-import { GlobalDictionaryController } from '../../common/data/global_dictionary_controller';
 import { Logger } from '../../common/logger';
 import { AnalyticsConfig } from '../../config/analytics_config';
 import { Analytics } from '../../platform/analytics';
 import { DeviceInfoPlatform } from '../../platform/device_info';
 import { PackageInfoPlatform } from '../../platform/package_info';
 import { Preferences, type PreferencesStore } from '../../platform/preferences';
-import { UserController } from '../../views/user_center/user_controller';
 
 /** One step of a maker's background-permission guide: a picture file and its caption key. */
 export interface DeviceSettingImage {
@@ -177,16 +176,23 @@ export function localDate(now: Date = new Date()): string {
   return `${now.getFullYear()}-${m}-${d}`;
 }
 
-function inviterCodeOf(user: UserController): string {
-  const code = (user.userInfo as { inviterCode?: unknown } | null)?.inviterCode;
-  return typeof code === 'string' ? code : '';
+/**
+ * What signing in and out sets up and removes beyond the token (the user's
+ * services, the profile, analytics). The page installs it at start-up; the
+ * tracking worker installs none, so its settings never load the interface.
+ */
+export interface SignInHooks {
+  /** After every sign-in and token refresh. */
+  signedIn(settings: SettingsController): Promise<void>;
+  /** After the token is forgotten. */
+  signedOut(settings: SettingsController): Promise<void>;
 }
 
 /**
  * Preferences, token, language, sport type and paces of one execution context.
  * The store is read once, at creation; every write goes to it without waiting.
  */
-export class SettingsController {
+export class SettingsController implements Session {
   static readonly log = new Logger('SettingsController');
 
   readonly prefs: PreferencesStore;
@@ -201,10 +207,11 @@ export class SettingsController {
   private _isFirstLaunch = true;
   private _token: string | null = null;
   appVersion = '';
+  signInHooks: SignInHooks | null = null;
 
   constructor(prefs: PreferencesStore) {
     this.prefs = prefs;
-    makeAutoObservable(this, { prefs: false, deviceSettingImages: false });
+    makeAutoObservable(this, { prefs: false, deviceSettingImages: false, signInHooks: false });
   }
 
   /** Opens the preferences store and builds the controller from it. */
@@ -219,7 +226,6 @@ export class SettingsController {
     // Every read below comes from memory, so the controller is whole before the first wait.
     const token = prefs.getString(PrefKeys.token);
     this._token = token ? token : null;
-    if (this._token) Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
     this._currentLanguage = prefs.getString(PrefKeys.currentLanguage) ?? FOLLOW_DEVICE_LANGUAGE;
     this._audioOn = prefs.getBool(PrefKeys.audioOn) ?? false;
     this._messageOn = prefs.getBool(PrefKeys.messageOn) ?? false;
@@ -319,7 +325,6 @@ export class SettingsController {
     return Number((3600 / s).toFixed(2));
   }
 
-  /** Registers the signed-in user's services (existing ones stay), fetches the profile, signs in to analytics. */
   // The daily checks open the update card, so they load on demand: the tracking worker's copy of
   // this controller never pulls the interface in.
   /** Refreshes the token at most once a local day (a day counts only when a new token arrives). */
@@ -337,14 +342,9 @@ export class SettingsController {
     return (await import('./daily_checks')).checkVersion(this);
   }
 
+  /** Runs the installed sign-in set-up (the signed-in user's services, the profile, analytics). */
   async initUserController(): Promise<void> {
-    const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
-    Container.putIfAbsent(GlobalDictionaryController, () => new GlobalDictionaryController(), {
-      permanent: true,
-    });
-    await user.getUserInfo();
-    const inviterCode = inviterCodeOf(user);
-    Analytics.run('sign-in', (sdk) => sdk.onProfileSignIn(inviterCode));
+    await this.signInHooks?.signedIn(this);
   }
 
   /** Sign-out: forgets the token and removes the signed-in user's services and every page controller. */
@@ -353,9 +353,13 @@ export class SettingsController {
     await this.prefs.remove(PrefKeys.token);
     await this.prefs.remove(PrefKeys.lastTokenRefreshDate);
     Analytics.run('sign-out', (sdk) => sdk.onProfileSignOff());
-    await Container.delete(UserController, { force: true });
-    await Container.delete(GlobalDictionaryController, { force: true });
+    await this.signInHooks?.signedOut(this);
     await Container.deleteAllNonPermanent();
+  }
+
+  /** The REST client's sign-out after the server refused the token. */
+  signOut(): Promise<void> {
+    return this.removeToken();
   }
 
   /** The user has agreed to the terms: the first launch is over (once per installation). */

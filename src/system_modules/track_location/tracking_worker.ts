@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { Sessions } from '../../apis/network_service/session';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
@@ -37,6 +38,8 @@ async function _androidlateEntryPoint(init: ServiceInit): Promise<void> {
     const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
       permanent: true,
     });
+    // The worker's REST client sends this context's token; it installs no sign-in set-up.
+    Sessions.install(settings);
     // Use the instances themselves: a minified build can give two classes one name in the container.
     const lifecycle = await AppLifecycleController.init();
     if (!Container.isRegistered(AppLifecycleController)) {

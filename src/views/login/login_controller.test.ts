@@ -7,6 +7,7 @@ import { Container } from '../../common/di/container';
 import { Nav } from '../../common/navigation/navigator';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { InMemoryPreferences } from '../../platform/preferences';
+import { installPageSession } from '../../signed_in_services';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { UserController } from '../user_center/user_controller';
 import { replaceKit, type SignInKit } from './kit_ports';
@@ -82,6 +83,7 @@ beforeEach(() => {
   settings = Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
     permanent: true,
   });
+  installPageSession(settings);
   vi.spyOn(settings, 'refreshDeviceBrand').mockResolvedValue(undefined);
   kit = { agree: true, auth: { code: 'wx-code' }, phone: '13800000002' };
   restoreKit = replaceKit({

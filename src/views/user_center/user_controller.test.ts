@@ -10,6 +10,7 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { ModalDialog } from '../../common/widgets/dialogs/modal_dialog';
 import { tr } from '../../lang/translation_service';
 import { InMemoryPreferences } from '../../platform/preferences';
+import { installPageSession } from '../../signed_in_services';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { replaceKit } from '../login/kit_ports';
 import { LoginController } from '../login/login_controller';
@@ -311,6 +312,8 @@ describe('sign-out', () => {
       { permanent: true },
     );
     await settings.loadStateFromPersistence();
+    installPageSession(settings);
+    Container.put(UserController, new UserController(), { permanent: true });
     Container.put(LoginController, new LoginController(settings), { permanent: true });
     Container.put(GlobalDictionaryController, new GlobalDictionaryController(), { permanent: true });
     Nav.reset({ name: 'BaseFrame', render: () => null });
