@@ -80,3 +80,32 @@ export async function rechargeDizavozed(baseUrl: string, token: string, cents: n
   });
   expect(((await paid.json()) as { resultStatus: string }).resultStatus).toBe('9000');
 }
+
+/** An 18-character identity number with a valid check character, different for each `serial` below 10 million. */
+export function idCardNumber(serial: number): string {
+  const born = new Date(Date.UTC(1960, 0, 1) + (Math.floor(serial / 1000) % 10000) * 86_400_000);
+  const date = born.toISOString().slice(0, 10).replaceAll('-', '');
+  const body = `110105${date}${String(serial % 1000).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((acc, w, i) => acc + w * Number(body[i]), 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+/** Verifies the user's real name as the real-name form does, with an Alipay sandbox authorisation code. */
+export async function verifyRealName(
+  baseUrl: string,
+  token: string,
+  serial: number,
+  name = 'Li Lei',
+): Promise<void> {
+  const code = `sandbox${serial.toString(16).padStart(12, '0')}`;
+  await callApi(baseUrl, token, 'POST', '/user/id/card', { card: idCardNumber(serial), name, code });
+}
+
+/** The signed-in user's calls to the application server, for set-up steps the pages are not under test for. */
+export function apiAs(baseUrl: string, token: string) {
+  return {
+    get: <T>(path: string) => callApi<T>(baseUrl, token, 'GET', path),
+    post: <T>(path: string, body: unknown) => callApi<T>(baseUrl, token, 'POST', path, body),
+  };
+}

@@ -99,7 +99,7 @@ export const FlowdingHistory = observer(function FlowdingHistory() {
   }, [controller]);
   return (
     <div
-      data-page="FlowdingHistory"
+      data-wallet-page="FlowdingHistory"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', flex: 'none' }}>

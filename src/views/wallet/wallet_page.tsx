@@ -177,7 +177,7 @@ function WalletHistoryPageView<T>({
   }, [controller]);
   return (
     <div
-      data-page={name}
+      data-wallet-page={name}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
       <div
