@@ -73,6 +73,8 @@ async function runner() {
   const phone = String(++phoneSeq);
   const token = await s.signIn(phone);
   const id = (db().prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+  // Slots start empty here; the welcome supplies have tests of their own.
+  db().prepare('DELETE FROM sport_supplies WHERE user_id = ? AND activity_id IS NULL').run(id);
   return { token, id, phone };
 }
 const RUN = '3';

@@ -8,7 +8,7 @@ import { canGrantShoebox, equipmentPort, grantShoebox } from '../core/items';
 import { credit, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjt } from '../core/time';
-import { userById } from '../core/users';
+import { onUserCreated, userById, type UserRow } from '../core/users';
 import { idParams, parse } from '../core/validate';
 import type { WornPieceColumns } from './sport';
 
@@ -50,14 +50,56 @@ export const migrations: Migration[] = [
     );
     CREATE UNIQUE INDEX sport_supplies_slot ON sport_supplies(user_id, slot) WHERE opened_at IS NULL;`,
   },
+  {
+    // Welcome supplies come from no activity: the activity and the worn piece become optional.
+    id: '030_welcome_supplies',
+    sql: `CREATE TABLE sport_supplies_next (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      activity_id INTEGER REFERENCES sport_activities(id) ON DELETE CASCADE,
+      activity_eqpt_id INTEGER REFERENCES sport_activity_eqpts(id) ON DELETE CASCADE,
+      eqpt_id INTEGER,
+      slot INTEGER NOT NULL,
+      rarity INTEGER NOT NULL,
+      series_id INTEGER REFERENCES box_series(id),
+      end_at INTEGER NOT NULL,
+      opened_at INTEGER,
+      coin INTEGER,
+      shoebox_id INTEGER,
+      created_at INTEGER NOT NULL
+    );
+    INSERT INTO sport_supplies_next SELECT * FROM sport_supplies;
+    DROP TABLE sport_supplies;
+    ALTER TABLE sport_supplies_next RENAME TO sport_supplies;
+    CREATE UNIQUE INDEX sport_supplies_slot ON sport_supplies(user_id, slot) WHERE opened_at IS NULL;`,
+  },
 ];
+
+/** What a new account finds in its slots: one supply ready to open, one an hour away. */
+export const WELCOME_SUPPLIES: readonly { slot: number; rarity: number; waitMs: number }[] = [
+  { slot: 0, rarity: 100, waitMs: 0 },
+  { slot: 1, rarity: 100, waitMs: HOUR },
+];
+
+function giveWelcomeSupplies(db: Db, user: UserRow, at: number): void {
+  // The hook is process-wide: a server built without this domain has no such table.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sport_supplies'").get())
+    return;
+  const insert = db.prepare(
+    'INSERT INTO sport_supplies (user_id, slot, rarity, series_id, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const w of WELCOME_SUPPLIES) {
+    if (w.slot >= user.box_limit) continue;
+    insert.run(user.id, w.slot, w.rarity, pickSeries(db), at + w.waitMs, at);
+  }
+}
 
 interface SupplyRow {
   id: number;
   user_id: number;
-  activity_id: number;
-  activity_eqpt_id: number;
-  eqpt_id: number;
+  activity_id: number | null;
+  activity_eqpt_id: number | null;
+  eqpt_id: number | null;
   slot: number;
   rarity: number;
   series_id: number | null;
@@ -146,6 +188,7 @@ export function suppliesOpened(db: Db, userId: number, from: number, to: number)
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  onUserCreated(giveWelcomeSupplies);
 
   const ownSupply = (userId: number, id: number): SupplyRow => {
     const s = db.prepare('SELECT * FROM sport_supplies WHERE id = ? AND user_id = ?').get(id, userId) as
@@ -167,7 +210,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         number: s.slot,
         issueNumber: s.id,
         rarity: s.rarity,
-        sportRecordId: String(s.activity_id),
+        sportRecordId: s.activity_id === null ? null : String(s.activity_id),
         effectiveFlag: true,
       })),
     );
@@ -177,50 +220,53 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const { id } = parse(idParams, req.params);
     const s = ownSupply(req.userId, id);
     const e = entity(s.id, s.created_at);
-    const worn = db
-      .prepare('SELECT * FROM sport_activity_eqpts WHERE id = ?')
-      .get(s.activity_eqpt_id) as WornPieceColumns;
-    // The piece as it is now when the user still owns it, else as it was worn.
-    const now = equipmentPort()?.find(db, req.userId, s.eqpt_id);
-    const user = userById(db, req.userId)!;
-    const eqptEntity = {
-      blockHash: null,
-      blockchain: null,
-      comfort: now?.comfort ?? worn.comfort,
-      countdownDate: null,
-      createdDate: e.createdDate,
-      creatorId: null,
-      deleted: false,
-      durability: now?.durability ?? worn.start_durability,
-      effective: true,
-      energy: now?.energy ?? worn.start_energy,
-      eqptTemplateId: null,
-      eqptTemplateName: now?.templateName ?? worn.template_name,
-      expValue: now?.expValue ?? worn.start_exp,
-      fashion: null,
-      id: String(s.eqpt_id),
-      ipfsCid: null,
-      level: now?.level ?? worn.level,
-      levelExpValue: now?.levelExpValue ?? worn.level_exp,
-      lucky: now?.lucky ?? null,
-      mainImage: now?.mainImage ?? worn.main_image,
-      maxDailyGdust: now?.maxDailyGdust ?? worn.max_daily_gdust,
-      maxLevel: 30,
-      newFlag: false,
-      rarity: now?.rarity ?? worn.rarity,
-      remark: null,
-      resilience: null,
-      sourceType: null,
-      status: now?.status ?? null,
-      tokenId: null,
-      typeId: now?.typeId ?? worn.type_id,
-      typeName: now?.typeName ?? worn.type_name,
-      updatedDate: e.updatedDate,
-      updaterId: null,
-      userAvatar: user.avatar,
-      userId: String(user.id),
-      userName: user.nickname,
+    const worn = db.prepare('SELECT * FROM sport_activity_eqpts WHERE id = ?').get(s.activity_eqpt_id) as
+      WornPieceColumns | undefined;
+
+    /** The piece as it is now when the user still owns it, else as it was worn. */
+    const wornPiece = (eqptId: number, worn: WornPieceColumns) => {
+      const now = equipmentPort()?.find(db, req.userId, eqptId);
+      return {
+        blockHash: null,
+        blockchain: null,
+        comfort: now?.comfort ?? worn.comfort,
+        countdownDate: null,
+        createdDate: e.createdDate,
+        creatorId: null,
+        deleted: false,
+        durability: now?.durability ?? worn.start_durability,
+        effective: true,
+        energy: now?.energy ?? worn.start_energy,
+        eqptTemplateId: null,
+        eqptTemplateName: now?.templateName ?? worn.template_name,
+        expValue: now?.expValue ?? worn.start_exp,
+        fashion: null,
+        id: String(eqptId),
+        ipfsCid: null,
+        level: now?.level ?? worn.level,
+        levelExpValue: now?.levelExpValue ?? worn.level_exp,
+        lucky: now?.lucky ?? null,
+        mainImage: now?.mainImage ?? worn.main_image,
+        maxDailyGdust: now?.maxDailyGdust ?? worn.max_daily_gdust,
+        maxLevel: 30,
+        newFlag: false,
+        rarity: now?.rarity ?? worn.rarity,
+        remark: null,
+        resilience: null,
+        sourceType: null,
+        status: now?.status ?? null,
+        tokenId: null,
+        typeId: now?.typeId ?? worn.type_id,
+        typeName: now?.typeName ?? worn.type_name,
+        updatedDate: e.updatedDate,
+        updaterId: null,
+        userAvatar: user.avatar,
+        userId: String(user.id),
+        userName: user.nickname,
+      };
     };
+    const user = userById(db, req.userId)!;
+    const eqptEntity = worn && s.eqpt_id !== null ? wornPiece(s.eqpt_id, worn) : null;
     const sportBox = {
       blockchain: null,
       createdDate: e.createdDate,
@@ -230,23 +276,24 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       effectiveFlag: true,
       endDate: bjt(s.end_at),
       eqptBoxId: s.shoebox_id === null ? null : String(s.shoebox_id),
-      eqptId: String(s.eqpt_id),
+      eqptId: s.eqpt_id === null ? null : String(s.eqpt_id),
       id: e.id,
       issue: null,
       issueDate: e.createdDate,
       issueNumber: String(s.id),
       jackpotActivityId: s.series_id === null ? null : String(s.series_id),
-      lucky: now?.lucky ?? null,
+      lucky: eqptEntity?.lucky ?? null,
       number: s.slot,
       rarity: s.rarity,
-      sportActivityId: String(s.activity_id),
-      sportEqptRecordId: String(s.activity_eqpt_id),
+      sportActivityId: s.activity_id === null ? null : String(s.activity_id),
+      sportEqptRecordId: s.activity_eqpt_id === null ? null : String(s.activity_eqpt_id),
       status: status(s),
       type: 1,
       updatedDate: bjtOrNull(s.opened_at) ?? e.updatedDate,
       updaterId: null,
     };
-    return ok({ eqptEntity, sportBox });
+    // A welcome supply was earned by no piece: its detail has none.
+    return ok(eqptEntity ? { eqptEntity, sportBox } : { sportBox });
   });
 
   // Opened over GET (as the app asks): the first open decides and records the outcome; no second one.
