@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { assetUrl } from './assets';
+
+/** One pass of the reward pages' moving background. */
+export const DRIFT_PERIOD_MS = 60_000;
+export const DRIFT_DISTANCE = 2000;
+
+/** The picture's top-left corner (both axes) after `elapsedMs`: 0 to -2000 per minute, then from 0 again. */
+export function driftOffset(elapsedMs: number): number {
+  const t = (Math.max(0, elapsedMs) % DRIFT_PERIOD_MS) / DRIFT_PERIOD_MS;
+  return -DRIFT_DISTANCE * t;
+}
+
+/**
+ * The 3000 x 3000 rays picture drifting to the top left while `running`;
+ * it lightens the gradient below it rather than covering it.
+ */
+export function DriftingBackground({ running, delayMs = 0 }: { running: boolean; delayMs?: number }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!running) return;
+    let frame = 0;
+    let start = -1;
+    const timer = setTimeout(() => {
+      const step = (now: number) => {
+        if (start < 0) start = now;
+        const d = driftOffset(now - start);
+        if (layer.current) layer.current.style.transform = `translate(${d}px, ${d}px)`;
+        frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [running, delayMs]);
+  return (
+    <div
+      ref={layer}
+      data-testid="drifting-background"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: 3000,
+        height: 3000,
+        backgroundImage: `url(${assetUrl('assets/images/lottery_animation_bg.jpg')})`,
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'left top',
+        mixBlendMode: 'screen',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
