@@ -197,8 +197,15 @@ const Revealed = observer(function Revealed({ c }: { c: LotteryResultController 
       <div style={{ height: 20 }} />
       <FitText
         fontSize={16}
-        minFontSize={12}
-        style={{ color: '#fff', fontWeight: 700, maxWidth: '90%', textAlign: 'center' }}
+        minFontSize={10}
+        style={{
+          color: '#fff',
+          fontWeight: 700,
+          width: '100%',
+          padding: '0 12px',
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
       >
         {tr('STAR_COIN_INFO')}
       </FitText>

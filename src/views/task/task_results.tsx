@@ -92,8 +92,15 @@ const RewardResult = observer(function RewardResult(props: ResultProps) {
         <div style={{ height: 20 }} />
         <FitText
           fontSize={16}
-          minFontSize={11}
-          style={{ color: '#fff', fontWeight: 700, maxWidth: '90%', textAlign: 'center' }}
+          minFontSize={10}
+          style={{
+            color: '#fff',
+            fontWeight: 700,
+            width: '100%',
+            padding: '0 12px',
+            boxSizing: 'border-box',
+            textAlign: 'center',
+          }}
         >
           {props.note}
         </FitText>
