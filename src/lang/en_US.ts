@@ -976,6 +976,7 @@ export const enUS: Record<string, string> = {
   // Bag
   // (end of bag)
   // Market
+  PURCHASE_OUTCOME_UNKNOWN: 'The purchase may not have gone through. Please check My Purchased.',
   // (end of market)
   // Wallets
   PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',

@@ -944,6 +944,7 @@ export const zhCN: Record<string, string> = {
   // Bag
   // (end of bag)
   // Market
+  PURCHASE_OUTCOME_UNKNOWN: '购买结果未知，请在“我买到的”中查看',
   // (end of market)
   // Wallets
   PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
