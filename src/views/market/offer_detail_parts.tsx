@@ -1,0 +1,198 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { StringUtils } from '../../common/utils/string_utils';
+import { SvgIcon } from '../../common/widgets/assets';
+import { ShadowBtn } from '../../common/widgets/buttons';
+import { FitText } from '../../common/widgets/fit_text';
+import { LottieView } from '../../common/widgets/lottie_view';
+import { Avatar } from '../../common/widgets/transaction/transfer_product';
+import { tr } from '../../lang/translation_service';
+import { copyText } from '../../platform/clipboard';
+import { StackBackBtn } from '../../common/widgets/buttons';
+import { MarketPrices } from './market_prices';
+import type { OfferDetailController } from './offer_detail_controller';
+
+const GREEN = '#A5D63F';
+const card = {
+  background: '#fff',
+  borderRadius: 20,
+  border: '1px solid #000',
+  boxShadow: '2px 2px 0 #000',
+  padding: 16,
+  boxSizing: 'border-box',
+} as const;
+
+/** Copies an item's own id (never the sale id) and says so. */
+export async function copyItemId(id: string | null | undefined): Promise<void> {
+  if (!id) return;
+  if (await copyText(id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
+}
+
+/** The page frame of both market details: gradient, scrolling body, back button, floating price bar. */
+export function OfferDetailFrame({
+  loaded,
+  body,
+  bar,
+  testId,
+}: {
+  loaded: boolean;
+  body: () => ReactNode;
+  bar: () => ReactNode;
+  testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'linear-gradient(180deg, #D9F7A0 0%, #F1FBE0 45%, #FFFFFF 100%)',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '72px 16px 96px' }}>
+        {loaded ? (
+          body()
+        ) : (
+          <div data-testid="offer-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 200 }}>
+            <LottieView src="assets/lottie/loading.json" size={80} />
+          </div>
+        )}
+      </div>
+      <div style={{ position: 'absolute', top: 16, left: 16 }}>
+        <StackBackBtn />
+      </div>
+      {loaded && <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>{bar()}</div>}
+    </div>
+  );
+}
+
+/** The Dizavozed icon with an amount that shrinks to fit rather than lose digits. */
+export function BerryPrice({ text, fontSize = 22 }: { text: string; fontSize?: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, flex: 1 }}>
+      <SvgIcon src="assets/svgs/icon_mirror_berry.svg" width={20} />
+      <FitText fontSize={fontSize} minFontSize={10} style={{ fontWeight: 700, color: '#000' }}>
+        {text}
+      </FitText>
+    </div>
+  );
+}
+
+/** The bottom bar: the price, and Buy for another's offer or Adjust and Unlist for one's own. */
+export const OfferPriceBar = observer(function OfferPriceBar({
+  price,
+  mine,
+  busy,
+  onBuy,
+  onChangePrice,
+  onUnlist,
+}: {
+  price: number | null | undefined;
+  mine: boolean;
+  busy: boolean;
+  onBuy: () => void;
+  onChangePrice: () => void;
+  onUnlist: () => void;
+}) {
+  const button = { height: 40, borderColor: '#000', labelStyle: { fontWeight: 700, fontSize: 16 } };
+  return (
+    <div
+      data-testid="offer-bar"
+      style={{
+        ...card,
+        borderRadius: 999,
+        padding: '10px 16px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <BerryPrice text={MarketPrices.price(price)} />
+      {mine ? (
+        <>
+          <ShadowBtn {...button} width={88} label={tr('eqptDetail.Changeprice')} fillColor={GREEN} onTap={onChangePrice} />
+          <ShadowBtn {...button} width={88} label={tr('eqptDetail.Offshelf')} fillColor="#fff" onTap={onUnlist} />
+        </>
+      ) : (
+        <ShadowBtn
+          {...button}
+          width={120}
+          label={tr('Market.buy')}
+          fillColor={GREEN}
+          disabled={busy}
+          onTap={busy ? undefined : onBuy}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The trade history of the offered item: at most ten rows, five shown whole, the rest scroll. */
+export const HistoryCard = observer(function HistoryCard({
+  controller,
+}: {
+  controller: OfferDetailController<unknown>;
+}) {
+  const records = controller.historyList.slice(0, 10);
+  let content: ReactNode;
+  if (controller.historyLoading) {
+    content = (
+      <div data-testid="history-loading" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+        <LottieView src="assets/lottie/loading.json" size={32} />
+      </div>
+    );
+  } else if (records.length === 0) {
+    content = <div style={{ textAlign: 'center', color: '#A3A3A3', padding: 12 }}>无交易记录</div>;
+  } else {
+    content = (
+      <div data-testid="history-rows" style={{ height: Math.min(records.length * 40, 200), overflowY: 'auto' }}>
+        {records.map((r, i) => (
+          <div key={r.id ?? i} style={{ height: 40, display: 'flex', alignItems: 'center' }}>
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4 }}>
+              <SvgIcon src="assets/svgs/icon_mirror_berry.svg" width={16} />
+              <span>{MarketPrices.shortest(r.amount)}</span>
+            </div>
+            <div style={{ flex: 1 }}>{(r.createdDate ?? '').slice(0, 10)}</div>
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="history-card" style={{ ...card, marginTop: 16 }}>
+      <div style={{ fontWeight: 700, fontSize: 16, marginBottom: 8 }}>成交记录</div>
+      <div style={{ display: 'flex', color: '#A3A3A3', fontSize: 12, paddingBottom: 6, borderBottom: '1px solid #EEE' }}>
+        <div style={{ flex: 1 }}>价格</div>
+        <div style={{ flex: 1 }}>日期</div>
+      </div>
+      {content}
+    </div>
+  );
+});
+
+/** The seller and the listing date. */
+export function SellerCard({
+  name,
+  avatar,
+  date,
+}: {
+  name: string | null | undefined;
+  avatar: string | null | undefined;
+  date: string | null | undefined;
+}) {
+  return (
+    <div data-testid="seller-card" style={{ ...card, marginTop: 16, display: 'flex', alignItems: 'center', gap: 10 }}>
+      <Avatar avatar={avatar} size={44} />
+      <div style={{ flex: 1, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' }}>{StringUtils.safeSubstring(name)}</div>
+      <div style={{ color: '#A3A3A3', fontSize: 12, whiteSpace: 'nowrap' }}>
+        {tr('common.publishedOn')} {(date ?? '').slice(0, 10)}
+      </div>
+    </div>
+  );
+}
+
+export const detailCard = card;
