@@ -1,15 +1,22 @@
+import { EqptApi } from '../../apis/eqpt_api';
 import { Logger } from '../../common/logger';
+import type { BoxGoodsInfo } from '../../models/market_models';
+import { MarketListController } from './market_list_controller';
 
 /** The market's shoebox list. */
-export class BoxMallController {
+export class BoxMallController extends MarketListController<BoxGoodsInfo> {
   static readonly log = new Logger('BoxMallController');
 
-  /** The shoebox listings from their first page. */
-  async onRefresh(): Promise<void> {
-    BoxMallController.log.fine('onRefresh');
+  constructor() {
+    super({
+      sortIndex: (s) => s.boxSortIndex,
+      filterApplied: (s) => s.boxFilterApplied,
+      clearFilterApplied: (s) => s.clearBoxFilterApplied(),
+    });
   }
 
-  async onLoading(): Promise<void> {
-    BoxMallController.log.fine('onLoading');
+  protected async fetchPage(page: number): Promise<BoxGoodsInfo[]> {
+    const s = this.strollController;
+    return (await EqptApi.getBoxMallList(page, s.boxProbeData, s.marketBoxSortData)).data;
   }
 }

@@ -7,6 +7,15 @@ import { ItemTab, type ItemListState } from './list_state';
 
 /** The sort selector of the tab shown; the prop tab shows its own labels and sorts the shoeboxes. */
 export const ItemSortDropdown = observer(function ItemSortDropdown({ state }: { state: ItemListState }) {
+  if (state.tabIndex === ItemTab.prop && state.propOwnSort) {
+    return (
+      <DropdownBtn
+        selectedIndex={state.propSortIndex}
+        options={state.prpoNames}
+        onChanged={(i) => state.onPropSortChanged(i)}
+      />
+    );
+  }
   if (state.tabIndex === ItemTab.box || state.tabIndex === ItemTab.prop) {
     return (
       <DropdownBtn

@@ -46,6 +46,11 @@ export interface ItemListConfig {
   boxNameField: 'name' | 'box_name';
   /** Whether confirming the prop drawer reloads the shoebox list. */
   propConfirmReloadsBoxes: boolean;
+  /**
+   * Whether the prop tab keeps a sort index of its own (within its labels)
+   * instead of showing and changing the shoebox sort.
+   */
+  propOwnSort?: boolean;
 }
 
 export const ITEM_TAB_COUNT = 3;
@@ -60,8 +65,10 @@ export const ItemTab = { eqpt: 0, box: 1, prop: 2 } as const;
 export class ItemListState {
   tabIndex = 0;
   eqptSortIndex = 0;
-  /** The prop tab sorts the shoebox list too. */
+  /** The prop tab sorts the shoebox list too, unless it keeps `propSortIndex`. */
   boxSortIndex = 0;
+  /** The prop tab's own index, where the page keeps one. */
+  propSortIndex = 0;
   levelRange: LevelRange = fullLevelRange();
   eqptTypeIds: string[] = [];
   eqptRarityIds: number[] = [];
@@ -77,6 +84,7 @@ export class ItemListState {
       tabIndex: observable,
       eqptSortIndex: observable,
       boxSortIndex: observable,
+      propSortIndex: observable,
       levelRange: observableRef,
       eqptTypeIds: observableRef,
       eqptRarityIds: observableRef,
@@ -86,6 +94,7 @@ export class ItemListState {
       setTabIndex: action,
       onEqptSortChanged: action,
       onBoxSortChanged: action,
+      onPropSortChanged: action,
       onEqptTypeIdsChange: action,
       onEqptRarityIdsChange: action,
       onEqptLevelRangeChange: action,
@@ -162,6 +171,13 @@ export class ItemListState {
   }
   onBoxSortChanged(index: number): void {
     this.boxSortIndex = index;
+  }
+  onPropSortChanged(index: number): void {
+    if (index >= 0 && index < this.config.propSorts.length) this.propSortIndex = index;
+  }
+
+  get propOwnSort(): boolean {
+    return this.config.propOwnSort === true;
   }
 
   onEqptTypeIdsChange(id: string): void {
