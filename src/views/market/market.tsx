@@ -13,7 +13,10 @@ export function Market({ refreshController }: { refreshController: RefreshContro
   // The tab shell hands the page a refresh state it owns no list for; the page lets it go with itself.
   useEffect(() => () => refreshController.attach(null), [refreshController]);
   return (
-    <div data-testid="market-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F7F7' }}>
+    <div
+      data-testid="market-page"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F7F7' }}
+    >
       <TabHeader
         controller={stroll.tabController}
         left={() => <ItemSortDropdown state={stroll} />}

@@ -13,7 +13,9 @@ import { MarketPrices } from './market_prices';
 /** Opens an equipment offer; the detail's code loads on the first tap. */
 export async function openEqptOffer(id: string, mainImage: string | null | undefined): Promise<void> {
   const { MarketEqptDetail } = await import('../market_eqpt_detail/market_eqpt_detail');
-  void Nav.push(page('MarketEqptDetail', MarketEqptDetail, { id, mainImage: mainImage ?? '' }, { transition: 'fade' }));
+  void Nav.push(
+    page('MarketEqptDetail', MarketEqptDetail, { id, mainImage: mainImage ?? '' }, { transition: 'fade' }),
+  );
 }
 
 export async function openBoxOffer(id: string): Promise<void> {
@@ -102,8 +104,15 @@ function OfferCard({
 export function EqptGoodsCard({ offer }: { offer: EqptGoodsInfo }) {
   const mine = offer.mineFlag === true;
   return (
-    <OfferCard border={1} mine={mine} testId="eqpt-goods-card" onTap={() => void openEqptOffer(offer.id ?? '', offer.mainImage)}>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{EqptUI.buildChip(offer.typeName ?? '', offer.rarity ?? 0)}</div>
+    <OfferCard
+      border={1}
+      mine={mine}
+      testId="eqpt-goods-card"
+      onTap={() => void openEqptOffer(offer.id ?? '', offer.mainImage)}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {EqptUI.buildChip(offer.typeName ?? '', offer.rarity ?? 0)}
+      </div>
       <div data-hero={offer.id ?? ''} style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
         {EqptUI.buildImg(offer.mainImage)}
       </div>
@@ -121,9 +130,16 @@ export function BoxGoodsCard({ offer }: { offer: BoxGoodsInfo }) {
   return (
     <OfferCard border={2} mine={mine} testId="box-goods-card" onTap={() => void openBoxOffer(offer.id ?? '')}>
       <div style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <NetImage src={offer.mainImage} placeholder="assets/images/loading_box.png" width={128} height={110} />
+        <NetImage
+          src={offer.mainImage}
+          placeholder="assets/images/loading_box.png"
+          width={128}
+          height={110}
+        />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>{EqptUI.buildTypeBox(offer.boxName ?? '')}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
+        {EqptUI.buildTypeBox(offer.boxName ?? '')}
+      </div>
       <BoxFooter price={offer.price} mine={mine} />
     </OfferCard>
   );

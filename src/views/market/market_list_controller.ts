@@ -29,7 +29,10 @@ export abstract class MarketListController<T> {
     // Either list may be made first; both share one set of choices.
     this.strollController = Container.putIfAbsent(StrollController, () => new StrollController());
     this.paged = new PagedList((page) => this.fetchPage(page));
-    makeObservable<MarketListController<T>, 'setLoading'>(this, { isLoading: observable, setLoading: action });
+    makeObservable<MarketListController<T>, 'setLoading'>(this, {
+      isLoading: observable,
+      setLoading: action,
+    });
   }
 
   protected abstract fetchPage(page: number): Promise<T[]>;

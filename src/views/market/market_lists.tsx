@@ -34,7 +34,11 @@ function Placeholders() {
           }}
         />
       ))}
-      <style>{'@keyframes vantrel-shimmer { from { background-position: 200% 0 } to { background-position: -200% 0 } }'}</style>
+      <style>
+        {
+          '@keyframes vantrel-shimmer { from { background-position: 200% 0 } to { background-position: -200% 0 } }'
+        }
+      </style>
     </div>
   );
 }
@@ -63,7 +67,10 @@ const MarketList = observer(function MarketList<T>({
     [controller],
   );
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, paddingTop: 20, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, paddingTop: 20, display: 'flex', flexDirection: 'column' }}
+    >
       {loading ? (
         <Placeholders />
       ) : (
@@ -74,7 +81,10 @@ const MarketList = observer(function MarketList<T>({
           style={{ flex: 1 }}
         >
           {controller.list.length === 0 ? (
-            <div data-testid="market-empty" style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+            <div
+              data-testid="market-empty"
+              style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}
+            >
               <SvgIcon src="assets/svgs/background_none.svg" width={200} height={160} />
             </div>
           ) : (

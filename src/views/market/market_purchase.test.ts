@@ -18,7 +18,12 @@ import {
 } from './market_purchase';
 
 const server = new LoopbackServer();
-const envelope = (code: number, message: string, data: unknown) => ({ code, success: code === 200, message, data });
+const envelope = (code: number, message: string, data: unknown) => ({
+  code,
+  success: code === 200,
+  message,
+  data,
+});
 
 type Answer = unknown | 'drop' | ((req: RecordedRequest) => unknown);
 let answers: Record<string, Answer>;

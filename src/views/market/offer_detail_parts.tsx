@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { StringUtils } from '../../common/utils/string_utils';
 import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
@@ -57,7 +56,10 @@ export function OfferDetailFrame({
         {loaded ? (
           body()
         ) : (
-          <div data-testid="offer-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 200 }}>
+          <div
+            data-testid="offer-loading"
+            style={{ display: 'flex', justifyContent: 'center', paddingTop: 200 }}
+          >
             <LottieView src="assets/lottie/loading.json" size={80} />
           </div>
         )}
@@ -114,8 +116,20 @@ export const OfferPriceBar = observer(function OfferPriceBar({
       <BerryPrice text={MarketPrices.price(price)} />
       {mine ? (
         <>
-          <ShadowBtn {...button} width={88} label={tr('eqptDetail.Changeprice')} fillColor={GREEN} onTap={onChangePrice} />
-          <ShadowBtn {...button} width={88} label={tr('eqptDetail.Offshelf')} fillColor="#fff" onTap={onUnlist} />
+          <ShadowBtn
+            {...button}
+            width={88}
+            label={tr('eqptDetail.Changeprice')}
+            fillColor={GREEN}
+            onTap={onChangePrice}
+          />
+          <ShadowBtn
+            {...button}
+            width={88}
+            label={tr('eqptDetail.Offshelf')}
+            fillColor="#fff"
+            onTap={onUnlist}
+          />
         </>
       ) : (
         <ShadowBtn
@@ -149,7 +163,10 @@ export const HistoryCard = observer(function HistoryCard({
     content = <div style={{ textAlign: 'center', color: '#A3A3A3', padding: 12 }}>无交易记录</div>;
   } else {
     content = (
-      <div data-testid="history-rows" style={{ height: Math.min(records.length * 40, 200), overflowY: 'auto' }}>
+      <div
+        data-testid="history-rows"
+        style={{ height: Math.min(records.length * 40, 200), overflowY: 'auto' }}
+      >
         {records.map((r, i) => (
           <div key={r.id ?? i} style={{ height: 40, display: 'flex', alignItems: 'center' }}>
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -165,7 +182,15 @@ export const HistoryCard = observer(function HistoryCard({
   return (
     <div data-testid="history-card" style={{ ...card, marginTop: 16 }}>
       <div style={{ fontWeight: 700, fontSize: 16, marginBottom: 8 }}>成交记录</div>
-      <div style={{ display: 'flex', color: '#A3A3A3', fontSize: 12, paddingBottom: 6, borderBottom: '1px solid #EEE' }}>
+      <div
+        style={{
+          display: 'flex',
+          color: '#A3A3A3',
+          fontSize: 12,
+          paddingBottom: 6,
+          borderBottom: '1px solid #EEE',
+        }}
+      >
         <div style={{ flex: 1 }}>价格</div>
         <div style={{ flex: 1 }}>日期</div>
       </div>
@@ -174,7 +199,7 @@ export const HistoryCard = observer(function HistoryCard({
   );
 });
 
-/** The seller and the listing date. */
+/** The seller (the name as the page shortens it) and the listing date. */
 export function SellerCard({
   name,
   avatar,
@@ -185,9 +210,12 @@ export function SellerCard({
   date: string | null | undefined;
 }) {
   return (
-    <div data-testid="seller-card" style={{ ...card, marginTop: 16, display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div
+      data-testid="seller-card"
+      style={{ ...card, marginTop: 16, display: 'flex', alignItems: 'center', gap: 10 }}
+    >
       <Avatar avatar={avatar} size={44} />
-      <div style={{ flex: 1, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' }}>{StringUtils.safeSubstring(name)}</div>
+      <div style={{ flex: 1, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' }}>{name ?? ''}</div>
       <div style={{ color: '#A3A3A3', fontSize: 12, whiteSpace: 'nowrap' }}>
         {tr('common.publishedOn')} {(date ?? '').slice(0, 10)}
       </div>

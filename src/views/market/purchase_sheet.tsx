@@ -26,18 +26,40 @@ export function InsufficientBalance() {
         padding: '0 12px',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, flexWrap: 'wrap', justifyContent: 'center' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          fontSize: 14,
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+        }}
+      >
         <span>{tr('INSUFFICIENT_WALLET_BALANCE_PLEASE_FIRST')}</span>
         <button
           type="button"
           data-testid="go-to-recharge"
           onClick={() => WalletRoutes.openMoneyHistory?.()}
-          style={{ border: 'none', background: 'none', padding: 0, color: argb(0xff4d99f0), fontSize: 14, cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            color: argb(0xff4d99f0),
+            fontSize: 14,
+            cursor: 'pointer',
+          }}
         >
           {tr('GO_TO_RECHARGE')}
         </button>
       </div>
-      <ShadowBtn label={tr('Market.pay')} width={180} height={36} fillColor={argb(0xffd7ded7)} borderColor="#000" />
+      <ShadowBtn
+        label={tr('Market.pay')}
+        width={180}
+        height={36}
+        fillColor={argb(0xffd7ded7)}
+        borderColor="#000"
+      />
     </div>
   );
 }
@@ -58,20 +80,42 @@ export interface PurchaseSheetProps {
 /** The purchase sheet of an offer: the item, its price and Pay (greyed while a purchase runs). */
 export const PurchaseSheet = observer(function PurchaseSheet(p: PurchaseSheetProps) {
   return (
-    <div data-testid="purchase-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px 24px' }}>
+    <div
+      data-testid="purchase-sheet"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px 24px' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-        <div style={{ width: 200, height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ width: 200, height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <NetImage src={p.picture} placeholder={p.placeholder} width={128} height={128} fit="contain" />
         </div>
-        <EqptIdentify iconColor="#000" borderColor="#000" fillColor="#fff" textColor="#000" text={p.itemId ?? ''} />
+        <EqptIdentify
+          iconColor="#000"
+          borderColor="#000"
+          fillColor="#fff"
+          textColor="#000"
+          text={p.itemId ?? ''}
+        />
       </div>
       <div style={{ fontSize: 24, fontWeight: 700 }}>{p.title}</div>
       <div style={{ color: '#A3A3A3', fontSize: 13 }}>{p.note}</div>
-      <div style={{ background: '#F5F5F5', borderRadius: 12, padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        style={{
+          background: '#F5F5F5',
+          borderRadius: 12,
+          padding: '12px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
         {p.rows.map(([label, value]) => (
           <div key={label} style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
             <span style={{ color: '#A3A3A3' }}>{label}</span>
-            <span style={{ fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>{value ?? ''}</span>
+            <span style={{ fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
+              {value ?? ''}
+            </span>
           </div>
         ))}
       </div>

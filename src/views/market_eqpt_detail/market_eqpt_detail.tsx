@@ -4,6 +4,7 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
+import { StringUtils } from '../../common/utils/string_utils';
 import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
@@ -86,8 +87,18 @@ const MainCard = observer(function MainCard({
   const durability = durabilityText(entity.durability);
   return (
     <div style={{ ...detailCard, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <TrapezoidPainter color={EqptUI.chipColorMap.get(EqptUI.getEqptRarity(saleRarity)) ?? 0xffcccccc} width={200} height={32}>
-        <span style={{ fontSize: 18, color: EqptUI.color(EqptUI.levelColorMap, saleRarity), whiteSpace: 'nowrap' }}>
+      <TrapezoidPainter
+        color={EqptUI.chipColorMap.get(EqptUI.getEqptRarity(saleRarity)) ?? 0xffcccccc}
+        width={200}
+        height={32}
+      >
+        <span
+          style={{
+            fontSize: 18,
+            color: EqptUI.color(EqptUI.levelColorMap, saleRarity),
+            whiteSpace: 'nowrap',
+          }}
+        >
           {' '}
           {entity.eqptTemplateName}
         </span>
@@ -96,8 +107,21 @@ const MainCard = observer(function MainCard({
         <div style={{ position: 'absolute', inset: 0 }}>
           <CirclePainter rarity={saleRarity} width={216} />
         </div>
-        <div style={{ position: 'absolute', inset: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <NetImage src={entity.mainImage} placeholder="assets/images/loading_shose.png" width={160} height={160} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 28,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <NetImage
+            src={entity.mainImage}
+            placeholder="assets/images/loading_shose.png"
+            width={160}
+            height={160}
+          />
         </div>
         {(['0 auto auto 0', '0 0 auto auto', 'auto auto 0 0', 'auto 0 0 auto'] as const).map((inset) => (
           <div key={inset} style={{ position: 'absolute', inset, width: 24, height: 24 }}>
@@ -111,10 +135,25 @@ const MainCard = observer(function MainCard({
         onClick={() => void copyItemId(entity.id)}
         style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
       >
-        <EqptIdentify iconColor="#000" borderColor="#000" fillColor="#fff" textColor="#000" text={entity.id ?? ''} />
+        <EqptIdentify
+          iconColor="#000"
+          borderColor="#000"
+          fillColor="#fff"
+          textColor="#000"
+          text={entity.id ?? ''}
+        />
       </button>
       <div style={{ display: 'flex', width: '100%', alignItems: 'center' }}>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4, color: '#1D5DDE', justifyContent: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            color: '#1D5DDE',
+            justifyContent: 'center',
+          }}
+        >
           <SvgIcon src="assets/svgs/icon_flash.svg" width={14} color="#1D5DDE" />
           <span>{Math.trunc((entity.energy ?? 0) / 10)}/10</span>
         </div>
@@ -133,13 +172,31 @@ const MainCard = observer(function MainCard({
             {EqptUI.getRarityName(EqptUI.getEqptRarity(rarity))}
           </span>
         </div>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4, color: '#B00000', justifyContent: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            color: '#B00000',
+            justifyContent: 'center',
+          }}
+        >
           {EqptUI.buildDurabilitySvg(durability)}
           <span data-testid="durability">{durability}/100</span>
         </div>
       </div>
       <div style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 8 }}>
-        <span style={{ background: '#000', color: '#fff', borderRadius: 999, padding: '2px 8px', fontSize: 12, whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            background: '#000',
+            color: '#fff',
+            borderRadius: 999,
+            padding: '2px 8px',
+            fontSize: 12,
+            whiteSpace: 'nowrap',
+          }}
+        >
           Lv {entity.level ?? 0}
         </span>
         <div style={{ flex: 1 }}>
@@ -162,12 +219,27 @@ const MainCard = observer(function MainCard({
             key={key}
             data-attribute={key}
             onClick={() => showAttribute(label, name, light)}
-            style={{ border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              cursor: 'pointer',
+            }}
           >
             <SvgIcon src={`assets/svgs/${icon}.svg`} width={18} />
-            <span style={{ width: 80, textAlign: 'left', fontSize: 13, whiteSpace: 'nowrap' }}>{tr(label)}</span>
+            <span style={{ width: 80, textAlign: 'left', fontSize: 13, whiteSpace: 'nowrap' }}>
+              {tr(label)}
+            </span>
             <div style={{ flex: 1 }}>
-              <ProgressBar progress={progressOf[key](controller)} height={10} fillColor={argb(light)} borderColor={argb(dark)} />
+              <ProgressBar
+                progress={progressOf[key](controller)}
+                height={10}
+                fillColor={argb(light)}
+                borderColor={argb(dark)}
+              />
             </div>
             <span style={{ width: 40, textAlign: 'right', fontSize: 13 }}>{attributeText(entity[key])}</span>
           </button>
@@ -179,7 +251,12 @@ const MainCard = observer(function MainCard({
 });
 
 /** One equipment offer of the market, opened by its sale id. */
-export const MarketEqptDetail = observer(function MarketEqptDetail({ id }: { id: string; mainImage?: string }) {
+export const MarketEqptDetail = observer(function MarketEqptDetail({
+  id,
+}: {
+  id: string;
+  mainImage?: string;
+}) {
   const route = useRoute();
   const controller = useController(MarketEqptDetailController, () => new MarketEqptDetailController(id), {
     tag: id,
@@ -224,7 +301,12 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({ id }: { id:
   const sale = info.marketEqptSale;
 
   const changePrice = async () => {
-    await TransactionDialogs.showChangPriceDialog(entity?.id ?? '', entity?.mainImage ?? null, entity?.price, ItemType.eqpt);
+    await TransactionDialogs.showChangPriceDialog(
+      entity?.id ?? '',
+      entity?.mainImage ?? null,
+      entity?.price,
+      ItemType.eqpt,
+    );
     await controller.onRefresh().catch(log('offer reload'));
     void Container.tryFind(EqptMallController)?.onRefresh();
   };
@@ -242,7 +324,11 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({ id }: { id:
         <>
           <MainCard controller={controller} entity={entity!} saleRarity={sale?.rarity} saleId={id} />
           <HistoryCard controller={controller} />
-          <SellerCard name={sale?.userName} avatar={sale?.userAvatar} date={sale?.createdDate} />
+          <SellerCard
+            name={StringUtils.safeSubstring(sale?.userName)}
+            avatar={sale?.userAvatar}
+            date={sale?.createdDate}
+          />
         </>
       )}
       bar={() => (
