@@ -11,6 +11,11 @@ const DEV_PAGES: Record<string, () => Promise<Page | null>> = {
     const { KitPinDevPage } = await import('./common/widgets/transaction_pin/dev_page');
     return page('KitPinDevPage', KitPinDevPage, {});
   },
+  // A page of the user centre's route table, by its key ("#user-center-route?MyForBuy").
+  '#user-center-route': async () => {
+    const { UserCenterRoutes } = await import('./views/user_center/user_center_routes');
+    return UserCenterRoutes.build(location.hash.split('?')[1] as never);
+  },
   '#picture-cache-dev': async () => {
     const { PictureCacheDevPage } = await import('./platform/image_cache/PictureCacheDevPage');
     return page('PictureCacheDevPage', PictureCacheDevPage, {});

@@ -1,0 +1,199 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TransactionUtils } from '../src/common/utils/transaction_utils';
+import { launch, phone } from './browser';
+import { rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
+
+const OUT = 'test-results';
+const PIN = '246810';
+const baseUrl = inject('baseUrl');
+
+interface Trader {
+  phone: string;
+  token: string;
+  idCard: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A card number whose check character is right, unique per serial. */
+function idCard(serial: number): string {
+  const body = `11010519900307${String(serial).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((s, w, i) => s + w * Number(body[i]), 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { success: boolean; message: string; data: T };
+  expect(envelope.success, `${path}: ${envelope.message}`).toBe(true);
+  return envelope.data;
+}
+
+const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.token, 'GET', '/user/asset');
+const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
+
+/** Lets slides and fades end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(700);
+
+/** Whatever a toast says, as the user reads it. */
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+
+/** Buy on an open offer: the first time through the gate's own real-name verifier. */
+async function openSheet(t: Trader): Promise<void> {
+  const { page } = t;
+  await page.getByTestId('offer-bar').getByText('Buy', { exact: true }).click();
+  const gate = page.getByText('Go to Authentication', { exact: true });
+  const sheet = page.getByTestId('purchase-sheet');
+  await Promise.race([gate.waitFor(), sheet.waitFor()]);
+  if (await gate.isVisible()) {
+    await gate.click();
+    const verifier = page.locator('[data-real-name-verifier]');
+    await verifier.waitFor();
+    await verifier.locator('input').nth(0).fill('Lin Bo');
+    await verifier.locator('input').nth(1).fill(t.idCard);
+    await verifier.getByRole('checkbox').click();
+    await verifier.getByText('Submit Certification', { exact: true }).click();
+    await page.getByText('Allow', { exact: true }).click();
+  }
+  await sheet.waitFor();
+}
+
+async function signUp(serial: number, context: BrowserContext, cents: number): Promise<Trader> {
+  const number = `137202000${String(serial).padStart(2, '0')}`;
+  const token = await signIn(baseUrl, number);
+  await setTransactionPin(baseUrl, token, number, PIN);
+  await rechargeDizavozed(baseUrl, token, cents);
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/');
+  await storePreferences(page, { token });
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor();
+  return { phone: number, token, idCard: idCard(serial), context, page };
+}
+
+/** Opens the first market offer priced `price`. */
+async function openOffer(t: Trader, price: string): Promise<void> {
+  await t.page.getByTestId('tab-market').click();
+  const card = t.page.getByTestId('eqpt-goods-card').filter({ hasText: price }).first();
+  await card.waitFor();
+  await card.click();
+  await t.page.getByTestId('offer-bar').waitFor();
+}
+
+/**
+ * A record page as the user centre opens it; while the user centre offers no
+ * entry for it, through the development address of the same route.
+ */
+async function openRecords(t: Trader, entry: string, key: string, testId: string): Promise<void> {
+  await t.page.getByTestId('tab-mine').click();
+  const link = t.page.getByText(entry, { exact: true });
+  if (await link.waitFor({ timeout: 3000 }).then(() => true, () => false)) await link.click();
+  else {
+    await t.page.goto(`${baseUrl}/#user-center-route?${key}`);
+    await t.page.reload();
+  }
+  await t.page.getByTestId(testId).waitFor();
+}
+
+describe('buying and selling on the market', () => {
+  let browser: Browser;
+  let a: Trader;
+  let b: Trader;
+  let c: Trader;
+  let pieceId: string;
+
+  beforeAll(async () => {
+    mkdirSync(OUT, { recursive: true });
+    browser = await launch();
+    [a, b, c] = await Promise.all([
+      phone(browser).then((ctx) => signUp(1, ctx, 100000)),
+      phone(browser).then((ctx) => signUp(2, ctx, 10000)),
+      phone(browser).then((ctx) => signUp(3, ctx, 10000)),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lets a newcomer buy a demo trader’s piece', async () => {
+    await a.page.getByTestId('tab-market').click();
+    await a.page.getByTestId('eqpt-goods-card').first().waitFor();
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-list.png` });
+    await a.page.getByTestId('eqpt-goods-card').first().click();
+    await a.page.getByTestId('offer-bar').waitFor();
+    await a.page.getByTestId('history-card').getByText('日期').waitFor();
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-eqpt-detail.png` });
+    const before = await asset(a);
+    await openSheet(a);
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-purchase-sheet.png` });
+    await a.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
+    await a.page.locator('[data-bottom-pin]').waitFor();
+    await a.page.keyboard.type(PIN);
+    await toast(a.page, 'Equipment Purchase Successful');
+    await a.page.getByTestId('market-eqpt-detail').waitFor({ state: 'detached' });
+    const bought = await api<{ records: { eqptOrBoxId: string; paid: number }[] }>(a.token, 'POST', '/market/order/my/page', page1);
+    pieceId = bought.records[0].eqptOrBoxId;
+    expect((await asset(a)).value).toBe(before.value - bought.records[0].paid);
+  });
+
+  it('sells it on to B while C is told first that it is locked, then that it is gone', async () => {
+    // A lists the piece at 30.00 with the PIN.
+    const pem = await api<string>(a.token, 'GET', '/wallet/secret/key');
+    await api(a.token, 'POST', '/market/sale/eqpt', {
+      eqptId: pieceId,
+      price: 3000,
+      password: TransactionUtils.encryptTransactionPin(PIN, pem),
+      desc: '',
+    });
+    const [aBefore, bBefore] = [await asset(a), await asset(b)];
+
+    await openOffer(c, '30');
+    await openOffer(b, '30');
+    await openSheet(b);
+    await b.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
+    await b.page.locator('[data-bottom-pin]').waitFor();
+
+    await openSheet(c);
+    await c.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
+    await toast(c.page, 'Equipment Locked by Others');
+    await c.page.screenshot({ path: `${OUT}/market-locked.png` });
+
+    await b.page.keyboard.type(PIN);
+    await toast(b.page, 'Equipment Purchase Successful');
+
+    await c.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
+    await toast(c.page, 'Item Removed, Please Re-select');
+    expect(await c.page.getByTestId('purchase-sheet').isVisible()).toBe(true);
+
+    const [aAfter, bAfter] = [await asset(a), await asset(b)];
+    expect(bAfter.value).toBe(bBefore.value - 3000);
+    expect(aAfter.extractValue).toBe(aBefore.extractValue + 2925);
+    const bag = await api<{ records: { id: string }[] }>(b.token, 'POST', '/user/eqpt/page', page1);
+    expect(bag.records.map((r) => r.id)).toContain(pieceId);
+  });
+
+  it('shows the deal in B’s purchases and in A’s sales with B’s name', async () => {
+    const buyer = await api<{ nickname: string }>(b.token, 'GET', '/user/info');
+    await openRecords(b, 'My Purchases', 'MyForBuy', 'my-for-buy');
+    const purchase = b.page.getByTestId('record-card').first();
+    await expect.poll(() => purchase.textContent()).toContain('30');
+    await settled(b.page);
+    await b.page.screenshot({ path: `${OUT}/market-my-purchases.png` });
+
+    await openRecords(a, 'My Sales', 'MyForSell', 'my-for-sell');
+    const sale = a.page.getByTestId('record-card').first();
+    await expect.poll(() => sale.textContent()).toContain(buyer.nickname);
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
+  });
+});
