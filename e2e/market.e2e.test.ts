@@ -40,7 +40,7 @@ const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.toke
 const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
 
 /** Lets slides and fades end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(700);
+const settled = (page: Page) => page.waitForTimeout(1200);
 
 /** Whatever a toast says, as the user reads it. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
@@ -94,7 +94,13 @@ async function openOffer(t: Trader, price: string): Promise<void> {
 async function openRecords(t: Trader, entry: string, key: string, testId: string): Promise<void> {
   await t.page.getByTestId('tab-mine').click();
   const link = t.page.getByText(entry, { exact: true });
-  if (await link.waitFor({ timeout: 3000 }).then(() => true, () => false)) await link.click();
+  if (
+    await link.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await link.click();
   else {
     await t.page.goto(`${baseUrl}/#user-center-route?${key}`);
     await t.page.reload();
@@ -141,7 +147,12 @@ describe('buying and selling on the market', () => {
     await a.page.keyboard.type(PIN);
     await toast(a.page, 'Equipment Purchase Successful');
     await a.page.getByTestId('market-eqpt-detail').waitFor({ state: 'detached' });
-    const bought = await api<{ records: { eqptOrBoxId: string; paid: number }[] }>(a.token, 'POST', '/market/order/my/page', page1);
+    const bought = await api<{ records: { eqptOrBoxId: string; paid: number }[] }>(
+      a.token,
+      'POST',
+      '/market/order/my/page',
+      page1,
+    );
     pieceId = bought.records[0].eqptOrBoxId;
     expect((await asset(a)).value).toBe(before.value - bought.records[0].paid);
   });
