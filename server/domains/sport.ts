@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -731,13 +732,15 @@ export function seed(ctx: DomainContext): void {
     for (let i = 0; i <= seconds; i += 5) {
       const p = route[i];
       const step = i >= 5 ? metresBetween(route[i - 5].lat, route[i - 5].lon, p.lat, p.lon) : 0;
+      // Stored points are bd09ll, as the phone uploads them; the recording is WGS84.
+      const [lon, lat] = gcoord.transform([p.lon, p.lat], gcoord.WGS84, gcoord.BD09) as [number, number];
       insertPoint.run(
         activityId,
         bjt(startedAt + i * 1000),
         5,
         p.ele,
-        p.lat,
-        p.lon,
+        lat,
+        lon,
         Math.round((step / 5) * 3.6 * 100) / 100,
         i,
         0,

@@ -40,12 +40,20 @@ function storeOpenId(openid: string): void {
   }
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+
+/** The picture's type from its first bytes: share cards are PNG, snapshots JPEG. */
+export function pictureType(bytes: Uint8Array): 'image/png' | 'image/jpeg' {
+  return PNG_SIGNATURE.every((b, i) => bytes[i] === b) ? 'image/png' : 'image/jpeg';
+}
+
 /**
  * A browser has no WeChat: the Web Share API where it can share files (the
  * user may pick WeChat there), else a download of the picture.
  */
-export async function sharePictureInBrowser(bytes: Uint8Array, fileName = 'vantrel.jpeg'): Promise<void> {
-  const file = new File([bytes as BlobPart], fileName, { type: 'image/jpeg' });
+export async function sharePictureInBrowser(bytes: Uint8Array, type = pictureType(bytes)): Promise<void> {
+  const fileName = type === 'image/png' ? 'vantrel.png' : 'vantrel.jpeg';
+  const file = new File([bytes as BlobPart], fileName, { type });
   const nav = globalThis.navigator as Navigator & { canShare?: (data: ShareData) => boolean };
   if (nav?.share && nav.canShare?.({ files: [file] })) {
     await nav.share({ files: [file] });

@@ -1,0 +1,245 @@
+import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
+import { Logger } from '../common/logger';
+
+const log = new Logger('MapLayer');
+
+/** [longitude, latitude] in WGS84. */
+export type LngLat = [number, number];
+
+export interface MapCamera {
+  center: LngLat;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  pitch: number;
+}
+
+export interface RouteDrawing {
+  coordinates: LngLat[];
+  /** A `line-gradient` expression over the line's progress. */
+  gradient: unknown[];
+  start: LngLat | null;
+  end: LngLat | null;
+}
+
+export interface UserLocation {
+  position: LngLat;
+  /** Radius of the accuracy circle, metres. */
+  accuracy: number;
+}
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The map surface the map view draws on; the browser's is maplibre on WebGL. */
+export interface MapLayer {
+  drawRoute(route: RouteDrawing): void;
+  showUserLocation(location: UserLocation | null): void;
+  moveTo(center: LngLat, durationMs: number): void;
+  fitBounds(southwest: LngLat, northeast: LngLat, insets: Insets): void;
+  /** The map as PNG bytes once it has finished drawing; null when it cannot be read. */
+  snapshot(): Promise<Uint8Array | null>;
+  destroy(): void;
+}
+
+export interface MapLayerOptions {
+  camera: MapCamera;
+  /** Keep the drawn picture readable for snapshots (costs a little drawing speed). */
+  snapshots: boolean;
+}
+
+const EMPTY: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/**
+ * The built-in style: a plain background and nothing fetched, so the map works
+ * offline and in tests. A deployment names a real style with tiles (served with
+ * CORS, or snapshots fail) in VITE_MAP_STYLE_URL.
+ */
+export const BUILT_IN_STYLE: StyleSpecification = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#eceee8' } }],
+};
+
+function styleSetting(): string | StyleSpecification {
+  const url = (import.meta.env?.VITE_MAP_STYLE_URL as string | undefined)?.trim();
+  return url ? url : BUILT_IN_STYLE;
+}
+
+let library: Promise<typeof import('maplibre-gl')> | null = null;
+
+/** maplibre and its worker load only when a map is first shown. */
+function loadLibrary(): Promise<typeof import('maplibre-gl')> {
+  library ??= Promise.all([
+    import('maplibre-gl'),
+    import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+    import('maplibre-gl/dist/maplibre-gl.css'),
+  ]).then(([lib, worker]) => {
+    lib.setWorkerUrl(worker.default);
+    return lib;
+  });
+  library.catch(() => (library = null));
+  return library;
+}
+
+/** Metres of the equator per pixel at zoom 0 for the map's 512-pixel tiles. */
+const METRES_PER_PIXEL_Z0 = 40075016.686 / 512;
+
+/** A circle radius that stays `metres` wide at every zoom. */
+function metresRadius(metres: number, latitude: number): unknown[] {
+  const base = metres / (METRES_PER_PIXEL_Z0 * Math.cos((latitude * Math.PI) / 180));
+  return ['interpolate', ['exponential', 2], ['zoom'], 0, base, 24, base * 2 ** 24];
+}
+
+async function loadIcon(map: MapLibreMap, id: string, url: string): Promise<boolean> {
+  try {
+    const image = await map.loadImage(url);
+    if (!map.hasImage(id)) map.addImage(id, image.data, { pixelRatio: 3 });
+    return true;
+  } catch (e) {
+    log.warning(`marker picture ${url} unavailable: ${e}`);
+    return false;
+  }
+}
+
+function point(position: LngLat | null): GeoJSON.FeatureCollection {
+  if (!position) return EMPTY;
+  return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: position } }] };
+}
+
+/** Opens a map in the element; resolves once its style has loaded, rejects without WebGL. */
+export async function createMapLayer(container: HTMLElement, options: MapLayerOptions): Promise<MapLayer> {
+  const lib = await loadLibrary();
+  const { camera } = options;
+  const map = new lib.Map({
+    container,
+    style: styleSetting(),
+    center: camera.center,
+    zoom: camera.zoom,
+    minZoom: camera.minZoom,
+    maxZoom: camera.maxZoom,
+    pitch: camera.pitch,
+    attributionControl: false,
+    canvasContextAttributes: { preserveDrawingBuffer: options.snapshots },
+  });
+  await new Promise<void>((resolve, reject) => {
+    map.once('load', () => resolve());
+    map.once('error', (e) => reject(e.error ?? new Error('the map did not load')));
+  });
+  map.on('error', (e) => log.warning(`map: ${e.error?.message ?? e}`));
+
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const [startIcon, endIcon] = await Promise.all([
+    loadIcon(map, 'start_marker', `${base}assets/images/icon_marker_start.png`),
+    loadIcon(map, 'end_marker', `${base}assets/images/icon_marker_end.png`),
+  ]);
+
+  map.addSource('route', { type: 'geojson', data: EMPTY, lineMetrics: true });
+  map.addLayer({
+    id: 'route',
+    type: 'line',
+    source: 'route',
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-width': 6, 'line-color': '#52bdff' },
+  });
+  map.addSource('accuracy', { type: 'geojson', data: EMPTY });
+  map.addLayer({
+    id: 'accuracy',
+    type: 'circle',
+    source: 'accuracy',
+    paint: {
+      'circle-color': 'rgba(78,160,255,0.15)',
+      'circle-stroke-color': 'rgba(78,160,255,0.6)',
+      'circle-stroke-width': 1,
+      'circle-pitch-alignment': 'map',
+      'circle-radius': 0,
+    },
+  });
+  map.addSource('user', { type: 'geojson', data: EMPTY });
+  map.addLayer({
+    id: 'user',
+    type: 'circle',
+    source: 'user',
+    paint: { 'circle-radius': 7, 'circle-color': '#2f7bff', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2.5 },
+  });
+  for (const [id, hasIcon, color] of [
+    ['start_marker', startIcon, '#a5d63f'],
+    ['end_marker', endIcon, '#ff6a3c'],
+  ] as const) {
+    map.addSource(id, { type: 'geojson', data: EMPTY });
+    if (hasIcon)
+      map.addLayer({
+        id,
+        type: 'symbol',
+        source: id,
+        layout: { 'icon-image': id, 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
+      });
+    else
+      map.addLayer({
+        id,
+        type: 'circle',
+        source: id,
+        paint: { 'circle-radius': 8, 'circle-color': color, 'circle-stroke-color': '#fff', 'circle-stroke-width': 2 },
+      });
+  }
+  const source = (id: string) => map.getSource(id) as GeoJSONSource;
+
+  return {
+    drawRoute(route) {
+      source('route').setData(
+        route.coordinates.length > 1
+          ? { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: route.coordinates } }
+          : EMPTY,
+      );
+      if (route.coordinates.length > 1)
+        map.setPaintProperty('route', 'line-gradient', route.gradient as never);
+      source('start_marker').setData(point(route.start));
+      source('end_marker').setData(point(route.end));
+    },
+    showUserLocation(location) {
+      source('user').setData(point(location?.position ?? null));
+      source('accuracy').setData(point(location && location.accuracy > 0 ? location.position : null));
+      if (location && location.accuracy > 0)
+        map.setPaintProperty('accuracy', 'circle-radius', metresRadius(location.accuracy, location.position[1]) as never);
+    },
+    moveTo(center, durationMs) {
+      map.easeTo({ center, duration: durationMs });
+    },
+    fitBounds(southwest, northeast, insets) {
+      map.fitBounds([southwest, northeast], { padding: insets, maxZoom: camera.maxZoom, pitch: camera.pitch });
+    },
+    snapshot() {
+      return new Promise<Uint8Array | null>((resolve) => {
+        const read = () => {
+          try {
+            map.getCanvas().toBlob((blob) => {
+              if (!blob) return resolve(null);
+              blob.arrayBuffer().then(
+                (b) => resolve(new Uint8Array(b)),
+                () => resolve(null),
+              );
+            }, 'image/png');
+          } catch (e) {
+            // Tiles served without CORS taint the canvas: it can no longer be read.
+            log.warning(`snapshot unreadable: ${e}`);
+            resolve(null);
+          }
+        };
+        try {
+          if (map.loaded() && !map.isMoving()) read();
+          else map.once('idle', read);
+        } catch (e) {
+          log.warning(`snapshot failed: ${e}`);
+          resolve(null);
+        }
+      });
+    },
+    destroy() {
+      map.remove();
+    },
+  };
+}
