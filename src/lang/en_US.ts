@@ -970,6 +970,8 @@ export const enUS: Record<string, string> = {
   // Sport tab
   // (end of sport tab)
   // Sport road
+  TRACKING_NOT_RUNNING: 'Tracking is not running. Please try again.',
+  IMAGE_DOWNLOADED: 'Picture downloaded',
   // (end of sport road)
   // Account and settings
   // (end of account and settings)

@@ -938,6 +938,8 @@ export const zhCN: Record<string, string> = {
   // Sport tab
   // (end of sport tab)
   // Sport road
+  TRACKING_NOT_RUNNING: '定位服务未运行，请重试',
+  IMAGE_DOWNLOADED: '图片已下载',
   // (end of sport road)
   // Account and settings
   // (end of account and settings)

@@ -1,4 +1,5 @@
 import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
+import type { FeatureCollection } from 'geojson';
 import { Logger } from '../common/logger';
 
 const log = new Logger('MapLayer');
@@ -52,7 +53,7 @@ export interface MapLayerOptions {
   snapshots: boolean;
 }
 
-const EMPTY: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 /**
  * The built-in style: a plain background and nothing fetched, so the map works
@@ -106,9 +107,12 @@ async function loadIcon(map: MapLibreMap, id: string, url: string): Promise<bool
   }
 }
 
-function point(position: LngLat | null): GeoJSON.FeatureCollection {
+function point(position: LngLat | null): FeatureCollection {
   if (!position) return EMPTY;
-  return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: position } }] };
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: position } }],
+  };
 }
 
 /** Opens a map in the element; resolves once its style has loaded, rejects without WebGL. */
@@ -164,7 +168,12 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
     id: 'user',
     type: 'circle',
     source: 'user',
-    paint: { 'circle-radius': 7, 'circle-color': '#2f7bff', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2.5 },
+    paint: {
+      'circle-radius': 7,
+      'circle-color': '#2f7bff',
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 2.5,
+    },
   });
   for (const [id, hasIcon, color] of [
     ['start_marker', startIcon, '#a5d63f'],
@@ -176,14 +185,24 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
         id,
         type: 'symbol',
         source: id,
-        layout: { 'icon-image': id, 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
+        layout: {
+          'icon-image': id,
+          'icon-anchor': 'bottom',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
       });
     else
       map.addLayer({
         id,
         type: 'circle',
         source: id,
-        paint: { 'circle-radius': 8, 'circle-color': color, 'circle-stroke-color': '#fff', 'circle-stroke-width': 2 },
+        paint: {
+          'circle-radius': 8,
+          'circle-color': color,
+          'circle-stroke-color': '#fff',
+          'circle-stroke-width': 2,
+        },
       });
   }
   const source = (id: string) => map.getSource(id) as GeoJSONSource;
@@ -192,7 +211,11 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
     drawRoute(route) {
       source('route').setData(
         route.coordinates.length > 1
-          ? { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: route.coordinates } }
+          ? {
+              type: 'Feature',
+              properties: {},
+              geometry: { type: 'LineString', coordinates: route.coordinates },
+            }
           : EMPTY,
       );
       if (route.coordinates.length > 1)
@@ -204,13 +227,21 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
       source('user').setData(point(location?.position ?? null));
       source('accuracy').setData(point(location && location.accuracy > 0 ? location.position : null));
       if (location && location.accuracy > 0)
-        map.setPaintProperty('accuracy', 'circle-radius', metresRadius(location.accuracy, location.position[1]) as never);
+        map.setPaintProperty(
+          'accuracy',
+          'circle-radius',
+          metresRadius(location.accuracy, location.position[1]) as never,
+        );
     },
     moveTo(center, durationMs) {
       map.easeTo({ center, duration: durationMs });
     },
     fitBounds(southwest, northeast, insets) {
-      map.fitBounds([southwest, northeast], { padding: insets, maxZoom: camera.maxZoom, pitch: camera.pitch });
+      map.fitBounds([southwest, northeast], {
+        padding: insets,
+        maxZoom: camera.maxZoom,
+        pitch: camera.pitch,
+      });
     },
     snapshot() {
       return new Promise<Uint8Array | null>((resolve) => {

@@ -35,6 +35,10 @@ export function useController<T extends object>(
 }
 
 const SLIDE_MS = 300;
+export const REVEAL_MS = 400;
+/** A circle around the middle that reaches every corner (percentages of a circle scale with the half diagonal). */
+const REVEAL_FULL = 'circle(70.72% at 50% 50%)';
+const REVEAL_NONE = 'circle(0% at 50% 50%)';
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -45,7 +49,15 @@ const pageStyle: CSSProperties = {
   flexDirection: 'column',
 };
 
-const PageLayer = observer(function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
+const PageLayer = observer(function PageLayer({
+  route,
+  covered,
+  leaving = false,
+}: {
+  route: Route;
+  covered: boolean;
+  leaving?: boolean;
+}) {
   const transition = route.page?.transition ?? 'slide';
   const [entered, setEntered] = useState(transition === 'none');
   useEffect(() => {
@@ -53,11 +65,18 @@ const PageLayer = observer(function PageLayer({ route, covered }: { route: Route
     const id = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(id);
   }, [entered]);
+  const reveal = transition === 'reveal';
   const style: CSSProperties = {
     ...pageStyle,
-    transition: transition === 'none' ? undefined : `transform ${SLIDE_MS}ms ease-out, opacity ${SLIDE_MS}ms`,
+    transition: reveal
+      ? `clip-path ${REVEAL_MS}ms ease-out`
+      : transition === 'none'
+        ? undefined
+        : `transform ${SLIDE_MS}ms ease-out, opacity ${SLIDE_MS}ms`,
     transform: transition === 'slide' && !entered ? 'translateX(100%)' : 'translateX(0)',
     opacity: transition === 'fade' && !entered ? 0 : 1,
+    clipPath: reveal ? (entered && !leaving ? REVEAL_FULL : REVEAL_NONE) : undefined,
+    pointerEvents: leaving ? 'none' : undefined,
     visibility: covered ? 'hidden' : 'visible',
   };
   return (
@@ -119,17 +138,45 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
 /** Renders the page stack with its modal surfaces above. */
 export const RootNavigator = observer(function RootNavigator({ nav = Nav }: { nav?: Navigator }) {
   const routes = nav.routes;
+  const leaving = useLeavingReveals(routes);
   const lastPage = routes.reduce((acc, r, i) => (r.kind === 'page' ? i : acc), -1);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {routes.map((route, i) =>
-        route.kind === 'page' ? (
-          // Pages two below the top stay mounted but hidden, so going back keeps their state.
-          <PageLayer key={route.key} route={route} covered={i < lastPage - 1} />
-        ) : (
-          <ModalLayer key={route.key} route={route} nav={nav} />
+      {[
+        ...routes.map((route, i) =>
+          route.kind === 'page' ? (
+            // Pages two below the top stay mounted but hidden, so going back keeps their state.
+            <PageLayer key={route.key} route={route} covered={i < lastPage - 1} />
+          ) : (
+            <ModalLayer key={route.key} route={route} nav={nav} />
+          ),
         ),
-      )}
+        ...leaving.map((route) => <PageLayer key={route.key} route={route} covered={false} leaving />),
+      ]}
     </div>
   );
 });
+
+/** Pages with the reveal transition that have just left: drawn a little longer while they shrink away. */
+function useLeavingReveals(routes: Route[]): Route[] {
+  const [seen, setSeen] = useState(routes);
+  const [leaving, setLeaving] = useState<Route[]>([]);
+  let current = leaving;
+  // Worked out while rendering, so a leaving page is never unmounted and mounted again.
+  if (seen !== routes) {
+    const gone = seen.filter(
+      (r) => r.kind === 'page' && r.page?.transition === 'reveal' && !routes.includes(r),
+    );
+    setSeen(routes);
+    if (gone.length > 0) {
+      current = [...leaving, ...gone];
+      setLeaving(current);
+    }
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const id = setTimeout(() => setLeaving((l) => l.filter((r) => !leaving.includes(r))), REVEAL_MS);
+    return () => clearTimeout(id);
+  }, [leaving]);
+  return current;
+}

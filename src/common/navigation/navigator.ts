@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { Container } from '../di/container';
 import { Logger } from '../logger';
 
-export type Transition = 'slide' | 'fade' | 'none';
+/** How a page comes in; 'reveal' grows it as a circle from the middle and shrinks it the same way when it leaves. */
+export type Transition = 'slide' | 'fade' | 'none' | 'reveal';
 
 /** A full-screen page pushed on the stack. */
 export interface Page {

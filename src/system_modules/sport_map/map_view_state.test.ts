@@ -63,7 +63,12 @@ describe('map view', () => {
   it('live mode follows the position, redraws on each new point, and never fits or ends the route', async () => {
     const drawn = vi.fn();
     const first = [at(39.9, 116.4), at(39.901, 116.4)];
-    const { state, calls } = await open({ followUser: true, currentPosition: first[1], trackPoints: first, onLineDrawn: drawn });
+    const { state, calls } = await open({
+      followUser: true,
+      currentPosition: first[1],
+      trackPoints: first,
+      onLineDrawn: drawn,
+    });
     expect(calls.moves).toBe(1);
     const more = [...first, at(39.902, 116.4)];
     state.update({ followUser: true, currentPosition: more[2], trackPoints: more, onLineDrawn: drawn });
@@ -84,7 +89,7 @@ describe('map view', () => {
   });
 
   it('without a map surface (no WebGL) nothing is drawn and a snapshot gives none', async () => {
-      MapLayers.create = async () => {
+    MapLayers.create = async () => {
       throw new Error('WebGL unavailable');
     };
     const state = new MapViewState({ trackPoints: [at(39.9, 116.4)] });

@@ -1,6 +1,12 @@
 import { Logger } from '../../common/logger';
 import { PhotoUtils } from '../../common/utils/photo_utils';
-import { createMapLayer, type Insets, type LngLat, type MapLayer, type MapLayerOptions } from '../../platform/map_layer';
+import {
+  createMapLayer,
+  type Insets,
+  type LngLat,
+  type MapLayer,
+  type MapLayerOptions,
+} from '../../platform/map_layer';
 import { calculateBounds, toBMFCoordinateList, type MapCoordinate } from '../track_location/map_tools';
 import type { SportTrackPoint } from '../track_location/sport_track_point_model';
 import { bd09ToWgs84, getGradientColors, gradientExpression, gradientStops } from './route_colors';

@@ -108,7 +108,10 @@ export interface GradientStop {
  * adds no length (a repeated fix) gives no stop of its own; a line of no length
  * is one colour.
  */
-export function gradientStops(coords: readonly (readonly [number, number])[], colors: readonly number[]): GradientStop[] {
+export function gradientStops(
+  coords: readonly (readonly [number, number])[],
+  colors: readonly number[],
+): GradientStop[] {
   const n = Math.min(coords.length, colors.length);
   if (n === 0) return [];
   const lengths = [0];
@@ -120,7 +123,11 @@ export function gradientStops(coords: readonly (readonly [number, number])[], co
     total += Number.isFinite(step) ? step : 0;
     lengths.push(total);
   }
-  if (!(total > 0)) return [{ at: 0, color: colors[0] }, { at: 1, color: colors[n - 1] }];
+  if (!(total > 0))
+    return [
+      { at: 0, color: colors[0] },
+      { at: 1, color: colors[n - 1] },
+    ];
   const stops: GradientStop[] = [{ at: 0, color: colors[0] }];
   for (let i = 1; i < n; i++) {
     const at = i === n - 1 ? 1 : lengths[i] / total;

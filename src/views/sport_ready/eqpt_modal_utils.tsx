@@ -109,7 +109,13 @@ interface PieceProps {
 /** An empty slot of the page. */
 export function EqptAddBtn({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" aria-label="add equipment" data-slot="empty" onClick={onTap} style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}>
+    <button
+      type="button"
+      aria-label="add equipment"
+      data-slot="empty"
+      onClick={onTap}
+      style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}
+    >
       <img src="/assets/svgs/icon_shoes_add.svg" alt="" width={36} height={36} />
     </button>
   );
@@ -125,7 +131,15 @@ export function EqptExternal({ piece, onTap }: PieceProps) {
       style={{ ...tile, width: 80, height: 108, padding: '8px 6px', gap: 4 }}
     >
       <span
-        style={{ position: 'absolute', left: 5, top: 5, width: 8, height: 8, borderRadius: 4, background: EqptUI.color(EqptUI.chipColorMap, piece.rarity) }}
+        style={{
+          position: 'absolute',
+          left: 5,
+          top: 5,
+          width: 8,
+          height: 8,
+          borderRadius: 4,
+          background: EqptUI.color(EqptUI.chipColorMap, piece.rarity),
+        }}
       />
       <CachedImage src={piece.mainImage} width={56} height={50} />
       <span style={{ fontSize: 10 }}>Lv{piece.level ?? 0}</span>
@@ -168,7 +182,9 @@ export function EqptThumb({ piece, state, label, onTap }: PieceProps) {
       </div>
       <CachedImage src={piece.mainImage} width={64} height={48} />
       <span style={{ fontSize: 10 }}>Lv{piece.level ?? 0}</span>
-      <span style={{ fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>{StringUtils.stream(piece.eqptTemplateName, 10)}</span>
+      <span style={{ fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {StringUtils.stream(piece.eqptTemplateName, 10)}
+      </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 9 }}>
         {tr('ENERGY.SHORT')} <Bar value={(piece.energy ?? 0) / 10} color="#75D8FF" width={50} />
       </span>
@@ -195,7 +211,10 @@ const SheetContent = observer(function SheetContent({
     if (full) close(working.slice());
   };
   return (
-    <div data-testid="eqpt-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+    <div
+      data-testid="eqpt-sheet"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
+    >
       <div
         style={{
           maxHeight: 480,
@@ -224,7 +243,15 @@ const SheetContent = observer(function SheetContent({
       <button
         type="button"
         onClick={() => close(working.slice())}
-        style={{ width: 120, height: 40, borderRadius: 20, border: '1px solid #000', boxShadow: '2px 2px 0 #000', background: '#A5D63F', fontWeight: 700 }}
+        style={{
+          width: 120,
+          height: 40,
+          borderRadius: 20,
+          border: '1px solid #000',
+          boxShadow: '2px 2px 0 #000',
+          background: '#A5D63F',
+          fontWeight: 700,
+        }}
       >
         OK
       </button>
@@ -237,12 +264,18 @@ export const EqptModalUtils = {
    * The equipment sheet over the page's list (it follows late loads). However
    * it closes, the picks made in it are handed back.
    */
-  async showAddEqptModal(pieces: () => readonly EqptInfo[], chosen: readonly EqptInfo[]): Promise<EqptInfo[]> {
+  async showAddEqptModal(
+    pieces: () => readonly EqptInfo[],
+    chosen: readonly EqptInfo[],
+  ): Promise<EqptInfo[]> {
     const working = observable.array<EqptInfo>([...chosen], { deep: false });
-    await DialogUtils.showBottomCard(({ close }) => <SheetContent pieces={pieces} working={working} close={close} />, {
-      title: tr('SELECT_EQUIPMENT'),
-      description: tr('SUGGEST_SELECT_SHOES_MATCHING_SPORT_MODE'),
-    });
+    await DialogUtils.showBottomCard(
+      ({ close }) => <SheetContent pieces={pieces} working={working} close={close} />,
+      {
+        title: tr('SELECT_EQUIPMENT'),
+        description: tr('SUGGEST_SELECT_SHOES_MATCHING_SPORT_MODE'),
+      },
+    );
     return working.slice();
   },
 };

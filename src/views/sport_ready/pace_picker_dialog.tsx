@@ -53,7 +53,7 @@ export function Wheel({
     // The first scroll events come from positioning the wheel, not from the user.
     const id = setTimeout(() => (settled.current = true), 50);
     return () => clearTimeout(id);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
   const onScroll = () => {
     const el = list.current;
     if (!el || !settled.current) return;
@@ -131,7 +131,10 @@ function PacePickerDialog({
   const [selectedSecond, setSecond] = useState(second);
   const [minuteRange] = useState(() => minuteRangeOf(typeCode));
   return (
-    <div data-testid="pace-picker" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
+    <div
+      data-testid="pace-picker"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
         <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label="minute" />
         <span>分</span>
@@ -169,7 +172,11 @@ export function dialogButton(fill: string) {
 }
 
 /** The pace dialog: the chosen pace, or null when cancelled. */
-export function showPacePicker(minute: number, second: number, typeCode: number | null): Promise<TimeSelection | null> {
+export function showPacePicker(
+  minute: number,
+  second: number,
+  typeCode: number | null,
+): Promise<TimeSelection | null> {
   return DialogUtils.showCenterCard<TimeSelection>(
     ({ close }) => <PacePickerDialog minute={minute} second={second} typeCode={typeCode} close={close} />,
     { title: tr('SET_PACE') },

@@ -7,7 +7,9 @@ export async function showSportHint(limit: number): Promise<boolean> {
   const answer = await DialogUtils.showCenterCard<boolean>(
     ({ close }) => (
       <div data-testid="sport-tip" style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
-        <div style={{ fontSize: 14, lineHeight: 1.5 }}>{tr('SUPPLY_BOX_LIMITED', { limit: String(limit) })}</div>
+        <div style={{ fontSize: 14, lineHeight: 1.5 }}>
+          {tr('SUPPLY_BOX_LIMITED', { limit: String(limit) })}
+        </div>
         <div style={{ display: 'flex', gap: 16 }}>
           <button type="button" onClick={() => close(false)} style={dialogButton('#fff')}>
             {tr('CANCEL_SPORT')}

@@ -46,13 +46,30 @@ export const SportReady = observer(function SportReady() {
           style={{ ...layer, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      <div style={{ position: 'absolute', left: 16, top: 'calc(12px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          top: 'calc(12px + env(safe-area-inset-top))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          alignItems: 'flex-start',
+        }}
+      >
         <BackIconBtn />
         <button
           type="button"
           data-testid="switch-sport"
           onClick={() => void SportTypePicker.showSportMode()}
-          style={{ background: 'none', border: 'none', padding: 0, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            textAlign: 'left',
+            cursor: 'pointer',
+            font: 'inherit',
+          }}
         >
           <div style={{ fontSize: 26, fontWeight: 800 }}>{tr(`sportType.${type}`)}</div>
           <div
@@ -68,7 +85,9 @@ export const SportReady = observer(function SportReady() {
               fontSize: 12,
             }}
           >
-            <span data-testid="pace-info">{tr('sportType.paceInfo', { minute: pace.minute, second: pace.second })}</span>
+            <span data-testid="pace-info">
+              {tr('sportType.paceInfo', { minute: pace.minute, second: pace.second })}
+            </span>
             <img src="/assets/svgs/icon_double_arrow_dark.svg" alt="" width={12} height={12} />
           </div>
         </button>
@@ -84,7 +103,18 @@ export const SportReady = observer(function SportReady() {
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
+      >
         <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center' }}>
           <button
             type="button"
@@ -126,7 +156,18 @@ export const SportReady = observer(function SportReady() {
             <img src="/assets/svgs/positioning_green.svg" alt="" width={30} height={30} />
           </button>
         </div>
-        <div data-testid="slots" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8, padding: '0 16px', width: '100%', boxSizing: 'border-box', justifyItems: 'center' }}>
+        <div
+          data-testid="slots"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, 1fr)',
+            gap: 8,
+            padding: '0 16px',
+            width: '100%',
+            boxSizing: 'border-box',
+            justifyItems: 'center',
+          }}
+        >
           {[0, 1, 2, 3].map((i) =>
             selected[i] ? (
               <EqptExternal

@@ -9,7 +9,8 @@ import type { EqptInfo } from '../../models/eqpt_models';
 import type { IResponse } from '../../models/response';
 import type { SportInfo } from '../../models/sport_models';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
-import { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
+import type { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
+import { findOrRegisterTracker } from '../home/home_controller';
 import { EqptModalUtils } from './eqpt_modal_utils';
 import { showSportHint } from './sport_hint_dialog';
 import { freeBoxSlots, homeData, type HomeData } from './home_data';
@@ -54,14 +55,19 @@ export class SportReadyController {
   readonly dictionary: GlobalDictionaryController;
 
   constructor(private readonly deps: SportReadyDeps = {}) {
-    this.tracking = deps.tracking ?? Container.find(TrackLocationController);
+    this.tracking = deps.tracking ?? findOrRegisterTracker();
     this.settings = deps.settings ?? Container.find(SettingsController);
     this.dictionary = deps.dictionary ?? Container.find(GlobalDictionaryController);
-    makeObservable(this, { eqptList: observableRef, selectedEqptList: observableRef, isMapCreated: observable });
+    makeObservable(this, {
+      eqptList: observableRef,
+      selectedEqptList: observableRef,
+      isMapCreated: observable,
+    });
   }
 
   async onInit(): Promise<void> {
     try {
+      await this.tracking.started;
       await this.tracking.openTrackService();
     } catch (e) {
       SportReadyController.log.warning(`the tracking service did not open: ${e}`);

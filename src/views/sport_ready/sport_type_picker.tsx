@@ -45,7 +45,11 @@ const square = {
 export function SportTypeCard({ type, settings }: { type: SportType; settings: SettingsController }) {
   const [pace, setPace] = useState(() => {
     const p = settings.getSportPace(type.enumValue ?? '');
-    return { minute: p.minute, second: p.second, speed: convertTimeSelectionToSpeed(new TimeSelection(p.minute, p.second)) };
+    return {
+      minute: p.minute,
+      second: p.second,
+      speed: convertTimeSelectionToSpeed(new TimeSelection(p.minute, p.second)),
+    };
   });
   const edit = async () => {
     const result = await showPacePicker(pace.minute, pace.second, type.number);
@@ -56,7 +60,13 @@ export function SportTypeCard({ type, settings }: { type: SportType; settings: S
   return (
     <div
       data-type-card={type.enumValue ?? ''}
-      style={{ flex: '0 0 100%', scrollSnapAlign: 'start', padding: '12px 20px', boxSizing: 'border-box', fontSize: 13 }}
+      style={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        padding: '12px 20px',
+        boxSizing: 'border-box',
+        fontSize: 13,
+      }}
     >
       <div style={{ color: '#666' }}>
         {type.name ?? ''}
@@ -105,7 +115,7 @@ const SportTypePickerContent = observer(function SportTypePickerContent({
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (pager.current) pager.current.scrollLeft = tab * pager.current.clientWidth;
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
   const select = (i: number) => {
     setTab(i);
     settings.currentSportType = types[i].enumValue ?? '';
@@ -120,7 +130,10 @@ const SportTypePickerContent = observer(function SportTypePickerContent({
   };
   return (
     <div data-testid="sport-type-picker">
-      <div role="tablist" style={{ display: 'flex', gap: 18, overflowX: 'auto', padding: '0 20px', scrollbarWidth: 'none' }}>
+      <div
+        role="tablist"
+        style={{ display: 'flex', gap: 18, overflowX: 'auto', padding: '0 20px', scrollbarWidth: 'none' }}
+      >
         {types.map((t, i) => (
           <button
             key={t.id ?? i}
@@ -146,7 +159,13 @@ const SportTypePickerContent = observer(function SportTypePickerContent({
       <div
         ref={pager}
         onScroll={onSwipe}
-        style={{ display: 'flex', height: 210, overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{
+          display: 'flex',
+          height: 210,
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
       >
         {types.map((t, i) => (
           <SportTypeCard key={t.id ?? i} type={t} settings={settings} />
@@ -161,9 +180,12 @@ export const SportTypePicker = {
   async showSportMode(): Promise<void> {
     const dictionary = Container.find(GlobalDictionaryController);
     const settings = Container.find(SettingsController);
-    await DialogUtils.showBottomCard(() => <SportTypePickerContent dictionary={dictionary} settings={settings} />, {
-      title: tr('Home.switchSport'),
-      description: tr('SELECT_SUITABLE_SPORT_TYPE_AND_TARGET_PACE'),
-    });
+    await DialogUtils.showBottomCard(
+      () => <SportTypePickerContent dictionary={dictionary} settings={settings} />,
+      {
+        title: tr('Home.switchSport'),
+        description: tr('SELECT_SUITABLE_SPORT_TYPE_AND_TARGET_PACE'),
+      },
+    );
   },
 };
