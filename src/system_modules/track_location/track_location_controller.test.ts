@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SportCache } from './base_track_location';
 import { controllerHarness, point } from './test_support_controller';
+import { SportTrackPoint } from './sport_track_point_model';
 import { formatLocTime } from './track_calculator';
 import { sportCacheOwner } from './track_location_controller';
 import { TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
@@ -72,12 +73,19 @@ describe('TrackLocationController and the service', () => {
     expect(h.feed.size).toBe(0);
   });
 
-  it('resets track, seconds and index on close even when no service runs', async () => {
+  it('resets track, seconds, index, last point, profit and signal on close even when no service runs', async () => {
     const h = await controllerHarness();
     h.ctrl.restore([point(0), point(1)], 1);
+    h.ctrl.accuracyLevel = 3;
+    h.ctrl.sportProfit = { ...h.ctrl.sportProfit, totalProfit: 120 };
     await h.ctrl.closeTrackService();
     expect([h.ctrl.trackPath.length, h.ctrl.lastUploadedIndex, h.ctrl.sportDurationSeconds]).toEqual([
       0, 0, 0,
+    ]);
+    expect([h.ctrl.lastTrackPoint.locTime, h.ctrl.sportProfit.totalProfit, h.ctrl.accuracyLevel]).toEqual([
+      SportTrackPoint.empty().locTime,
+      null,
+      0,
     ]);
     expect(h.sent).toEqual([]);
     expect(h.wake.release).toHaveBeenCalled();

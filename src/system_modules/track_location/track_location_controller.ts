@@ -304,6 +304,10 @@ export class TrackLocationController {
     this.serviceTrackLength = -1;
     runInAction(() => {
       this.trackPath = [];
+      // The next activity's page must not open on this one's figures.
+      this.lastTrackPoint = SportTrackPoint.empty();
+      this.sportProfit = SportRecordInfo.empty();
+      this.accuracyLevel = 0;
       this.sportDurationSeconds = 0;
       this.lastUploadedIndex = 0;
       this.isSporting = false;

@@ -6,6 +6,7 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { EqptInfo } from '../../models/eqpt_models';
+import { ModelReadError } from '../../models/model';
 import type { IResponse } from '../../models/response';
 import type { SportInfo } from '../../models/sport_models';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
@@ -127,7 +128,9 @@ export class SportReadyController {
       this.tracking.setSporting(false);
       // The server opened an activity the phone does not record: close it without a record.
       if (activityId) await this.ignoreOpened(activityId);
-      this.showError(`Failed to start sport: ${e instanceof Error ? e.message : String(e)}`);
+      // A refusal carries no activity: the request layer has shown the server's reason.
+      const why = e instanceof ModelReadError ? 'the server gave no activity' : e instanceof Error ? e.message : String(e);
+      this.showError(`Failed to start sport: ${why}`);
     }
   }
 
