@@ -47,7 +47,9 @@ function fakeTracking(startOk = true) {
 }
 
 /** A new user on the stand-in, with the page's controller running as that user. */
-async function signedInPage(options: { startOk?: boolean; freeSlots?: number; deps?: Partial<SportReadyDeps> } = {}) {
+async function signedInPage(
+  options: { startOk?: boolean; freeSlots?: number; deps?: Partial<SportReadyDeps> } = {},
+) {
   const token = await server.signIn(`1390000${String(++phoneSeq).padStart(4, '0')}`);
   const as = <T>(fn: () => Promise<T>) => server.as(token, fn);
   const settings = new SettingsController(new InMemoryPreferences());
@@ -57,7 +59,9 @@ async function signedInPage(options: { startOk?: boolean; freeSlots?: number; de
   const errors: string[] = [];
   const opened: SportInfo[] = [];
   const starts = vi.fn((...a: Parameters<typeof SportApi.start>) => as(() => SportApi.start(...a)));
-  const ignores = vi.fn((...a: Parameters<typeof SportApi.ignoreRunning>) => as(() => SportApi.ignoreRunning(...a)));
+  const ignores = vi.fn((...a: Parameters<typeof SportApi.ignoreRunning>) =>
+    as(() => SportApi.ignoreRunning(...a)),
+  );
   const free = options.freeSlots ?? 4;
   const controller = new SportReadyController({
     tracking: tracking as unknown as TrackLocationController,
@@ -140,7 +144,14 @@ describe('the GO road', () => {
 
   it('a reply without an activity id says why and leaves the service to be stopped on leaving', async () => {
     const { controller, tracking, errors, opened } = await signedInPage({
-      deps: { start: async () => ({ code: 200, success: true, message: '', data: { sportActivity: {} } as SportInfo }) },
+      deps: {
+        start: async () => ({
+          code: 200,
+          success: true,
+          message: '',
+          data: { sportActivity: {} } as SportInfo,
+        }),
+      },
     });
     await controller.selectEqpt();
     await controller.startSport();

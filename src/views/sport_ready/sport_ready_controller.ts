@@ -129,7 +129,12 @@ export class SportReadyController {
       // The server opened an activity the phone does not record: close it without a record.
       if (activityId) await this.ignoreOpened(activityId);
       // A refusal carries no activity: the request layer has shown the server's reason.
-      const why = e instanceof ModelReadError ? 'the server gave no activity' : e instanceof Error ? e.message : String(e);
+      const why =
+        e instanceof ModelReadError
+          ? 'the server gave no activity'
+          : e instanceof Error
+            ? e.message
+            : String(e);
       this.showError(`Failed to start sport: ${why}`);
     }
   }

@@ -87,6 +87,7 @@ export class RunningController {
     readonly sportInfo: SportInfo,
     private readonly deps: RunningDeps = {},
   ) {
+    this.sportActivityId = sportInfo.sportActivity?.id ?? null;
     this.tracking = deps.tracking ?? findOrRegisterTracker();
     this.settings =
       deps.settings !== undefined ? deps.settings : (Container.tryFind(SettingsController) ?? null);
