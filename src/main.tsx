@@ -12,7 +12,7 @@ import { WechatRegistration, wechatAppId } from './platform/wechat_registration'
 import { SettingsController } from './system_modules/settings/settings_controller';
 import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
-import { installPageFailureSurface } from './apis/network_service/page_failure_surface';
+import { installPageFailureSurface } from './page_failure_surface';
 import { installPageRoutes } from './views/page_routes';
 import { installPageSession } from './signed_in_services';
 

@@ -9,7 +9,7 @@ import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { TranslationService } from '../../lang/translation_service';
 import { ApiClient, FailureText, isUnder, joinUrl } from './api_client';
-import { installPageFailureSurface } from './page_failure_surface';
+import { installPageFailureSurface } from '../../page_failure_surface';
 import { Sessions } from './session';
 
 installPageFailureSurface();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LoopbackServer } from '../../../test/support/loopback';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { ApiClient, FailureText } from './api_client';
-import { installPageFailureSurface } from './page_failure_surface';
+import { installPageFailureSurface } from '../../page_failure_surface';
 import { Sessions } from './session';
 
 installPageFailureSurface();

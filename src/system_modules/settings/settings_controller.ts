@@ -325,23 +325,6 @@ export class SettingsController implements Session {
     return Number((3600 / s).toFixed(2));
   }
 
-  // The daily checks open the update card, so they load on demand: the tracking worker's copy of
-  // this controller never pulls the interface in.
-  /** Refreshes the token at most once a local day (a day counts only when a new token arrives). */
-  async refreshTokenIfNeeded(): Promise<void> {
-    return (await import('./daily_checks')).refreshTokenIfNeeded(this);
-  }
-
-  /** Checks for a new version at most once a local day; the day counts once the request is sent. */
-  async dailyCheckVersion(): Promise<void> {
-    return (await import('./daily_checks')).dailyCheckVersion(this);
-  }
-
-  /** Checks for a new version by hand, from the about page. */
-  async checkVersion(): Promise<void> {
-    return (await import('./daily_checks')).checkVersion(this);
-  }
-
   /** Runs the installed sign-in set-up (the signed-in user's services, the profile, analytics). */
   async initUserController(): Promise<void> {
     await this.signInHooks?.signedIn(this);

@@ -45,12 +45,18 @@ export class BaseFrameController implements Lifecycle {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return;
     try {
-      await this.settingsController.refreshTokenIfNeeded();
-      await this.settingsController.dailyCheckVersion();
+      await this.runDailyChecks();
     } catch (e) {
       // Already reported by the REST client; the next return to the foreground tries again.
       BaseFrameController.log.warning(`daily checks ended early: ${describe(e)}`);
     }
+  }
+
+  /** The token refresh, then the version check; they open the update card, so they load on demand. */
+  private async runDailyChecks(): Promise<void> {
+    const checks = await import('../../system_modules/settings/daily_checks');
+    await checks.refreshTokenIfNeeded(this.settingsController);
+    await checks.dailyCheckVersion(this.settingsController);
   }
 
   private observeLifecycle(): void {
@@ -70,8 +76,7 @@ export class BaseFrameController implements Lifecycle {
     try {
       const user = Container.tryFind(UserController);
       if (user) await user.getUserInfo();
-      await this.settingsController.refreshTokenIfNeeded();
-      await this.settingsController.dailyCheckVersion();
+      await this.runDailyChecks();
     } catch (e) {
       BaseFrameController.log.warning(`start sequence ended early: ${describe(e)}`);
     }

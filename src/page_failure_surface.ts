@@ -1,8 +1,8 @@
-import { Nav, page } from '../../common/navigation/navigator';
-import { DialogUtils } from '../../common/utils/dialog_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { Login } from '../../views/login/login';
-import { FailureSurfaces } from './failure_surface';
+import { Nav, page } from './common/navigation/navigator';
+import { DialogUtils } from './common/utils/dialog_utils';
+import { ToastUtils } from './common/utils/toast_utils';
+import { Login } from './views/login/login';
+import { FailureSurfaces } from './apis/network_service/failure_surface';
 
 /** Connects the REST client's failure reports to the page's toasts, loading overlay and login page. */
 export function installPageFailureSurface(): void {

@@ -1,0 +1,42 @@
+/** Import boundaries of the app, checked by `npm run lint:deps` (part of `npm test`). */
+module.exports = {
+  forbidden: [
+    {
+      name: 'transport-and-models-stay-below-views',
+      comment:
+        'The REST client, the API classes and the models serve the page and the tracking worker alike: ' +
+        'they import no pages, no kit widgets and no settings controller (those reach them through seams).',
+      severity: 'error',
+      from: { path: '^src/(apis|models)/' },
+      to: { path: '^src/(views|common/widgets|system_modules/settings)/' },
+    },
+    {
+      name: 'tracking-worker-loads-no-interface',
+      comment: 'The tracking worker has no document: nothing it loads, even on demand, may be page or kit code.',
+      severity: 'error',
+      from: { path: '^src/system_modules/track_location/tracking_worker\\.ts$' },
+      to: { path: '^src/(views|common/widgets)/', reachable: true },
+    },
+    {
+      name: 'no-cycle-outside-a-page-group',
+      comment: 'Import cycles may only run among the files of one page group (one folder under src/views/).',
+      severity: 'error',
+      from: { pathNot: '^src/views/[^/]+/' },
+      to: { circular: true },
+    },
+    {
+      name: 'no-cycle-leaving-its-page-group',
+      comment: 'Import cycles may only run among the files of one page group (one folder under src/views/).',
+      severity: 'error',
+      from: { path: '^src/views/([^/]+)/' },
+      to: { circular: true, viaSomeNot: '^src/views/$1/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$|(^|/)test_support' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};
