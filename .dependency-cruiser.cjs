@@ -12,24 +12,27 @@ module.exports = {
     },
     {
       name: 'tracking-worker-loads-no-interface',
-      comment: 'The tracking worker has no document: nothing it loads, even on demand, may be page or kit code.',
+      comment:
+        'The tracking worker has no document: nothing it loads, even on demand, may be page or kit code.',
       severity: 'error',
       from: { path: '^src/system_modules/track_location/tracking_worker\\.ts$' },
       to: { path: '^src/(views|common/widgets)/', reachable: true },
     },
     {
       name: 'no-cycle-outside-a-page-group',
-      comment: 'Import cycles may only run among the files of one page group (one folder under src/views/).',
+      comment:
+        'Import cycles (type imports aside, which leave nothing at run time) may only run among the files ' +
+        'of one page group (one folder under src/views/).',
       severity: 'error',
       from: { pathNot: '^src/views/[^/]+/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'no-cycle-leaving-its-page-group',
       comment: 'Import cycles may only run among the files of one page group (one folder under src/views/).',
       severity: 'error',
       from: { path: '^src/views/([^/]+)/' },
-      to: { circular: true, viaSomeNot: '^src/views/$1/' },
+      to: { circular: true, viaSomeNot: '^src/views/$1/', viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {
@@ -37,6 +40,9 @@ module.exports = {
     exclude: { path: '\\.test\\.tsx?$|(^|/)test_support' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
   },
 };

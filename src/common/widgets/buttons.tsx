@@ -1,7 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Nav } from '../navigation/navigator';
 import { Colors, argb } from '../theme';
-import { DialogUtils } from '../utils/dialog_utils';
 import { assetUrl } from './assets';
 import { FitText } from './fit_text';
 import { ensureKitStyles } from './kit_styles';
@@ -53,7 +52,7 @@ function useRipple(color = 'rgba(0,0,0,0.25)') {
   return { onPointerDown, layer };
 }
 
-const resetButton: CSSProperties = {
+export const resetButton: CSSProperties = {
   appearance: 'none',
   font: 'inherit',
   margin: 0,
@@ -373,46 +372,6 @@ export function StackBackBtn() {
       style={roundBack(36)}
     >
       <BackArrow size={24} />
-    </button>
-  );
-}
-
-export interface DropdownBtnProps {
-  selectedIndex: number;
-  options: string[];
-  onChanged: (index: number) => void;
-}
-
-/** The sort selector: opens the option sheet and reports the picked index; a dismissed sheet changes nothing. */
-export function DropdownBtn({ selectedIndex, options, onChanged }: DropdownBtnProps) {
-  const open = async () => {
-    const picked = await DialogUtils.showActionSheet(options);
-    if (picked !== null && picked !== undefined) onChanged(picked);
-  };
-  return (
-    <button
-      type="button"
-      data-btn="dropdown"
-      onClick={open}
-      style={{
-        ...resetButton,
-        height: 30,
-        borderRadius: 24,
-        border: 'none',
-        background: '#fff',
-        padding: '0 8px 0 12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        fontSize: 12,
-        fontWeight: 700,
-        color: '#000',
-      }}
-    >
-      <span>{options[selectedIndex] ?? ''}</span>
-      <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" fill="#000" />
-      </svg>
     </button>
   );
 }

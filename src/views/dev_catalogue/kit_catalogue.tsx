@@ -12,12 +12,12 @@ import {
   BackIconBtn,
   CheckBtn,
   CircleBtn,
-  DropdownBtn,
   RoundedBtn,
   ShadowBtn,
   SimpleBtn,
   StackBackBtn,
 } from '../../common/widgets/buttons';
+import { DropdownBtn } from '../../common/widgets/dropdown_btn';
 import { assetUrl } from '../../common/widgets/assets';
 import { Cell, CellsCard, CheckCell } from '../../common/widgets/cells';
 import { ModalDialog } from '../../common/widgets/dialogs/modal_dialog';

@@ -11,6 +11,7 @@ import { ModalDialog } from '../../common/widgets/dialogs/modal_dialog';
 import { tr } from '../../lang/translation_service';
 import { InMemoryPreferences } from '../../platform/preferences';
 import { installPageSession } from '../../signed_in_services';
+import { installLoginRoutes } from '../login/login_routes';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { replaceKit } from '../login/kit_ports';
 import { LoginController } from '../login/login_controller';
@@ -305,6 +306,8 @@ describe('WeChat binding', () => {
 });
 
 describe('sign-out', () => {
+  installLoginRoutes();
+
   async function signedIn() {
     const settings = Container.put(
       SettingsController,

@@ -4,6 +4,7 @@ import { UserApi } from '../../apis/user_api';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page } from '../../common/navigation/navigator';
+import { SessionRoutes } from '../../common/navigation/session_routes';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { ModalDialog } from '../../common/widgets/dialogs/modal_dialog';
@@ -298,9 +299,9 @@ export class UserController {
     } catch (e) {
       console.log('退出登录时出现错误: ' + String(e));
     }
-    // Loaded here: the login pages lead back to this controller, and a static import would be a cycle.
-    const { Login } = await import('../login/login');
-    void Nav.reset(page('Login', Login, {}, { transition: 'fade' }));
+    // Through the route table: the login pages lead back to this controller.
+    const login = await SessionRoutes.build('Login', 'fade');
+    if (login) void Nav.reset(login);
   }
 
   /** Runs after each change of the profile that the server made (wallet, items, verification). */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { DropdownBtn } from '../buttons';
+import { DropdownBtn } from '../dropdown_btn';
 import { EqptRarityManager } from '../eqpt_ui';
 import { FilterBtn, FilterDrawer, showFilterDrawer } from './filter_drawer';
 import { FilterType } from './filter_controller';
