@@ -1,4 +1,10 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -61,6 +67,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Request lines carry query texts such as SMS codes; they stay out of the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Addresses the router cannot take (an over-long or badly escaped parameter) are refused like any bad input.
+    frameworkErrors: (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+      if (req.url.startsWith('/api/')) return reply.code(200).send(refuse('ILLEGAL_REQUEST'));
+      return reply.code(error.statusCode ?? 400).send({ error: error.code });
+    },
   });
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-'));
   // A temporary data folder lives as long as the server.
@@ -147,6 +158,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ) {
       return reply.sendFile('index.html');
     }
+    // A path the API does not have is refused with the envelope, as the app reads every API reply.
+    if (req.url.startsWith('/api/')) return reply.code(200).send(refuse('ILLEGAL_REQUEST'));
     return reply.code(404).send({ code: 404, success: false, message: 'NOT_FOUND', data: null });
   });
   return app;

@@ -52,8 +52,12 @@ export class Tokens {
   /** The user of a valid token, or null. */
   verify(token: string | undefined): number | null {
     if (!token || token.length > 200) return null;
+    // A token counts only while its account exists: rows deleted with foreign keys off leave tokens behind.
     const row = this.db
-      .prepare('SELECT user_id, expires_at FROM auth_tokens WHERE hash = ?')
+      .prepare(
+        `SELECT t.user_id, t.expires_at FROM auth_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.hash = ?`,
+      )
       .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.clock.now()) return null;
     return row.user_id;

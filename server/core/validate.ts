@@ -65,6 +65,11 @@ export interface ListSpec {
   defaultOrder: string;
 }
 
+/** A whitelist entry by the caller's field name; inherited names ("constructor", "__proto__") are no entries. */
+function ownField<T>(table: Record<string, T> | undefined, name: string): T | undefined {
+  return table && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
 function coerce(value: unknown, kind: FieldKind): string | number {
   if (kind === 'int') {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -90,7 +95,7 @@ export function pagedList<R>(
   const where: string[] = [];
   const params: unknown[] = [...spec.params];
   for (const p of query.probes ?? []) {
-    const f = spec.probes?.[p.field];
+    const f = ownField(spec.probes, p.field);
     if (!f) throw new Refusal('ILLEGAL_REQUEST');
     if (p.rule === 'IN') {
       const values = (Array.isArray(p.value) ? p.value : [p.value]).map((v) => coerce(v, f.kind));
@@ -109,7 +114,7 @@ export function pagedList<R>(
   }
   const order: string[] = [];
   for (const s of query.sorters ?? []) {
-    const column = spec.sorters?.[s.field];
+    const column = ownField(spec.sorters, s.field);
     if (!column) throw new Refusal('ILLEGAL_REQUEST');
     order.push(`${column} ${s.sorting.toUpperCase() === 'ASC' ? 'ASC' : 'DESC'}`);
   }
