@@ -58,7 +58,7 @@ describe('paging', () => {
       asked.push(p);
       const r = pages[p] ?? [];
       if (r instanceof Error) throw r;
-      return { records: r, total: 25 } as SportTotal;
+      return { records: r, total: 25 } as unknown as SportTotal;
     };
     return { asked, c: new SportHistoryController(history, () => new Date(2026, 5, 1)) };
   }
@@ -102,7 +102,7 @@ describe('the page', () => {
   it('loads page 1 once when it opens and shows the empty state for an empty first page', async () => {
     const asked: number[] = [];
     const c = new SportHistoryController(
-      async (p) => (asked.push(p), { records: [], total: 0 }) as SportTotal,
+      async (p) => (asked.push(p), { records: [], total: 0 }) as unknown as SportTotal,
     );
     act(() => void Nav.push(page('SportHistory', SportHistory, { controller: c })));
     await act(async () => {

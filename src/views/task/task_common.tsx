@@ -33,7 +33,7 @@ export function allTasks(types: readonly TaskTypeInfo[]): TaskList[] {
 
 /** The row's state, from its two flags; an absent reward flag counts as unclaimed. */
 export type RowState = 'goTo' | 'hidden' | 'claim' | 'claimed';
-export function rowState(task: Pick<TaskList, 'finishFlag' | 'rewardFlag'>): RowState {
+export function rowState(task: Partial<Pick<TaskList, 'finishFlag' | 'rewardFlag'>>): RowState {
   if (task.finishFlag === false) return 'goTo';
   if (task.finishFlag !== true) return 'hidden';
   return task.rewardFlag === true ? 'claimed' : 'claim';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../common/di/container';
 import { driftOffset } from '../../common/widgets/drifting_background';
 import type { IResponse } from '../../models/response';
-import type { TaskList, TaskTypeInfo } from '../../models/task_models';
+import type { TaskList, TaskRewardInfo, TaskTypeInfo } from '../../models/task_models';
 import { badgeAmount, rowState } from './task_common';
 import { decodeTaskIds, punchDate, TaskController, type ClaimUi, type TaskApiPort } from './task_controller';
 import {
@@ -61,7 +61,7 @@ describe('the badge and the strip', () => {
     [{ finishFlag: true }, 'claim'],
     [{ finishFlag: true, rewardFlag: false }, 'claim'],
     [{ finishFlag: true, rewardFlag: true }, 'claimed'],
-  ])('a row %j shows %s', (flags, state) => expect(rowState(flags)).toBe(state));
+  ])('a row %j shows %s', (flags, state) => expect(rowState(flags as Partial<TaskList>)).toBe(state));
 });
 
 describe('daily claims', () => {
@@ -70,10 +70,10 @@ describe('daily claims', () => {
     const api: TaskApiPort = {
       getTasktype: async (type) => (
         calls.push(`load ${type}`),
-        ok({ taskList: [], taskReward: { taskIds: JSON.stringify(days(after)) } } as TaskTypeInfo)
+        ok({ taskList: [], taskReward: { taskIds: JSON.stringify(days(after)) } } as unknown as TaskTypeInfo)
       ),
       taskRecord: async (id) => (calls.push(`claim ${id}`), record()),
-      taskReward: async () => ok({ berryValue: 500 }),
+      taskReward: async () => ok({ berryValue: 500 } as TaskRewardInfo),
     };
     const u = ui();
     return { c: new TaskController(api, u.port), calls, shown: u.shown };
@@ -155,7 +155,10 @@ describe('novice tasks', () => {
   function novice(record: () => Promise<IResponse>, final: () => Promise<IResponse> = async () => ok(null)) {
     const calls: string[] = [];
     const api: NoviceApiPort = {
-      getTasktype: async (type) => (calls.push(`load ${type}`), ok({ taskList: [] } as TaskTypeInfo)),
+      getTasktype: async (type) => (
+        calls.push(`load ${type}`),
+        ok({ taskList: [] } as unknown as TaskTypeInfo)
+      ),
       taskOneRecord: async (id) => (calls.push(`claim ${id}`), record()),
       taskNewRecord: async () => (calls.push('final'), final()),
     };
