@@ -39,8 +39,12 @@ async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?
 const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.token, 'GET', '/user/asset');
 const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
 
-/** Lets slides and fades end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(1200);
+/** Lets slides and fades end before a screenshot: the market tab at rest, then a moment more. */
+async function settled(page: Page): Promise<void> {
+  const market = page.getByTestId('market-page');
+  if (await market.isVisible()) await expect.poll(async () => (await market.boundingBox())?.x).toBe(0);
+  await page.waitForTimeout(700);
+}
 
 /** Whatever a toast says, as the user reads it. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
@@ -206,5 +210,50 @@ describe('buying and selling on the market', () => {
     await expect.poll(() => sale.textContent()).toContain(buyer.nickname);
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
+  });
+
+  it('shows a shoebox offer, and every market page in Chinese, whole on the phone screen', async () => {
+    const { page } = c;
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor();
+    await page.getByTestId('tab-market').click();
+    await page.getByRole('tab', { name: 'Shoebox' }).click();
+    await page.getByTestId('box-goods-card').first().click();
+    await page.getByTestId('content-strip').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${OUT}/market-shoebox-detail.png` });
+    expect(await page.getByTestId('offer-bar').getByText('Buy', { exact: true }).isVisible()).toBe(true);
+
+    await storePreferences(page, { currentLanguage: 'zh_CN' });
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor();
+    await page.getByTestId('tab-market').click();
+    await page.getByTestId('eqpt-goods-card').first().waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${OUT}/market-list-zh.png` });
+    await page.getByTestId('eqpt-goods-card').first().click();
+    await page.getByTestId('offer-bar').getByText('购买', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${OUT}/market-eqpt-detail-zh.png` });
+    await page.getByLabel('Back').first().click();
+    await page.getByRole('tab', { name: '箱子' }).click();
+    await page.getByTestId('box-goods-card').first().click();
+    await page.getByTestId('content-strip').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${OUT}/market-shoebox-detail-zh.png` });
+    for (const [key, testId] of [
+      ['MyForSale', 'my-for-sale'],
+      ['MyForBuy', 'my-for-buy'],
+      ['MyForSell', 'my-for-sell'],
+      ['MyTransfer', 'my-transfer'],
+    ]) {
+      await page.goto(`${baseUrl}/#user-center-route?${key}`);
+      await page.reload();
+      await page.getByTestId(testId).waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${OUT}/market-${testId}-zh.png` });
+      const box = await page.getByTestId(testId).boundingBox();
+      expect(box!.width).toBeLessThanOrEqual(390);
+    }
   });
 });
