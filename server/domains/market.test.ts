@@ -298,6 +298,24 @@ describe('buying', () => {
     expect(t.snapshot()).toBe(before);
   });
 
+  it('holds a listing for the buyer at the PIN, then closes it to the other once paid', async () => {
+    const seller = t.user();
+    const b = t.user({ dizavozed: 10_000 });
+    const c = t.user({ dizavozed: 10_000 });
+    const [id, saleId] = await listed(seller, 3_000);
+    const order = (u: Trader) => t.raw(u, 'post', '/market/create/order', { saleId, type: 1 });
+    expect((await order(b)).code).toBe(200);
+    expect(await order(c)).toMatchObject({ code: 500, message: 'TARGETING', data: {} });
+    expect(await t.as(b, () => MarketApi.buyEqpt(saleId, t.pin()))).toBe(true);
+    expect(await order(c)).toMatchObject({ code: 500, message: 'TARGET_CLOSE', data: {} });
+    // A payment repeated after the purchase (a retry after a lost reply) is answered, not charged.
+    expect(await t.as(b, () => MarketApi.buyEqpt(saleId, t.pin()))).toBe(true);
+    expect([t.balances(b).dizavozed, t.balances(c).dizavozed]).toEqual([7_000, 10_000]);
+    expect(t.balances(seller).earnings).toBe(3_000 - marketFee(3_000));
+    expect(marketFee(3_000)).toBe(75);
+    expect(t.row('user_eqpts', id).user_id).toBe(b.id);
+  });
+
   it('sells a listing once when two buyers pay at the same moment', async () => {
     const seller = t.user();
     const buyers = [

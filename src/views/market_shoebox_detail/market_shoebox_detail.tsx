@@ -63,7 +63,7 @@ function tweenScroll(el: HTMLElement, target: number): () => void {
 }
 
 /** What such a box can yield: the cards slide in one after another, then the strip scrolls by itself. */
-function ContentStrip({ items }: { items: BoxGoodsItemList[] }) {
+export function ContentStrip({ items }: { items: BoxGoodsItemList[] }) {
   const strip = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(0);
   const count = items.length;
