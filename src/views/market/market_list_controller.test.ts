@@ -23,8 +23,10 @@ afterAll(async () => {
 beforeEach(() => {
   fail = false;
   server.requests.length = 0;
-  server.handler = async (_req, res) =>
-    fail ? res.socket?.destroy() : LoopbackServer.json(res, ok({ records: offers(3) }));
+  server.handler = async (_req, res) => {
+    if (fail) res.socket?.destroy();
+    else LoopbackServer.json(res, ok({ records: offers(3) }));
+  };
   ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
