@@ -33,6 +33,10 @@ beforeEach(() => {
 afterEach(() => Container.reset());
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
+/** Waits (under load, too) until a condition holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
 const posts = (path: string) => server.requests.filter((r: RecordedRequest) => r.url === `/api${path}`);
 
 /** Both lists as the tab shell makes them, each shown by a list that refreshes on request. */
@@ -40,7 +44,7 @@ async function shell() {
   const eqpt = Container.put(EqptMallController, new EqptMallController());
   const box = Container.put(BoxMallController, new BoxMallController());
   for (const list of [eqpt, box]) list.refreshController.attach(() => list.onRefresh());
-  await settle();
+  await until(() => !eqpt.isLoading && !box.isLoading);
   return { eqpt, box, stroll: Container.find(StrollController) };
 }
 
@@ -56,7 +60,7 @@ describe('the market lists', () => {
     const { stroll } = await shell();
     server.requests.length = 0;
     stroll.onEqptSortChanged(7);
-    await settle();
+    await until(() => posts('/market/eqpt/page').length > 0);
     expect(posts('/market/eqpt/page').map((r) => (r.json as { sorters: unknown }).sorters)).toEqual([
       [
         { field: 'price', sorting: 'ASC' },
@@ -71,7 +75,7 @@ describe('the market lists', () => {
 
     stroll.onBoxNameChange('Genesis');
     stroll.onFilterConfirmed(FilterType.box);
-    await settle();
+    await until(() => posts('/market/box/page').length > 0);
     expect(posts('/market/box/page').map((r) => (r.json as { probes: unknown }).probes)).toEqual([
       [{ field: 'box_name', value: ['Genesis'], rule: 'IN' }],
     ]);
