@@ -152,6 +152,10 @@ export function showWalletHelp(title: string, description: string, lines: string
   );
 }
 
+/** The head's height above the records, and what stays of it under the app bar once they scroll up. */
+const HEAD_EXPANDED = 200;
+const HEAD_COLLAPSED = 56;
+
 interface WalletHistoryPageProps<T> {
   name: string;
   background: number;
@@ -195,7 +199,21 @@ function WalletHistoryPageView<T>({
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshScroll controller={controller} onRefresh={onRefresh} onLoading={() => source.onLoading()}>
-          {head}
+          <div
+            data-wallet-head=""
+            style={{
+              position: 'sticky',
+              top: HEAD_COLLAPSED - HEAD_EXPANDED,
+              zIndex: 1,
+              minHeight: HEAD_EXPANDED,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              background: argb(background),
+            }}
+          >
+            {head}
+          </div>
           {title}
           <div data-records="">{source.list.map(row)}</div>
         </RefreshScroll>
@@ -207,6 +225,7 @@ function WalletHistoryPageView<T>({
 /**
  * A wallet page: an app bar in the head's colour with the back button, then
  * one pull-to-refresh list holding the head, the title row and the records.
+ * Scrolling the records folds the head to its action row.
  * The list refreshes once by itself when the page first shows.
  */
 export const WalletHistoryPage = observer(WalletHistoryPageView) as <T>(
