@@ -3,6 +3,7 @@ import * as account from './account';
 import * as alipay from './alipay';
 import * as asset from './asset';
 import * as boxes from './boxes';
+import * as demo from './demo';
 import * as agreements from './agreements';
 import * as dictionaries from './dictionaries';
 import * as equipment from './equipment';
@@ -48,4 +49,5 @@ export const domains: readonly DomainModule[] = [
   wallet,
   alipay,
   asset,
+  demo,
 ];
