@@ -1,15 +1,28 @@
+import { EqptApi } from '../../apis/eqpt_api';
 import { Logger } from '../../common/logger';
+import { updateBoxInfoFrom, type BoxDetailInfo, type BoxInfo } from '../../models/box_models';
+import { BagListController } from './bag_list_controller';
+import type { StoreController } from './store_controller';
 
-/** The bag's shoebox list. */
-export class UserBoxesController {
+/** The bag's shoebox list; the prop tab's sort and filter act on it too. */
+export class UserBoxesController extends BagListController<BoxInfo, BoxDetailInfo> {
   static readonly log = new Logger('UserBoxesController');
+  protected readonly log = UserBoxesController.log;
 
-  /** The shoebox list from its first page. */
-  async onRefresh(): Promise<void> {
-    UserBoxesController.log.fine('onRefresh');
+  protected fetchPage(page: number) {
+    const store = this.storeController;
+    return EqptApi.getUserBoxes(page, store.boxProbeData, store.boxSortData);
   }
-
-  async onLoading(): Promise<void> {
-    UserBoxesController.log.fine('onLoading');
+  protected fetchDetail(id: string) {
+    return EqptApi.getBoxDetail(id);
+  }
+  protected copyDetail(item: BoxInfo, detail: BoxDetailInfo): void {
+    updateBoxInfoFrom(item, detail);
+  }
+  protected watched(store: StoreController) {
+    return { sortIndex: store.boxSortIndex, filterApplied: store.boxFilterApplied };
+  }
+  protected clearFilterFlag(store: StoreController): void {
+    store.clearBoxFilterApplied();
   }
 }

@@ -1,0 +1,227 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Config } from '../../config/config';
+import { CachedImage } from '../../common/cached_image';
+import { Nav } from '../../common/navigation/navigator';
+import { argb } from '../../common/theme';
+import { SvgIcon } from '../../common/widgets/assets';
+import { EqptUI } from '../../common/widgets/eqpt_ui';
+import { cutCodeUnits } from '../../common/utils/string_utils';
+import { tr } from '../../lang/translation_service';
+import type { BoxInfo } from '../../models/box_models';
+import type { EqptInfo } from '../../models/eqpt_models';
+import type { BackPackController } from './back_pack_controller';
+import { eqptDetailPage, boxDetailPage } from './bag_pages';
+import type { UserBoxesController } from './user_boxes_controller';
+
+export interface Ribbon {
+  label: string;
+  color: number;
+}
+
+/** Durability points shown for stored hundredths, floored, so "100" only ever means full. */
+export function durabilityPoints(durability: number | null | undefined): number {
+  return Math.floor((durability ?? 0) / 100);
+}
+
+/** Wear at or below this many hundredths asks for a repair. */
+export const LOW_DURABILITY = 20;
+
+/** The one status ribbon of an equipment card, by the first row that matches. */
+export function eqptRibbon(item: EqptInfo, marketOn: boolean): Ribbon | null {
+  if (item.status === 2) return { label: 'UPGRADING', color: 0xfff52d26 };
+  if (item.status === 4 && marketOn) return { label: 'IN_CONSIGNMENT', color: 0xffc1f551 };
+  if ((item.durability ?? 0) <= LOW_DURABILITY) return { label: 'LOW_DURABILITY', color: 0xfffa99c1 };
+  if (item.sourceType === 2 && item.rarity === 100) return { label: 'NOT_FOR_SALE', color: 0xffd2d3d1 };
+  return null;
+}
+
+export function boxRibbon(item: BoxInfo, marketOn: boolean): Ribbon | null {
+  if (item.status === 2) return { label: 'ENABLING', color: 0xfff55151 };
+  if (item.status === 4 && marketOn) return { label: 'IN_CONSIGNMENT', color: 0xffc1f551 };
+  return null;
+}
+
+const attribute = (stored: number | null | undefined) => String(Math.trunc((stored ?? 0) / 10));
+
+const cardFrame = (border: number): CSSProperties => ({
+  position: 'relative',
+  borderRadius: 24,
+  background: '#fff',
+  boxShadow: '2px 2px 0 #000',
+  cursor: 'pointer',
+  border: `${border}px solid #000`,
+  boxSizing: 'border-box',
+  height: 206,
+});
+
+const clip: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 22,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
+  if (!ribbon) return null;
+  return (
+    <div
+      data-ribbon={ribbon.label}
+      style={{
+        position: 'absolute',
+        top: 14,
+        right: -26,
+        width: 100,
+        height: 20,
+        transform: 'rotate(45deg)',
+        background: argb(ribbon.color),
+        border: '1px solid #000',
+        boxSizing: 'border-box',
+        fontSize: 12,
+        fontWeight: 700,
+        color: '#000',
+        textAlign: 'center',
+        lineHeight: '18px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
+      {tr(ribbon.label)}
+    </div>
+  );
+}
+
+export function generateTypeTag(isNew: boolean | null): ReactNode {
+  if (!isNew) return null;
+  return (
+    <img
+      data-new-mark=""
+      src="/assets/svgs/new.svg"
+      alt=""
+      width={40}
+      height={14}
+      style={{ position: 'absolute', right: -14, top: 24, zIndex: 1 }}
+    />
+  );
+}
+
+/** One piece of the user's equipment in the bag grid. */
+export function EqptCard({ item, controller }: { item: EqptInfo; controller: BackPackController }) {
+  const rarity = item.rarity ?? 100;
+  const open = () => {
+    const id = item.id ?? '';
+    controller.refreshItem(id).catch(() => undefined);
+    void eqptDetailPage({ id, mainImage: item.mainImage ?? '' }).then((p) => Nav.push(p));
+  };
+  return (
+    <div data-eqpt-card={item.id ?? ''} role="button" tabIndex={0} onClick={open} style={cardFrame(1)}>
+      <div style={clip}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div style={{ flex: 1 }}>
+            {EqptUI.buildChip(item.typeName ?? '', rarity, {
+              energy: String(item.energy ?? 0),
+              durability: String(durabilityPoints(item.durability)),
+            })}
+          </div>
+        </div>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {EqptUI.buildImg(item.mainImage)}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+          {EqptUI.buildTypeAndAndLevel(item.level ?? 0, rarity, item.eqptTemplateName ?? '')}
+        </div>
+        {EqptUI.buildPropertyPanel(
+          attribute(item.comfort),
+          attribute(item.fashion),
+          attribute(item.lucky),
+          attribute(item.resilience),
+        )}
+        {generateStatusTag(eqptRibbon(item, Config.isShowMarket))}
+      </div>
+      {generateTypeTag(item.newFlag)}
+    </div>
+  );
+}
+
+/** One of the user's shoeboxes in the bag grid. */
+export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserBoxesController }) {
+  const open = () => {
+    const id = item.id ?? '';
+    controller.refreshItem(id).catch(() => undefined);
+    void boxDetailPage({ id }).then((p) => Nav.push(p));
+  };
+  return (
+    <div data-box-card={item.id ?? ''} role="button" tabIndex={0} onClick={open} style={cardFrame(2)}>
+      <div style={clip}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CachedImage
+            src={item.mainImage}
+            placeholder="assets/images/loading_box.png"
+            width={128}
+            height={128}
+          />
+        </div>
+        <div
+          style={{
+            height: 40,
+            background: argb(0xfff7f7f7),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              border: '1px solid #000',
+              borderRadius: 999,
+              padding: '2px 10px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              background: '#fff',
+            }}
+          >
+            <SvgIcon src="assets/svgs/icon_dark_bg_flash.svg" width={16} height={16} />
+            <span data-series="" style={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {cutCodeUnits(item.name ?? '', 7)}
+            </span>
+          </div>
+        </div>
+        {generateStatusTag(boxRibbon(item, Config.isShowMarket))}
+      </div>
+      {generateTypeTag(item.newFlag)}
+    </div>
+  );
+}
+
+const grey: CSSProperties = { background: '#E5E5E5', borderRadius: 16 };
+
+/** The shape of an equipment card while the list loads. */
+export function CardShimmer() {
+  return (
+    <div
+      data-card-shimmer=""
+      style={{
+        height: 206,
+        borderRadius: 24,
+        border: '8px solid #000',
+        boxSizing: 'border-box',
+        padding: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
+    >
+      <div style={{ ...grey, height: 80 }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ ...grey, height: 30, width: '70%' }} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <div key={i} style={{ ...grey, width: 22, height: 22 }} />
+        ))}
+      </div>
+    </div>
+  );
+}

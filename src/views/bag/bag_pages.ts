@@ -1,0 +1,19 @@
+import type { Page } from '../../common/navigation/navigator';
+
+/** What opens an equipment detail: the piece's id and its picture, shown before the detail arrives. */
+export interface EqptDetailArgs {
+  id: string;
+  mainImage?: string | null;
+  targetId?: string;
+}
+
+/** The detail pages load with their first use. */
+export async function eqptDetailPage(args: EqptDetailArgs): Promise<Page> {
+  const { eqptDetailPage: make } = await import('../bag_eqpt_detail/eqpt_detail');
+  return make(args);
+}
+
+export async function boxDetailPage(args: { id: string; targetId?: string }): Promise<Page> {
+  const { boxDetailPage: make } = await import('../bag_shoebox_detail/box_treasurebox_detail');
+  return make(args);
+}

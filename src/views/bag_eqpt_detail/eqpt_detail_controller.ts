@@ -1,0 +1,285 @@
+import { makeObservable, observableRef, observable, runInAction } from 'mobx';
+import { EqptApi, transferCost } from '../../apis/eqpt_api';
+import { ApiClient } from '../../apis/network_service/api_client';
+import { Container } from '../../common/di/container';
+import { Logger } from '../../common/logger';
+import { Nav, type Route } from '../../common/navigation/navigator';
+import { DialogUtils } from '../../common/utils/dialog_utils';
+import { MoneyUtils } from '../../common/utils/money_utils';
+import { NotificationHelper } from '../../common/utils/notification_helper';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
+import { ListProduct } from '../../common/widgets/transaction/list_product';
+import { TransferProduct } from '../../common/widgets/transaction/transfer_product';
+import { tr } from '../../lang/translation_service';
+import { CountDown } from '../../models/count_down';
+import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
+import { BackPackController } from '../bag/back_pack_controller';
+import { transferRefusalText } from '../bag/trade_gate';
+import { EqptMallController } from '../market/eqpt_mall_controller';
+import { UserController } from '../user_center/user_controller';
+import { EqptRepairDialog } from './eqpt_repair_dialog';
+import { EqptUpgradeDialog } from './eqpt_upgrade_dialog';
+
+const log = new Logger('EqptDetailController');
+
+/** Transfer type code of equipment on /transfer/to/user. */
+const TRANSFER_EQPT = 2;
+export const FULL_DURABILITY = 10000;
+
+/** What the level-up panel's button offers for a balance and a cost, both in hundredths. */
+export function levelUpButtonState(
+  balance: number | null | undefined,
+  cost: number | null | undefined,
+): 'none' | 'inactive' | 'active' {
+  if (balance === null || balance === undefined) return 'none';
+  return balance >= (cost ?? 0) ? 'active' : 'inactive';
+}
+
+function spent(title: string, hundredths: number | null | undefined): void {
+  NotificationHelper.showWalletNotification(tr(title), tr('STAR_COINS'), MoneyUtils.intToDecimalString(hundredths ?? 0));
+}
+
+/**
+ * One open equipment detail: the piece's record, its level-up countdown, the
+ * progress bars, and the footer's actions. Registered under the piece's id.
+ */
+export class EqptDetailController {
+  eqptDetailInfo: EqptDetailInfo = EqptDetailInfo.empty();
+  levelConfig: EqptActionConfig = EqptActionConfig.empty();
+  repairConfig: EqptActionConfig = EqptActionConfig.empty();
+  countDown: CountDown = CountDown.zero();
+  levelUpProgress = 0;
+  levelUpTotalMs = 0;
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  readonly refreshController = new RefreshController();
+  readonly userController: UserController;
+  readonly backPackController: BackPackController;
+  readonly eqptMallController: EqptMallController;
+  /** The page the controller belongs to, closed by identity after a transfer. */
+  pageRoute: Route | null = null;
+  /** The device clock; tests move it. */
+  now: () => number = () => Date.now();
+
+  constructor(
+    readonly id: string,
+    readonly targetId: string = id,
+  ) {
+    this.userController = Container.putIfAbsent(UserController, () => new UserController());
+    this.backPackController = Container.putIfAbsent(BackPackController, () => new BackPackController());
+    this.eqptMallController = Container.putIfAbsent(EqptMallController, () => new EqptMallController());
+    makeObservable(this, {
+      eqptDetailInfo: observableRef,
+      levelConfig: observableRef,
+      repairConfig: observableRef,
+      countDown: observableRef,
+      levelUpProgress: observable,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    await this.getInfo();
+  }
+
+  onClose(): void {
+    this.stopCountdown();
+  }
+
+  /** The record, then the bag's entry for it. */
+  async getInfo(): Promise<void> {
+    const reply = await EqptApi.getEqptDetail(this.id);
+    runInAction(() => (this.eqptDetailInfo = reply.data));
+    if (reply.data.status === 2) this.setCountdown();
+    await this.backPackController.refreshItem(this.id);
+  }
+
+  async onRefresh(): Promise<void> {
+    this.refreshController.resetNoData();
+    await this.getInfo();
+    this.refreshController.refreshCompleted();
+  }
+
+  someOperation(): Promise<void> {
+    return this.getInfo();
+  }
+
+  /** Starts the countdown when the level-up's end is ahead and its start behind. */
+  setCountdown(): void {
+    const info = this.eqptDetailInfo;
+    const start = ApiClient.dateTimeParseToBJT(info.levelUpStartDate).getTime();
+    const end = ApiClient.dateTimeParseToBJT(info.countdownDate).getTime();
+    const now = this.now();
+    this.levelUpTotalMs = end - start;
+    if (!(end > now && now > start)) return;
+    runInAction(() => {
+      this.countDown = CountDown.fromTime(new Date(end), new Date(now));
+      this.levelUpProgress = 1 - (end - now) / this.levelUpTotalMs;
+    });
+    this.countdownTimer = setInterval(() => this.tick(end), 1000);
+  }
+
+  private tick(end: number): void {
+    const now = this.now();
+    if (end < now) {
+      this.stopCountdown();
+      this.onRefresh().catch((e) => log.warning(`reload after the level-up failed: ${String(e)}`));
+      return;
+    }
+    runInAction(() => {
+      this.levelUpProgress = 1 - (end - now) / this.levelUpTotalMs;
+      this.countDown = CountDown.fromTime(new Date(end), new Date(now));
+    });
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  get fashionProgress(): number {
+    return (this.eqptDetailInfo.fashion ?? 0) / 10 / (this.eqptDetailInfo.maxValue ?? 0);
+  }
+  get comfortProgress(): number {
+    return (this.eqptDetailInfo.comfort ?? 0) / 10 / (this.eqptDetailInfo.maxValue ?? 0);
+  }
+  get resilienceProgress(): number {
+    return (this.eqptDetailInfo.resilience ?? 0) / 10 / (this.eqptDetailInfo.maxValue ?? 0);
+  }
+  get luckyProgress(): number {
+    return (this.eqptDetailInfo.lucky ?? 0) / 10 / (this.eqptDetailInfo.maxValue ?? 0);
+  }
+  get levelProgress(): number {
+    const need = this.eqptDetailInfo.levelExpValue ?? 0;
+    return (this.eqptDetailInfo.expValue ?? 0) / (need === 0 ? 1 : need);
+  }
+  get durabilityProgress(): number {
+    return (this.eqptDetailInfo.durability ?? 0) / 100;
+  }
+
+  /** Transfer to another user; a successful one closes the page. */
+  async showGiveModal(): Promise<void> {
+    const record = await TransferProduct.showTransferPanel({ eqptInfo: this.eqptDetailInfo });
+    if (!record) return;
+    const reply = await EqptApi.giveInfo(record.transactionPin, this.targetId, record.toUserPhone, TRANSFER_EQPT);
+    if (reply.code === 200) {
+      spent('TRANSFERRED_CONSUMPTION', transferCost(reply.data));
+      ToastUtils.showSuccess('TRANSFER_SUCCESSFUL');
+      if (this.pageRoute) Nav.removeRoute(this.pageRoute);
+      // The fee left the balance the app bars show.
+      this.userController.getUserAsset().catch((e) => log.warning(`assets: ${String(e)}`));
+      this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
+    } else {
+      const text = transferRefusalText(reply.message);
+      if (text) ToastUtils.showError(text);
+    }
+    await this.backPackController.onRefresh();
+  }
+
+  /** List on the market; only a piece at full durability may go. */
+  async showSaleModeal(): Promise<void> {
+    if ((this.eqptDetailInfo.durability ?? 0) < FULL_DURABILITY) {
+      ToastUtils.showError('PLEASE_REPAIR_THE_EQUIPMENT_FIRST');
+      return;
+    }
+    await ListProduct.listItem({ eqptInfo: this.eqptDetailInfo });
+    const report = (what: string) => (e: unknown) => log.warning(`${what} after listing: ${String(e)}`);
+    this.getInfo().catch(report('detail'));
+    this.backPackController.refreshItem(this.id).catch(report('bag entry'));
+    this.eqptMallController.onRefresh().catch(report('market list'));
+  }
+
+  /** Level up: the maximum and experience panels need nothing; otherwise terms, payment, result. */
+  async showUpgradeModal(): Promise<void> {
+    const info = this.eqptDetailInfo;
+    const { level, maxLevel, expValue, levelExpValue } = info;
+    if (level === null || maxLevel === null) return;
+    if (level === maxLevel) {
+      void EqptUpgradeDialog.showUpgradeMax(info);
+      return;
+    }
+    if (expValue === null || levelExpValue === null) return;
+    if (expValue < levelExpValue) {
+      void EqptUpgradeDialog.showUpgradeNot(info);
+      return;
+    }
+    void DialogUtils.showLoading(tr('LOADING'));
+    try {
+      // The panel's button is judged on the balance as the server has it now.
+      await this.userController.getUserAsset();
+      await this.userController.getUserInfo();
+      const terms = await EqptApi.getLevelConfig(this.id);
+      runInAction(() => (this.levelConfig = terms.data));
+    } catch (e) {
+      log.warning(`level-up terms: ${String(e)}`);
+      return;
+    } finally {
+      DialogUtils.hideLoading();
+    }
+    const confirmed = await EqptUpgradeDialog.showUpgradePanel(
+      this.levelConfig,
+      info,
+      this.userController.userInfo.gdustValue,
+    );
+    if (confirmed !== true) return;
+    void DialogUtils.showLoading(tr('UPGRADING'));
+    let reply;
+    try {
+      reply = await EqptApi.upgradeEqpt(this.id);
+    } catch (e) {
+      log.warning(`level-up: ${String(e)}`);
+      return;
+    } finally {
+      DialogUtils.hideLoading();
+    }
+    if (reply.success) spent('UPGRADE_CONSUMPTION', this.levelConfig.gdust);
+    this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
+    await this.backPackController.refreshItem(this.id);
+    if (!reply.success) return;
+    await EqptUpgradeDialog.showUpgradeSuccessPanel(this.eqptDetailInfo, reply.data);
+    await this.getInfo();
+  }
+
+  async showCancelUpgradeModal(): Promise<void> {
+    if ((await EqptUpgradeDialog.showCancelUpgradePanel()) !== true) return;
+    const reply = await EqptApi.cancelUpgradeEqpt(this.id);
+    if (!reply.success) return;
+    this.stopCountdown();
+    await this.getInfo();
+    await this.backPackController.refreshItem(this.id);
+    this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
+  }
+
+  /** Repair to full; never fails to its caller. */
+  async showRepairModal(): Promise<void> {
+    const durability = this.eqptDetailInfo.durability;
+    if (durability === null || durability === undefined) return;
+    if (durability === FULL_DURABILITY) {
+      ToastUtils.showSuccess('NO_REPAIR_NEEDED');
+      return;
+    }
+    try {
+      void DialogUtils.showLoading(tr('LOADING'));
+      try {
+        const terms = await EqptApi.getRepairConfig(this.id);
+        runInAction(() => (this.repairConfig = terms.data));
+      } finally {
+        DialogUtils.hideLoading();
+      }
+      if ((await EqptRepairDialog.showRepairPanel(this.repairConfig, this.eqptDetailInfo)) !== true) return;
+      void DialogUtils.showLoading(tr('REPAIRING'));
+      let reply;
+      try {
+        reply = await EqptApi.repairEqpt(this.id);
+      } finally {
+        DialogUtils.hideLoading();
+      }
+      if (!reply.success) return;
+      await this.getInfo();
+      this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
+      spent('REPAIR_CONSUMPTION', this.repairConfig.gdust);
+    } catch (e) {
+      // Each overlay was hidden by its own step.
+      log.warning(`repair: ${String(e)}`);
+    }
+  }
+}
