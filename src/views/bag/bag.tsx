@@ -88,7 +88,9 @@ function ListBody<T>({
 
 /** The equipment list; while it is shown a level-up that ends reloads it within a second. */
 export const BackPack = observer(function BackPack() {
-  const [controller] = useState(() => Container.putIfAbsent(BackPackController, () => new BackPackController()));
+  const [controller] = useState(() =>
+    Container.putIfAbsent(BackPackController, () => new BackPackController()),
+  );
   useOnline(() => controller.setLoading(false));
   useEffect(() => {
     let before = Date.now();
@@ -110,7 +112,9 @@ export const BackPack = observer(function BackPack() {
 
 /** The shoebox list; its placeholders end on their own after a second. */
 export const UserBoxes = observer(function UserBoxes() {
-  const [controller] = useState(() => Container.putIfAbsent(UserBoxesController, () => new UserBoxesController()));
+  const [controller] = useState(() =>
+    Container.putIfAbsent(UserBoxesController, () => new UserBoxesController()),
+  );
   useOnline(() => controller.setLoading(false));
   const loading = controller.isLoading;
   useEffect(() => {

@@ -49,10 +49,46 @@ export function tradeLocked(info: EqptDetailInfo): boolean {
 export const priceText = (price: number | null | undefined) => `￥${footerPriceText(price ?? 0)}`;
 
 const ATTRIBUTES = [
-  ['EqptDetail.fashion', 'assets/svgs/eqpt_prop_fashion.svg', 'fashion', 0xffffd487, 0xffba7900, 'FASHION_DESCRIPTION', 'FASHION', 'FASHION_DESCRIPTION2'],
-  ['EqptDetail.comfort', 'assets/svgs/eqpt_prop_comfort.svg', 'comfort', 0xff90deaf, 0xff03913c, 'COMFORT_DESCRIPTION', 'COMFORT', 'COMFORT_DESCRIPTION2'],
-  ['EqptDetail.resilience', 'assets/svgs/eqpt_prop_resilience.svg', 'resilience', 0xffffb0b0, 0xffbf3b3b, 'RESILIENCE_DESCRIPTION', 'RESILIENCE', 'RESILIENCE_DESCRIPTION2'],
-  ['EqptDetail.lucky', 'assets/svgs/eqpt_prop_luck.svg', 'lucky', 0xffbdbdff, 0xff4040a3, 'LUCK_DESCRIPTION', 'LUCK', 'LUCK_DESCRIPTION2'],
+  [
+    'EqptDetail.fashion',
+    'assets/svgs/eqpt_prop_fashion.svg',
+    'fashion',
+    0xffffd487,
+    0xffba7900,
+    'FASHION_DESCRIPTION',
+    'FASHION',
+    'FASHION_DESCRIPTION2',
+  ],
+  [
+    'EqptDetail.comfort',
+    'assets/svgs/eqpt_prop_comfort.svg',
+    'comfort',
+    0xff90deaf,
+    0xff03913c,
+    'COMFORT_DESCRIPTION',
+    'COMFORT',
+    'COMFORT_DESCRIPTION2',
+  ],
+  [
+    'EqptDetail.resilience',
+    'assets/svgs/eqpt_prop_resilience.svg',
+    'resilience',
+    0xffffb0b0,
+    0xffbf3b3b,
+    'RESILIENCE_DESCRIPTION',
+    'RESILIENCE',
+    'RESILIENCE_DESCRIPTION2',
+  ],
+  [
+    'EqptDetail.lucky',
+    'assets/svgs/eqpt_prop_luck.svg',
+    'lucky',
+    0xffbdbdff,
+    0xff4040a3,
+    'LUCK_DESCRIPTION',
+    'LUCK',
+    'LUCK_DESCRIPTION2',
+  ],
 ] as const;
 
 const attributeText = (stored: number | null | undefined) => {
@@ -93,8 +129,15 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
       style={{ background: '#fff', borderRadius: 24, padding: '20px 16px 0', border: '1px solid #000' }}
     >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <TrapezoidPainter color={chip} width={Math.max(164, 40 + 16 * (info.eqptTemplateName ?? '').length)} height={32}>
-          <span data-eqpt-name="" style={{ color: EqptUI.color(EqptUI.levelColorMap, rarity), fontSize: 18, fontWeight: 700 }}>
+        <TrapezoidPainter
+          color={chip}
+          width={Math.max(164, 40 + 16 * (info.eqptTemplateName ?? '').length)}
+          height={32}
+        >
+          <span
+            data-eqpt-name=""
+            style={{ color: EqptUI.color(EqptUI.levelColorMap, rarity), fontSize: 18, fontWeight: 700 }}
+          >
             {` ${info.eqptTemplateName ?? ''}`}
           </span>
         </TrapezoidPainter>
@@ -102,11 +145,26 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
       <div style={{ height: 20 }} />
       <div style={{ position: 'relative', width: 216, height: 216, margin: '0 auto' }}>
         <CirclePainter rarity={rarity} width={216} height={216} />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CachedImage src={mainImage} width={170} height={150} />
         </div>
         {(['0 auto auto 0', '0 0 auto auto', 'auto auto 0 0', 'auto 0 0 auto'] as const).map((inset) => (
-          <img key={inset} src="/assets/svgs/icon_lock.svg" alt="" width={28} height={28} style={{ position: 'absolute', inset }} />
+          <img
+            key={inset}
+            src="/assets/svgs/icon_lock.svg"
+            alt=""
+            width={28}
+            height={28}
+            style={{ position: 'absolute', inset }}
+          />
         ))}
       </div>
       {!info.id ? (
@@ -123,7 +181,13 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             }}
             style={{ display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
           >
-            <EqptIdentify iconColor="#000" borderColor="#000" fillColor="#F2F2F2" text={c.id} textColor="#000" />
+            <EqptIdentify
+              iconColor="#000"
+              borderColor="#000"
+              fillColor="#F2F2F2"
+              text={c.id}
+              textColor="#000"
+            />
           </div>
           <div style={{ height: 12 }} />
           <div style={{ display: 'flex', gap: 18, alignItems: 'center' }}>
@@ -152,7 +216,9 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             </div>
             <StatBar progress={c.durabilityProgress / 100} color="#FF8A80">
               <SvgIcon
-                src={isFullDurability(d) ? 'assets/svgs/eqpt_shield.svg' : 'assets/svgs/eqpt_shield_broken.svg'}
+                src={
+                  isFullDurability(d) ? 'assets/svgs/eqpt_shield.svg' : 'assets/svgs/eqpt_shield_broken.svg'
+                }
                 width={12}
                 height={14}
               />
@@ -161,7 +227,13 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
           </div>
           <div style={{ height: 16 }} />
           <div style={{ position: 'relative' }}>
-            <ProgressBar progress={c.levelProgress} height={24} fillColor="#A5D63F" trackColor="#EEE" showBorder />
+            <ProgressBar
+              progress={c.levelProgress}
+              height={24}
+              fillColor="#A5D63F"
+              trackColor="#EEE"
+              showBorder
+            />
             <span
               data-level-badge=""
               style={{
@@ -180,7 +252,14 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             >{`Lv ${info.level ?? 0}`}</span>
             <span
               data-exp=""
-              style={{ position: 'absolute', inset: 0, textAlign: 'center', lineHeight: '24px', fontSize: 12, fontWeight: 700 }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                textAlign: 'center',
+                lineHeight: '24px',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
             >{` ${info.expValue ?? 0}/${info.levelExpValue ?? 0}`}</span>
           </div>
           <div style={{ height: 10 }} />
@@ -215,7 +294,9 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
                   trackColor="#fff"
                 />
               </div>
-              <span style={{ width: 60, textAlign: 'right', fontSize: 14 }}>{attributeText(info[field])}</span>
+              <span style={{ width: 60, textAlign: 'right', fontSize: 14 }}>
+                {attributeText(info[field])}
+              </span>
             </div>
           ))}
           <div style={{ height: 16 }} />
@@ -273,7 +354,9 @@ function TabItem({
       }}
     >
       <img src={`/${icon}`} alt="" width={20} height={20} />
-      <span style={{ fontSize: 12, color: disabled ? '#9E9E9E' : '#000', whiteSpace: 'nowrap' }}>{tr(label)}</span>
+      <span style={{ fontSize: 12, color: disabled ? '#9E9E9E' : '#000', whiteSpace: 'nowrap' }}>
+        {tr(label)}
+      </span>
     </button>
   );
 }
@@ -288,22 +371,48 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
       <div data-footer="upgrading" style={{ ...footerPanel, background: 'rgba(88,160,40,0.85)' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: 68 }} />
-          <div data-countdown="" style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: 700 }}>
+          <div
+            data-countdown=""
+            style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: 700 }}
+          >
             {CountDown.format(c.countDown)}
           </div>
           <button
             type="button"
             data-action="cancel-upgrade"
             onClick={() => void c.showCancelUpgradeModal()}
-            style={{ width: 68, height: 24, borderRadius: 12, border: '1px solid #000', background: '#fff', fontSize: 12, padding: 0 }}
+            style={{
+              width: 68,
+              height: 24,
+              borderRadius: 12,
+              border: '1px solid #000',
+              background: '#fff',
+              fontSize: 12,
+              padding: 0,
+            }}
           >
             {tr('StarWalletEvent.eqptUpgradeCancel')}
           </button>
         </div>
         <div style={{ height: 6 }} />
         <div style={{ position: 'relative' }} data-level-up-progress={c.levelUpProgress.toFixed(3)}>
-          <ProgressBar progress={c.levelUpProgress} height={20} fillColor="#A5D63F" trackColor="#fff" showBorder />
-          <span style={{ position: 'absolute', inset: 0, textAlign: 'center', lineHeight: '20px', fontSize: 12, fontWeight: 700 }}>
+          <ProgressBar
+            progress={c.levelUpProgress}
+            height={20}
+            fillColor="#A5D63F"
+            trackColor="#fff"
+            showBorder
+          />
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              textAlign: 'center',
+              lineHeight: '20px',
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
             {tr('eqptDetail.Upgrading')}
           </span>
         </div>
@@ -313,7 +422,10 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
   if (kind === 'listed') {
     const report = () => undefined;
     return (
-      <div data-footer="listed" style={{ ...footerPanel, background: '#fff', display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div
+        data-footer="listed"
+        style={{ ...footerPanel, background: '#fff', display: 'flex', alignItems: 'center', gap: 10 }}
+      >
         <div style={{ flex: 1, minWidth: 0 }}>
           <FitText fontSize={22} minFontSize={12} style={{ fontWeight: 700 }}>
             {priceText(info.price)}
@@ -343,9 +455,22 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
     if (await tradeAllowed(c.userController)) void flow();
   };
   return (
-    <div data-footer="actions" style={{ ...footerPanel, background: '#fff', display: 'flex', justifyContent: 'space-evenly' }}>
-      <TabItem testId="level-up" icon="assets/svgs/icon_upgrade.svg" label="StarWalletEvent.eqptLevelUp" onTap={() => void c.showUpgradeModal()} />
-      <TabItem testId="repair" icon="assets/svgs/icon_repair.svg" label="StarWalletEvent.eqptRepair" onTap={() => void c.showRepairModal()} />
+    <div
+      data-footer="actions"
+      style={{ ...footerPanel, background: '#fff', display: 'flex', justifyContent: 'space-evenly' }}
+    >
+      <TabItem
+        testId="level-up"
+        icon="assets/svgs/icon_upgrade.svg"
+        label="StarWalletEvent.eqptLevelUp"
+        onTap={() => void c.showUpgradeModal()}
+      />
+      <TabItem
+        testId="repair"
+        icon="assets/svgs/icon_repair.svg"
+        label="StarWalletEvent.eqptRepair"
+        onTap={() => void c.showRepairModal()}
+      />
       {Config.isShowMarket && (
         <TabItem
           testId="sale"
@@ -372,7 +497,17 @@ function FooterButton({ label, onTap }: { label: string; onTap: () => void }) {
       type="button"
       data-action={label}
       onClick={onTap}
-      style={{ width: 72, height: 36, borderRadius: 18, border: '1px solid #000', background: '#A5D63F', fontWeight: 700, fontSize: 13, padding: 0, flex: 'none' }}
+      style={{
+        width: 72,
+        height: 36,
+        borderRadius: 18,
+        border: '1px solid #000',
+        background: '#A5D63F',
+        fontWeight: 700,
+        fontSize: 13,
+        padding: 0,
+        flex: 'none',
+      }}
     >
       {tr(label)}
     </button>
@@ -380,7 +515,15 @@ function FooterButton({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 /** One piece of the user's equipment, with the actions its state allows. */
-export const EqptDetail = observer(function EqptDetail({ id, mainImage, targetId }: { id: string; mainImage: string; targetId: string }) {
+export const EqptDetail = observer(function EqptDetail({
+  id,
+  mainImage,
+  targetId,
+}: {
+  id: string;
+  mainImage: string;
+  targetId: string;
+}) {
   const [c] = useState(() => {
     Container.putIfAbsent(EqptMallController, () => new EqptMallController());
     Container.putIfAbsent(BackPackController, () => new BackPackController());
@@ -392,7 +535,12 @@ export const EqptDetail = observer(function EqptDetail({ id, mainImage, targetId
   return (
     <div
       data-testid="eqpt-detail"
-      style={{ position: 'relative', height: '100%', background: 'linear-gradient(180deg, #E9F8C8 0%, #A5D63F 100%)', overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: 'linear-gradient(180deg, #E9F8C8 0%, #A5D63F 100%)',
+        overflow: 'hidden',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <div style={{ padding: `${top + 60}px 16px 120px` }}>

@@ -37,7 +37,11 @@ export function levelUpButtonState(
 }
 
 function spent(title: string, hundredths: number | null | undefined): void {
-  NotificationHelper.showWalletNotification(tr(title), tr('STAR_COINS'), MoneyUtils.intToDecimalString(hundredths ?? 0));
+  NotificationHelper.showWalletNotification(
+    tr(title),
+    tr('STAR_COINS'),
+    MoneyUtils.intToDecimalString(hundredths ?? 0),
+  );
 }
 
 /**
@@ -160,7 +164,12 @@ export class EqptDetailController {
   async showGiveModal(): Promise<void> {
     const record = await TransferProduct.showTransferPanel({ eqptInfo: this.eqptDetailInfo });
     if (!record) return;
-    const reply = await EqptApi.giveInfo(record.transactionPin, this.targetId, record.toUserPhone, TRANSFER_EQPT);
+    const reply = await EqptApi.giveInfo(
+      record.transactionPin,
+      this.targetId,
+      record.toUserPhone,
+      TRANSFER_EQPT,
+    );
     if (reply.code === 200) {
       spent('TRANSFERRED_CONSUMPTION', transferCost(reply.data));
       ToastUtils.showSuccess('TRANSFER_SUCCESSFUL');

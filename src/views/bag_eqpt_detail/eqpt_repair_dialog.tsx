@@ -53,13 +53,28 @@ export function LevelStrip({
   pictureHeight?: number;
   under?: ReactNode;
 }) {
-  const dots = (n: number) => Array.from({ length: n }, (_, i) => <span key={i}>{EqptRepairDialog.buildCircular()}</span>);
+  const dots = (n: number) =>
+    Array.from({ length: n }, (_, i) => <span key={i}>{EqptRepairDialog.buildCircular()}</span>);
   return (
     <div
       data-level-strip=""
-      style={{ height, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}
+      style={{
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
     >
-      <div style={{ width: 380, maxWidth: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 380,
+          maxWidth: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {dots(1)}
         <div style={{ width: 8 }} />
         <Badge picture="/assets/images/polygon_old.png" text={left} />
@@ -82,7 +97,9 @@ export const EqptRepairDialog = {
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center' }}>
         <span style={{ width: 8 }} />
-        <span style={{ width: 4, height: 4, borderRadius: 2, background: '#BDBDBD', display: 'inline-block' }} />
+        <span
+          style={{ width: 4, height: 4, borderRadius: 2, background: '#BDBDBD', display: 'inline-block' }}
+        />
       </span>
     );
   },
@@ -91,7 +108,10 @@ export const EqptRepairDialog = {
   showRepairPanel(terms: EqptActionConfig, info: EqptDetailInfo): Promise<boolean | null> {
     return DialogUtils.showCard<boolean>(
       ({ close }) => (
-        <div data-repair-panel="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 20px 24px' }}>
+        <div
+          data-repair-panel=""
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 20px 24px' }}
+        >
           <LevelStrip picture={info.mainImage} left="1" right="2" height={156} />
           <div style={{ fontSize: 20, fontWeight: 600 }}>{tr('eqptDetail.Eqptrepair')}</div>
           <div style={{ color: '#9E9E9E', fontSize: 14, margin: '10px 0 16px', textAlign: 'center' }}>
@@ -110,7 +130,10 @@ export const EqptRepairDialog = {
             fillColor="#A5D63F"
             onTap={() => close(true)}
             content={
-              <span data-repair-confirm="" style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}>
+              <span
+                data-repair-confirm=""
+                style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}
+              >
                 <img src="/assets/svgs/head_star.svg" alt="" width={20} height={20} />
                 <span style={{ marginLeft: 4 }}>{MoneyUtils.intToDecimalString(terms.gdust ?? 0)}</span>
                 <span style={{ width: 6 }} />

@@ -25,7 +25,9 @@ export function upgradeRowTexts(current: number | null | undefined, increase: nu
   return { current: shortestDecimal(now), gain: `+${shortestDecimal(gain)}`, next: (now + gain).toFixed(1) };
 }
 
-const title = (key: string) => <div style={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{tr(key)}</div>;
+const title = (key: string) => (
+  <div style={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{tr(key)}</div>
+);
 const greyLine = (children: ReactNode) => (
   <div style={{ color: '#9E9E9E', fontSize: 14, margin: '10px 0 16px', textAlign: 'center' }}>{children}</div>
 );
@@ -101,7 +103,12 @@ export const EqptUpgradeDialog = {
       ({ close }) =>
         panel(
           <>
-            <LevelStrip picture={info.mainImage} left={String(level)} right={String(level + 1)} height={132} />
+            <LevelStrip
+              picture={info.mainImage}
+              left={String(level)}
+              right={String(level + 1)}
+              height={132}
+            />
             {title('eqptDetail.levelUp')}
             {greyLine(
               <>
@@ -110,7 +117,9 @@ export const EqptUpgradeDialog = {
                 {tr('eqptDetail.text2')}
               </>,
             )}
-            <div style={{ display: 'flex', width: '100%', justifyContent: 'space-between', marginBottom: 24 }}>
+            <div
+              style={{ display: 'flex', width: '100%', justifyContent: 'space-between', marginBottom: 24 }}
+            >
               <span>{tr('eqptDetail.levelUpTime')}</span>
               <span data-level-up-time="" style={{ fontWeight: 700 }}>
                 {levelUpMinutes(terms.time)} {tr('eqptDetail.time')}
@@ -195,14 +204,25 @@ export const EqptUpgradeDialog = {
       ({ close }) =>
         panel(
           <>
-            <LevelStrip picture={info.mainImage} left={String(level)} right={String(level + 1)} height={156} />
+            <LevelStrip
+              picture={info.mainImage}
+              left={String(level)}
+              right={String(level + 1)}
+              height={156}
+            />
             {title('eqptDetail.Upgrading')}
             {greyLine(tr('eqptDetail.UpgradingText'))}
-            <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 20 }}>
+            <div
+              style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 20 }}
+            >
               {ROWS.map(([label, icon, field, increase]) => {
                 const texts = upgradeRowTexts(info[field], result[increase]);
                 return (
-                  <div key={field} data-upgrade-row={field} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                  <div
+                    key={field}
+                    data-upgrade-row={field}
+                    style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+                  >
                     <img src={`/${icon}`} alt="" width={18} height={18} />
                     <span style={{ width: 90 }}>{tr(label)}</span>
                     <span>{texts.current}</span>
@@ -233,7 +253,13 @@ export const EqptUpgradeDialog = {
     return DialogUtils.showElasticDialog<boolean>(({ close }) => (
       <div
         data-cancel-upgrade=""
-        style={{ margin: '0 24px', background: '#fff', borderRadius: 24, padding: '24px 20px 0', boxSizing: 'border-box' }}
+        style={{
+          margin: '0 24px',
+          background: '#fff',
+          borderRadius: 24,
+          padding: '24px 20px 0',
+          boxSizing: 'border-box',
+        }}
       >
         <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{tr('CANCEL_UPGRADE')}</div>
         <div style={{ fontSize: 16, fontWeight: 600, marginTop: 12 }}>
@@ -252,8 +278,22 @@ export const EqptUpgradeDialog = {
       <>
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 20px' }}>
-          <ShadowBtn label={tr('CANCELLED')} width={100} height={36} borderColor="#000" fillColor="#fff" onTap={() => close(null)} />
-          <ShadowBtn label={tr('CONFIRM')} width={100} height={36} borderColor="#000" fillColor="#FF5D38" onTap={() => close(true)} />
+          <ShadowBtn
+            label={tr('CANCELLED')}
+            width={100}
+            height={36}
+            borderColor="#000"
+            fillColor="#fff"
+            onTap={() => close(null)}
+          />
+          <ShadowBtn
+            label={tr('CONFIRM')}
+            width={100}
+            height={36}
+            borderColor="#000"
+            fillColor="#FF5D38"
+            onTap={() => close(true)}
+          />
         </div>
         <div style={{ height: 20 }} />
       </>
