@@ -19,6 +19,13 @@ export interface CachedImageProps {
 
 const log = new Logger('CachedImage');
 
+/** The stand-in server names its pictures from the site root; the cache takes whole addresses. */
+export function pictureAddress(src: string): string {
+  return src.startsWith('/') && !src.startsWith('//') && typeof location !== 'undefined'
+    ? new URL(src, location.href).href
+    : src;
+}
+
 type State = { src: string | null | undefined; shown: string | null; phase: 'loading' | 'loaded' | 'failed' };
 
 /**
@@ -43,7 +50,7 @@ export function CachedImage({
     if (!src) return;
     let alive = true;
     pictureCache()
-      .resolve(src)
+      .resolve(pictureAddress(src))
       .then((shown) => alive && setState((s) => (s.src === src ? { ...s, shown } : s)))
       .catch((e) => {
         log.warning(`picture ${src} shows its placeholder: ${String(e)}`);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useController } from '../../common/navigation/RootNavigator';
 import { Container } from '../../common/di/container';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
 import { TabHeader, TabView } from '../../common/widgets/refresh/tab_header';
@@ -62,7 +63,7 @@ function useOnline(onOnline: () => void) {
   }, []);
 }
 
-function ListBody<T>({
+const ListBody = observer(function ListBody<T>({
   controller,
   render,
 }: {
@@ -84,13 +85,19 @@ function ListBody<T>({
       {controller.list.length === 0 ? <EmptyBag /> : <div style={grid}>{controller.list.map(render)}</div>}
     </RefreshScroll>
   );
-}
+}) as <T>(props: {
+  controller: {
+    list: T[];
+    refreshController: BackPackController['refreshController'];
+    onRefresh(): Promise<void>;
+    onLoading(): Promise<void>;
+  };
+  render: (item: T) => ReactNode;
+}) => ReactNode;
 
 /** The equipment list; while it is shown a level-up that ends reloads it within a second. */
 export const BackPack = observer(function BackPack() {
-  const [controller] = useState(() =>
-    Container.putIfAbsent(BackPackController, () => new BackPackController()),
-  );
+  const controller = useController(BackPackController, () => new BackPackController());
   useOnline(() => controller.setLoading(false));
   useEffect(() => {
     let before = Date.now();
@@ -112,9 +119,7 @@ export const BackPack = observer(function BackPack() {
 
 /** The shoebox list; its placeholders end on their own after a second. */
 export const UserBoxes = observer(function UserBoxes() {
-  const [controller] = useState(() =>
-    Container.putIfAbsent(UserBoxesController, () => new UserBoxesController()),
-  );
+  const controller = useController(UserBoxesController, () => new UserBoxesController());
   useOnline(() => controller.setLoading(false));
   const loading = controller.isLoading;
   useEffect(() => {
@@ -133,7 +138,7 @@ export const UserBoxes = observer(function UserBoxes() {
 
 /** The bag tab: equipment, shoeboxes and props under one sort selector and filter. */
 export const Bag = observer(function Bag() {
-  const [store] = useState(() => Container.putIfAbsent(StoreController, () => new StoreController()));
+  const store = useController(StoreController, () => new StoreController());
   return (
     <div
       data-testid="bag-page"

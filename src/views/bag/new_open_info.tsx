@@ -4,6 +4,7 @@ import { CachedImage } from '../../common/cached_image';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page, type Route } from '../../common/navigation/navigator';
+import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { argb } from '../../common/theme';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { ProgressBar } from '../../common/widgets/indicators';
@@ -101,11 +102,9 @@ const outlined = (size: number, offset: number) => ({
 
 /** The piece a shoebox turned into; a tap anywhere returns to the bag. */
 export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInfo: MakeEqptInfo }) {
-  const [leave] = useState(() => {
-    Container.putIfAbsent(NewOpenInfoController, () => new NewOpenInfoController());
-    const own = Nav.topPage ?? null;
-    return makeLeave(() => own);
-  });
+  useController(NewOpenInfoController, () => new NewOpenInfoController());
+  const route = useRoute();
+  const [leave] = useState(() => makeLeave(() => route));
   const rarity = makeInfo.rarity;
   const max = maxAttribute(rarity);
   const light = EqptUI.color(EqptUI.backgroundColorLightMap, rarity, 0.6);

@@ -59,7 +59,7 @@ export class OpenReadyState {
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
-    makeObservable(this, { showPrizes: observable });
+    makeObservable(this, { showPrizes: observable, dragValue: observable });
   }
 
   onRiveInit(artboard: Artboard): void {
@@ -81,7 +81,7 @@ export class OpenReadyState {
   }
 
   onDragUpdate(dy: number): void {
-    this.dragValue = Math.max(0, Math.min(100, this.dragValue + dy));
+    runInAction(() => (this.dragValue = Math.max(0, Math.min(100, this.dragValue + dy))));
     if (this.numDragInput) this.numDragInput.value = this.dragValue;
     console.log(`当前 numDrag 值: ${this.dragValue}`);
   }

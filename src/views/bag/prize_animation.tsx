@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../common/logger';
 import { browserFrames, type FrameSource } from '../../common/widgets/strip_tween';
+import { pictureAddress } from '../../common/cached_image';
 import { pictureCache } from '../../platform/image_cache';
 import { prizeSide, PrizeStrip, WINDOW, withMadePiece, type Prize, type PrizeImage } from './prize_strip';
 
@@ -15,7 +16,7 @@ export interface PrizeAnimationController {
 export type DecodedImage = CanvasImageSource & { width: number; height: number };
 
 export async function decodeImage(url: string): Promise<DecodedImage> {
-  const shown = await pictureCache().resolve(url);
+  const shown = await pictureCache().resolve(pictureAddress(url));
   const img = new Image();
   img.src = shown;
   await img.decode();

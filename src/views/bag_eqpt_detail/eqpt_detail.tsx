@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
-import { Container } from '../../common/di/container';
-import { Nav, page, type Page } from '../../common/navigation/navigator';
+import { page, type Page } from '../../common/navigation/navigator';
+import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { argb } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -524,13 +524,11 @@ export const EqptDetail = observer(function EqptDetail({
   mainImage: string;
   targetId: string;
 }) {
-  const [c] = useState(() => {
-    Container.putIfAbsent(EqptMallController, () => new EqptMallController());
-    Container.putIfAbsent(BackPackController, () => new BackPackController());
-    const made = new EqptDetailController(id, targetId);
-    made.pageRoute = Nav.topPage ?? null;
-    return Container.put(EqptDetailController, made, { tag: id });
-  });
+  const route = useRoute();
+  useController(EqptMallController, () => new EqptMallController());
+  useController(BackPackController, () => new BackPackController());
+  const c = useController(EqptDetailController, () => new EqptDetailController(id, targetId), { tag: id });
+  c.pageRoute ??= route;
   const top = calculateTopPadding(typeof window === 'undefined' ? 844 : window.innerHeight);
   return (
     <div

@@ -6,6 +6,7 @@ import { CachedImage } from '../../common/cached_image';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
+import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { ShadowBtn } from '../../common/widgets/buttons';
@@ -45,6 +46,8 @@ export class BoxTreasureboxDetailState {
   waveOrigin: { x: number; y: number } | null = null;
   wave = 0;
   openButton: HTMLElement | null = null;
+  private cancelWave: (() => void) | null = null;
+  private disposed = false;
   readonly userController: UserController;
   readonly vudiver: VudiVerController;
   readonly openReady: OpenReadyController;
@@ -119,12 +122,13 @@ export class BoxTreasureboxDetailState {
   /** The purple wave grows from the OPEN button over the page, then the scene replaces it. */
   startWaveAnimationAndNavigate(): void {
     browserFrames.request(() => {
+      if (this.disposed) return;
       const rect = this.openButton?.getBoundingClientRect();
       runInAction(() => {
         this.waveOrigin = { x: rect?.left ?? 0, y: rect?.top ?? 0 };
         this.isWaving = true;
       });
-      tween(
+      this.cancelWave = tween(
         browserFrames,
         WAVE_MS,
         easeOut,
@@ -132,6 +136,11 @@ export class BoxTreasureboxDetailState {
         () => this.navigateToOpenReady(),
       );
     });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelWave?.();
   }
 
   navigateToOpenReady(): void {
@@ -526,12 +535,17 @@ export const BoxTreasureboxDetail = observer(function BoxTreasureboxDetail({
   id: string;
   targetId: string;
 }) {
-  const [s] = useState(() => {
-    const made = new BoxDetailController(id, targetId);
-    made.pageRoute = Nav.topPage ?? null;
-    const controller = Container.put(BoxDetailController, made, { tag: id });
-    return new BoxTreasureboxDetailState(controller);
+  const route = useRoute();
+  // The page's own controllers, removed with it; the key packs load as the Vudiver one starts.
+  useController(BoxMallController, () => new BoxMallController());
+  useController(VudiVerController, () => new VudiVerController());
+  useController(OpenReadyController, () => new OpenReadyController());
+  const controller = useController(BoxDetailController, () => new BoxDetailController(id, targetId), {
+    tag: id,
   });
+  controller.pageRoute ??= route;
+  const [s] = useState(() => new BoxTreasureboxDetailState(controller));
+  useEffect(() => () => s.dispose(), [s]);
   return (
     <div
       data-testid="box-detail"

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phone } from './browser';
+import { signIn, storePreferences } from './support';
+
+const SHOTS = process.env.BAG_SHOTS ?? '/tmp/bag-shots';
+const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');
+
+async function outing(baseUrl: string, phoneNumber: string): Promise<void> {
+  const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: phoneNumber }),
+  });
+  expect(((await res.json()) as { success: boolean }).success).toBe(true);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+
+describe('the bag in the browser, as a new user tries it', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const baseUrl = inject('baseUrl');
+  const number = newPhone();
+
+  beforeAll(async () => {
+    browser = await launch();
+    context = await phone(browser);
+    page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await storePreferences(page, { token: await signIn(baseUrl, number) });
+    await outing(baseUrl, number);
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lists the starter piece as not for sale, and its detail offers no sale or transfer', async () => {
+    await page.getByTestId('tab-eqpt').click();
+    const card = page.locator('[data-eqpt-card]').first();
+    await card.waitFor({ state: 'visible' });
+    expect(await card.locator('[data-ribbon]').getAttribute('data-ribbon')).toBe('NOT_FOR_SALE');
+    await page.screenshot({ path: `${SHOTS}/bag.png` });
+    await card.click();
+    await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-action="transfer"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-action="sale"]').isDisabled()).toBe(true);
+    expect(await text(page, '[data-durability]')).toBe('80/100');
+    await page.screenshot({ path: `${SHOTS}/eqpt_detail.png` });
+  });
+
+  it('repairs the worn piece for its cost and shows it whole', async () => {
+    await page.locator('[data-action="repair"]').click();
+    await page.locator('[data-repair-panel]').waitFor({ state: 'visible' });
+    expect(await text(page, '[data-repair-durability]')).toBe('80/100');
+    expect(await text(page, '[data-repair-confirm]')).toContain('2.00');
+    await page.screenshot({ path: `${SHOTS}/repair_panel.png` });
+    await page.locator('[data-repair-confirm]').click();
+    await page.locator('[data-notification]').waitFor({ state: 'visible' });
+    await expect.poll(() => text(page, '[data-durability]')).toBe('100/100');
+  });
+
+  it('levels up and counts down with progress, and the bag card shows it upgrading', async () => {
+    await page.locator('[data-action="level-up"]').click();
+    await page.locator('[data-upgrade-panel]').waitFor({ state: 'visible' });
+    expect(await text(page, '[data-level-up-time]')).toContain('1.0');
+    expect(await text(page, '[data-level-up-cost]')).toBe('2.00');
+    expect(await page.locator('[data-level-up-button]').getAttribute('data-level-up-button')).toBe('active');
+    await page.locator('[data-level-up-button] button').click();
+    await page.locator('[data-upgrade-success]').waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${SHOTS}/upgrade_success.png` });
+    await page.locator('[data-upgrade-success] button').last().click();
+    await page.locator('[data-footer="upgrading"]').waitFor({ state: 'visible' });
+    const first = await text(page, '[data-countdown]');
+    await expect.poll(() => text(page, '[data-countdown]'), { timeout: 4000 }).not.toBe(first);
+    const progress = Number(
+      await page.locator('[data-level-up-progress]').getAttribute('data-level-up-progress'),
+    );
+    expect(progress).toBeGreaterThan(0);
+    expect(progress).toBeLessThan(1);
+    await page.screenshot({ path: `${SHOTS}/countdown.png` });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect
+      .poll(() => page.locator('[data-eqpt-card] [data-ribbon]').first().getAttribute('data-ribbon'))
+      .toBe('UPGRADING');
+  });
+
+  it('buys a key when none is held, then opens the shoebox into the piece the server made', async () => {
+    await page.getByRole('tab', { name: 'Shoebox' }).click();
+    const box = page.locator('[data-box-card]').first();
+    await box.waitFor({ state: 'visible' });
+    await box.click();
+    await page.locator('[data-box-content]').waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${SHOTS}/box_detail.png` });
+
+    await page.locator('[data-action="open"]').click();
+    await page.getByText('Insufficient Keys!').first().waitFor();
+    await page.getByText('Insufficient keys, would you like to purchase?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const pack = page.locator('[data-key-pack]').first();
+    await pack.waitFor({ state: 'visible' });
+    expect(await pack.textContent()).toContain('1 Vudiver');
+    await page.screenshot({ path: `${SHOTS}/key_packs.png` });
+    await pack.click();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Payment Successful').first().waitFor();
+    await expect.poll(() => text(page, '[data-appbar] [data-counter]')).toBe('00001');
+
+    const made = page.waitForResponse((r) => r.url().includes('/user/eqpt/box/make/eqpt'));
+    await page.locator('[data-action="open"]').click();
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const reply = (await (await made).json()) as {
+      data: { id: string; eqptTemplateId: string; eqptTemplateName: string };
+    };
+    await page.getByTestId('open-ready').waitFor({ state: 'visible' });
+
+    // Drag the lid open: 150 px down in all keeps the value at its top of 100.
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 310; y <= 450; y += 10) await page.mouse.move(195, y);
+    await page.mouse.up();
+    expect(await page.getByTestId('open-ready').getAttribute('data-drag')).toBe('100');
+
+    const rest = page.locator('canvas[data-prize-rest]');
+    await rest.waitFor({ state: 'attached', timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/strip_rest.png` });
+    expect(await rest.getAttribute('data-prize-rest')).toBe(reply.data.eqptTemplateId);
+
+    await page.getByTestId('new-open-info').waitFor({ state: 'visible', timeout: 5000 });
+    expect(await text(page, '[data-made-name]')).toBe(reply.data.eqptTemplateName);
+    await page.screenshot({ path: `${SHOTS}/new_open_info.png` });
+    await page.getByTestId('new-open-info').click();
+
+    await page.getByTestId('bag-page').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Sneakers' }).click();
+    const piece = page.locator(`[data-eqpt-card="${reply.data.id}"]`);
+    await piece.waitFor({ state: 'visible' });
+    expect(await piece.locator('[data-new-mark]').count()).toBe(1);
+    await page.getByRole('tab', { name: 'Shoebox' }).click();
+    await page.locator('[data-keep-alive="active"] [data-bag-empty]').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-box-card]').count()).toBe(0);
+  });
+});
