@@ -43,6 +43,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     const card = page.locator('[data-eqpt-card]').first();
     await card.waitFor({ state: 'visible' });
     expect(await card.locator('[data-ribbon]').getAttribute('data-ribbon')).toBe('NOT_FOR_SALE');
+    await page.waitForTimeout(600); // the tab slide
     await page.screenshot({ path: `${SHOTS}/bag.png` });
     await card.click();
     await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
@@ -94,6 +95,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await box.waitFor({ state: 'visible' });
     await box.click();
     await page.locator('[data-box-content]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the fade
     await page.screenshot({ path: `${SHOTS}/box_detail.png` });
 
     await page.locator('[data-action="open"]').click();
@@ -142,5 +144,44 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.getByRole('tab', { name: 'Shoebox' }).click();
     await page.locator('[data-keep-alive="active"] [data-bag-empty]').waitFor({ state: 'visible' });
     expect(await page.locator('[data-box-card]').count()).toBe(0);
+  });
+});
+
+describe('the bag in Chinese', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows its tabs, cards and details in the stored language', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    const number = '136' + String(Date.now() % 100_000_000).padStart(8, '0');
+    await page.goto(baseUrl + '/');
+    await storePreferences(page, { token: await signIn(baseUrl, number), currentLanguage: 'zh_CN' });
+    await outing(baseUrl, number);
+    await page.reload();
+    await page.getByTestId('tab-eqpt').click();
+    await page.locator('[data-eqpt-card]').first().waitFor({ state: 'visible' });
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['装备', '箱子', '道具']);
+    await page.waitForTimeout(600); // the tab slide
+    // Nothing of the page reaches past the screen's edge.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: `${SHOTS}/zh_bag.png` });
+    await page.locator('[data-eqpt-card]').first().click();
+    await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${SHOTS}/zh_eqpt_detail.png` });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('tab', { name: '箱子' }).click();
+    await page.locator('[data-box-card]').first().click();
+    await page.locator('[data-box-content]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the fade
+    await page.screenshot({ path: `${SHOTS}/zh_box_detail.png` });
+    await context.close();
   });
 });

@@ -13,7 +13,7 @@ import { UserBoxesController } from './user_boxes_controller';
 
 const grid = {
   display: 'grid',
-  gridTemplateColumns: '1fr 1fr',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
   gap: 14,
   padding: '12px 18px 120px',
 } as const;
@@ -142,7 +142,15 @@ export const Bag = observer(function Bag() {
   return (
     <div
       data-testid="bag-page"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        height: '100%',
+        overflow: 'hidden',
+      }}
     >
       <TabHeader
         controller={store.tabController}

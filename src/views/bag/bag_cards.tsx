@@ -70,8 +70,8 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
       data-ribbon={ribbon.label}
       style={{
         position: 'absolute',
-        top: 14,
-        right: -26,
+        top: 10,
+        right: -30,
         width: 100,
         height: 20,
         transform: 'rotate(45deg)',
