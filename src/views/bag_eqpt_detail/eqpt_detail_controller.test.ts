@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EqptApi } from '../../apis/eqpt_api';
+import { Container } from '../../common/di/container';
+import { CountDown } from '../../models/count_down';
+import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
+import type { IResponse } from '../../models/response';
+import { UserController } from '../user_center/user_controller';
+import { EqptDetailController, levelUpButtonState } from './eqpt_detail_controller';
+import { EqptUpgradeDialog, levelUpMinutes, upgradeRowTexts } from './eqpt_upgrade_dialog';
+
+const ok = <T>(data: T): IResponse<T> => ({ code: 200, success: true, message: 'ok', data });
+const BEIJING_1130 = Date.UTC(2026, 5, 1, 3, 30, 0);
+
+function levelling(fields: Partial<EqptDetailInfo> = {}) {
+  return EqptDetailInfo.create({
+    id: '9',
+    status: 2,
+    levelUpStartDate: '2026-06-01 10:00:00',
+    countdownDate: '2026-06-01 12:00:00',
+    ...fields,
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(EqptApi, 'getPackList').mockResolvedValue(ok([]));
+  Container.put(UserController, new UserController());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Container.reset();
+});
+
+describe('level-up countdown', () => {
+  it('runs from Beijing times whatever the device zone, reloads once at the end, and stops with the page', async () => {
+    vi.useFakeTimers();
+    let now = BEIJING_1130;
+    const detail = vi.spyOn(EqptApi, 'getEqptDetail').mockResolvedValue(ok(levelling()));
+    const c = new EqptDetailController('9');
+    c.now = () => now;
+    await c.getInfo();
+    expect(c.levelUpProgress).toBeCloseTo(0.75, 10);
+    expect(CountDown.format(c.countDown)).toBe('00:30:00');
+
+    now += 1000;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(CountDown.format(c.countDown)).toBe('00:29:59');
+
+    // Past the end: one reload, which finds the end behind it and starts nothing more.
+    detail.mockClear();
+    now = Date.UTC(2026, 5, 1, 4, 0, 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    // Each reload fetches the detail and then the bag entry.
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(c.countdownTimer).toBeNull();
+  });
+
+  it.each([
+    ['a start ahead', { levelUpStartDate: '2026-06-01 11:45:00' }],
+    ['an end behind', { countdownDate: '2026-06-01 11:00:00' }],
+  ])('starts nothing for %s', async (_, fields) => {
+    vi.spyOn(EqptApi, 'getEqptDetail').mockResolvedValue(ok(levelling(fields)));
+    const c = new EqptDetailController('9');
+    c.now = () => BEIJING_1130;
+    await c.getInfo();
+    expect([c.countdownTimer, c.levelUpProgress, CountDown.format(c.countDown)]).toEqual([
+      null,
+      0,
+      '00:00:00',
+    ]);
+  });
+
+  it('cancelling the level-up stops the countdown before the reload', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(EqptApi, 'getEqptDetail')
+      .mockResolvedValueOnce(ok(levelling()))
+      .mockResolvedValue(ok(levelling({ status: 1 })));
+    vi.spyOn(EqptApi, 'cancelUpgradeEqpt').mockResolvedValue(ok(null));
+    vi.spyOn(EqptUpgradeDialog, 'showCancelUpgradePanel').mockResolvedValue(true);
+    vi.spyOn(UserController.prototype, 'getUserInfo').mockResolvedValue();
+    const c = new EqptDetailController('9');
+    c.now = () => BEIJING_1130;
+    await c.getInfo();
+    expect(c.countdownTimer).not.toBeNull();
+    await c.showCancelUpgradeModal();
+    expect(c.countdownTimer).toBeNull();
+    expect(c.eqptDetailInfo.status).toBe(1);
+  });
+});
+
+describe('progress values', () => {
+  it.each([
+    [{ expValue: 30, levelExpValue: 0 }, 'levelProgress', 30],
+    [{ durability: 10000 }, 'durabilityProgress', 100],
+    [{ durability: 7350 }, 'durabilityProgress', 73.5],
+    [{ fashion: 125, maxValue: 50 }, 'fashionProgress', 0.25],
+  ] as const)('%j gives %s %d', (fields, getter, value) => {
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create(fields);
+    expect(c[getter]).toBe(value);
+  });
+});
+
+describe('level-up panel', () => {
+  it.each([
+    [10000, 9999, 'active'],
+    [9999, 9999, 'active'],
+    [9998, 9999, 'inactive'],
+    [null, 9999, 'none'],
+  ])('balance %s against cost %i → %s', (balance, cost, state) => {
+    expect(levelUpButtonState(balance, cost)).toBe(state);
+  });
+
+  it('reloads the balance before judging it, and opens the panel with the fresh one', async () => {
+    const order: string[] = [];
+    vi.spyOn(UserController.prototype, 'getUserAsset').mockImplementation(
+      async () => void order.push('asset'),
+    );
+    vi.spyOn(UserController.prototype, 'getUserInfo').mockImplementation(async function (
+      this: UserController,
+    ) {
+      order.push('info');
+      this.userInfo = { ...this.userInfo, gdustValue: 4321 };
+    });
+    vi.spyOn(EqptApi, 'getLevelConfig').mockImplementation(async () => {
+      order.push('terms');
+      return ok(EqptActionConfig.create({ gdust: 200, time: 60 }));
+    });
+    const panel = vi.spyOn(EqptUpgradeDialog, 'showUpgradePanel').mockResolvedValue(null);
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create({
+      id: '9',
+      level: 1,
+      maxLevel: 30,
+      expValue: 100,
+      levelExpValue: 100,
+    });
+    await c.showUpgradeModal();
+    expect(order).toEqual(['asset', 'info', 'terms']);
+    expect(panel).toHaveBeenCalledWith(expect.objectContaining({ gdust: 200 }), c.eqptDetailInfo, 4321);
+  });
+
+  it.each([
+    [{ level: 30, maxLevel: 30, expValue: 500, levelExpValue: 100 }, 'showUpgradeMax'],
+    [{ level: 3, maxLevel: 30, expValue: 99, levelExpValue: 100 }, 'showUpgradeNot'],
+  ] as const)('%j opens %s and requests nothing', async (fields, panel) => {
+    const shown = vi.spyOn(EqptUpgradeDialog, panel).mockResolvedValue(null);
+    const terms = vi.spyOn(EqptApi, 'getLevelConfig');
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create({ id: '9', ...fields });
+    await c.showUpgradeModal();
+    expect(shown).toHaveBeenCalled();
+    expect(terms).not.toHaveBeenCalled();
+  });
+
+  it('writes times and attribute rows in their shortest forms', () => {
+    expect([1800, 90, 15, 60].map(levelUpMinutes)).toEqual(['30.0', '1.5', '0.25', '1.0']);
+    expect(upgradeRowTexts(123, 15)).toEqual({ current: '12.3', gain: '+1.5', next: '13.8' });
+    expect(upgradeRowTexts(120, 0)).toEqual({ current: '12.0', gain: '+0.0', next: '12.0' });
+  });
+});
