@@ -11,16 +11,14 @@ import type { BoxInfo } from '../../models/box_models';
 import type { EqptInfo } from '../../models/eqpt_models';
 import type { BackPackController } from './back_pack_controller';
 import { eqptDetailPage, boxDetailPage } from './bag_pages';
+import { durabilityPoints } from './item_rules';
+
+export { durabilityPoints } from './item_rules';
 import type { UserBoxesController } from './user_boxes_controller';
 
 export interface Ribbon {
   label: string;
   color: number;
-}
-
-/** Durability points shown for stored hundredths, floored, so "100" only ever means full. */
-export function durabilityPoints(durability: number | null | undefined): number {
-  return Math.floor((durability ?? 0) / 100);
 }
 
 /** Wear at or below this many hundredths asks for a repair. */

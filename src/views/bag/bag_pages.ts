@@ -1,11 +1,8 @@
 import type { Page } from '../../common/navigation/navigator';
 
-/** What opens an equipment detail: the piece's id and its picture, shown before the detail arrives. */
-export interface EqptDetailArgs {
-  id: string;
-  mainImage?: string | null;
-  targetId?: string;
-}
+import type { EqptDetailArgs } from './item_rules';
+
+export type { EqptDetailArgs } from './item_rules';
 
 /** The detail pages load with their first use. */
 export async function eqptDetailPage(args: EqptDetailArgs): Promise<Page> {
