@@ -133,6 +133,7 @@ describe('the bag in the browser, as a new user tries it', () => {
 
     await page.getByTestId('new-open-info').waitFor({ state: 'visible', timeout: 5000 });
     expect(await text(page, '[data-made-name]')).toBe(reply.data.eqptTemplateName);
+    await page.waitForTimeout(400); // the slide
     await page.screenshot({ path: `${SHOTS}/new_open_info.png` });
     await page.getByTestId('new-open-info').click();
 

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EqptApi } from '../../apis/eqpt_api';
 import { Container } from '../../common/di/container';
+import { Nav, type Route } from '../../common/navigation/navigator';
+import { DialogUtils } from '../../common/utils/dialog_utils';
+import { NotificationHelper } from '../../common/utils/notification_helper';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { ListProduct } from '../../common/widgets/transaction/list_product';
+import { TransferProduct } from '../../common/widgets/transaction/transfer_product';
+import { BackPackController } from '../bag/back_pack_controller';
 import { CountDown } from '../../models/count_down';
 import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
 import type { IResponse } from '../../models/response';
 import { UserController } from '../user_center/user_controller';
 import { EqptDetailController, levelUpButtonState } from './eqpt_detail_controller';
+import { EqptRepairDialog, repairDurabilityText } from './eqpt_repair_dialog';
 import { EqptUpgradeDialog, levelUpMinutes, upgradeRowTexts } from './eqpt_upgrade_dialog';
 
 const ok = <T>(data: T): IResponse<T> => ({ code: 200, success: true, message: 'ok', data });
@@ -157,5 +165,94 @@ describe('level-up panel', () => {
     expect([1800, 90, 15, 60].map(levelUpMinutes)).toEqual(['30.0', '1.5', '0.25', '1.0']);
     expect(upgradeRowTexts(123, 15)).toEqual({ current: '12.3', gain: '+1.5', next: '13.8' });
     expect(upgradeRowTexts(120, 0)).toEqual({ current: '12.0', gain: '+0.0', next: '12.0' });
+    expect([8750, 9999].map(repairDurabilityText)).toEqual(['87/100', '99/100']);
+  });
+});
+
+describe('transfer and repair', () => {
+  it.each([
+    ['TARGET_NOT_EXIST', 'PHONE_NUMBER_DOES_NOT_EXIST'],
+    ['OPERATION_NOT_ALLOWED', 'SELF_TRANSFER_PROHIBITED'],
+    ['ASSET_NOT_ENOUGH', null],
+  ])('a transfer refused with %s shows %s, keeps the page and reloads the bag', async (message, toast) => {
+    vi.spyOn(TransferProduct, 'showTransferPanel').mockResolvedValue({
+      toUserPhone: '13800000000',
+      transactionPin: 'x',
+    });
+    vi.spyOn(EqptApi, 'giveInfo').mockResolvedValue({ code: 500, success: false, message, data: null });
+    const errors = vi.spyOn(ToastUtils, 'showError').mockImplementation(() => undefined);
+    const bag = vi.spyOn(BackPackController.prototype, 'onRefresh').mockResolvedValue();
+    const close = vi.spyOn(Nav, 'removeRoute');
+    const c = new EqptDetailController('9');
+    await c.showGiveModal();
+    expect(errors.mock.calls.map(([t]) => t)).toEqual(toast ? [toast] : []);
+    expect(close).not.toHaveBeenCalled();
+    expect(bag).toHaveBeenCalledTimes(1);
+  });
+
+  it('an accepted transfer shows its cost, closes the page and reloads the balances', async () => {
+    vi.spyOn(TransferProduct, 'showTransferPanel').mockResolvedValue({
+      toUserPhone: '13800000000',
+      transactionPin: 'x',
+    });
+    vi.spyOn(EqptApi, 'giveInfo').mockResolvedValue(ok({ gdustValue: 1000 }));
+    const notice = vi.spyOn(NotificationHelper, 'showWalletNotification').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
+    vi.spyOn(BackPackController.prototype, 'onRefresh').mockResolvedValue();
+    const asset = vi.spyOn(UserController.prototype, 'getUserAsset').mockResolvedValue();
+    const info = vi.spyOn(UserController.prototype, 'getUserInfo').mockResolvedValue();
+    const close = vi.spyOn(Nav, 'removeRoute').mockImplementation(() => undefined);
+    const c = new EqptDetailController('9');
+    c.pageRoute = {} as Route;
+    await c.showGiveModal();
+    expect(notice).toHaveBeenCalledWith('Transferred Consumption', 'Zazovaze', '10.00');
+    expect(close).toHaveBeenCalledWith(c.pageRoute);
+    expect([asset.mock.calls.length, info.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('refuses to list a piece short of full durability, though it reads 99/100', async () => {
+    const errors = vi.spyOn(ToastUtils, 'showError').mockImplementation(() => undefined);
+    const list = vi.spyOn(ListProduct, 'listItem');
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create({ id: '9', durability: 9999 });
+    await c.showSaleModeal();
+    expect(errors).toHaveBeenCalledWith('PLEASE_REPAIR_THE_EQUIPMENT_FIRST');
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('a full piece needs no repair and nothing is asked of the server', async () => {
+    const success = vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
+    const terms = vi.spyOn(EqptApi, 'getRepairConfig');
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create({ id: '9', durability: 10000 });
+    await c.showRepairModal();
+    expect(success).toHaveBeenCalledWith('NO_REPAIR_NEEDED');
+    expect(terms).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a repair answered with success %s reloads and notifies %i time(s)', async (accepted, times) => {
+    vi.spyOn(EqptApi, 'getRepairConfig').mockResolvedValue(ok(EqptActionConfig.create({ gdust: 500 })));
+    vi.spyOn(EqptRepairDialog, 'showRepairPanel').mockResolvedValue(true);
+    vi.spyOn(EqptApi, 'repairEqpt').mockResolvedValue({
+      code: accepted ? 200 : 500,
+      success: accepted,
+      message: '',
+      data: null,
+    });
+    const detail = vi
+      .spyOn(EqptApi, 'getEqptDetail')
+      .mockResolvedValue(ok(EqptDetailInfo.create({ id: '9', durability: 10000 })));
+    const notice = vi.spyOn(NotificationHelper, 'showWalletNotification').mockImplementation(() => undefined);
+    vi.spyOn(UserController.prototype, 'getUserInfo').mockResolvedValue();
+    const c = new EqptDetailController('9');
+    c.eqptDetailInfo = EqptDetailInfo.create({ id: '9', durability: 8750 });
+    await c.showRepairModal();
+    expect(notice).toHaveBeenCalledTimes(times);
+    if (accepted) expect(notice).toHaveBeenCalledWith('Repair Consumption', 'Zazovaze', '5.00');
+    expect(detail.mock.calls.length > 0).toBe(accepted);
+    expect(DialogUtils.isLoading).toBe(false);
   });
 });
