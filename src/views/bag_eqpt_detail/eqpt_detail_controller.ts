@@ -1,21 +1,20 @@
 import { makeObservable, observableRef, observable, runInAction } from 'mobx';
-import { EqptApi, transferCost } from '../../apis/eqpt_api';
+import { EqptApi } from '../../apis/eqpt_api';
 import { ApiClient } from '../../apis/network_service/api_client';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Nav, type Route } from '../../common/navigation/navigator';
+import type { Route } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { MoneyUtils } from '../../common/utils/money_utils';
 import { NotificationHelper } from '../../common/utils/notification_helper';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { ListProduct } from '../../common/widgets/transaction/list_product';
-import { TransferProduct } from '../../common/widgets/transaction/transfer_product';
 import { tr } from '../../lang/translation_service';
 import { CountDown } from '../../models/count_down';
 import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
 import { BackPackController } from '../bag/back_pack_controller';
-import { transferRefusalText } from '../bag/trade_gate';
+import { transferItem, TransferType } from '../bag/trade_gate';
 import { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
 import { EqptRepairDialog } from './eqpt_repair_dialog';
@@ -23,8 +22,6 @@ import { EqptUpgradeDialog } from './eqpt_upgrade_dialog';
 
 const log = new Logger('EqptDetailController');
 
-/** Transfer type code of equipment on /transfer/to/user. */
-const TRANSFER_EQPT = 2;
 export const FULL_DURABILITY = 10000;
 
 /** What the level-up panel's button offers for a balance and a cost, both in hundredths. */
@@ -161,27 +158,15 @@ export class EqptDetailController {
   }
 
   /** Transfer to another user; a successful one closes the page. */
-  async showGiveModal(): Promise<void> {
-    const record = await TransferProduct.showTransferPanel({ eqptInfo: this.eqptDetailInfo });
-    if (!record) return;
-    const reply = await EqptApi.giveInfo(
-      record.transactionPin,
-      this.targetId,
-      record.toUserPhone,
-      TRANSFER_EQPT,
-    );
-    if (reply.code === 200) {
-      spent('TRANSFERRED_CONSUMPTION', transferCost(reply.data));
-      ToastUtils.showSuccess('TRANSFER_SUCCESSFUL');
-      if (this.pageRoute) Nav.removeRoute(this.pageRoute);
-      // The fee left the balance the app bars show.
-      this.userController.getUserAsset().catch((e) => log.warning(`assets: ${String(e)}`));
-      this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
-    } else {
-      const text = transferRefusalText(reply.message);
-      if (text) ToastUtils.showError(text);
-    }
-    await this.backPackController.onRefresh();
+  showGiveModal(): Promise<void> {
+    return transferItem({
+      item: { eqptInfo: this.eqptDetailInfo },
+      targetId: this.targetId,
+      type: TransferType.eqpt,
+      user: this.userController,
+      page: this.pageRoute,
+      reloadList: () => this.backPackController.onRefresh(),
+    });
   }
 
   /** List on the market; only a piece at full durability may go. */

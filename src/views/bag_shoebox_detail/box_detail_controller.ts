@@ -1,25 +1,17 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { EqptApi, transferCost } from '../../apis/eqpt_api';
+import { EqptApi } from '../../apis/eqpt_api';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Nav, type Route } from '../../common/navigation/navigator';
-import { MoneyUtils } from '../../common/utils/money_utils';
-import { NotificationHelper } from '../../common/utils/notification_helper';
-import { ToastUtils } from '../../common/utils/toast_utils';
+import type { Route } from '../../common/navigation/navigator';
 import { StripTween, type FrameSource, browserFrames } from '../../common/widgets/strip_tween';
 import { ListProduct } from '../../common/widgets/transaction/list_product';
-import { TransferProduct } from '../../common/widgets/transaction/transfer_product';
-import { tr } from '../../lang/translation_service';
 import { BoxDetailInfo } from '../../models/box_models';
-import { transferRefusalText } from '../bag/trade_gate';
+import { transferItem, TransferType } from '../bag/trade_gate';
 import { UserBoxesController } from '../bag/user_boxes_controller';
 import { BoxMallController } from '../market/box_mall_controller';
 import { UserController } from '../user_center/user_controller';
 
 const log = new Logger('BoxDetailController');
-
-/** Transfer type code of a shoebox on /transfer/to/user. */
-const TRANSFER_BOX = 1;
 
 /**
  * One open shoebox page: the record, its item strip and the transfer and
@@ -88,30 +80,15 @@ export class BoxDetailController {
     this.strip?.start(() => this.scroller());
   }
 
-  async showGiveModeal(): Promise<void> {
-    const record = await TransferProduct.showTransferPanel({ boxInfo: this.detailInfo });
-    if (!record) return;
-    const reply = await EqptApi.giveInfo(
-      record.transactionPin,
-      this.targetId,
-      record.toUserPhone,
-      TRANSFER_BOX,
-    );
-    if (reply.code === 200) {
-      NotificationHelper.showWalletNotification(
-        tr('TRANSFERRED_CONSUMPTION'),
-        tr('STAR_COINS'),
-        MoneyUtils.intToDecimalString(transferCost(reply.data) ?? 0),
-      );
-      ToastUtils.showSuccess('TRANSFER_SUCCESSFUL');
-      if (this.pageRoute) Nav.removeRoute(this.pageRoute);
-      this.userController.getUserAsset().catch((e) => log.warning(`assets: ${String(e)}`));
-      this.userController.getUserInfo().catch((e) => log.warning(`profile: ${String(e)}`));
-    } else {
-      const text = transferRefusalText(reply.message);
-      if (text) ToastUtils.showError(text);
-    }
-    await this.userBoxesController.onRefresh();
+  showGiveModeal(): Promise<void> {
+    return transferItem({
+      item: { boxInfo: this.detailInfo },
+      targetId: this.targetId,
+      type: TransferType.box,
+      user: this.userController,
+      page: this.pageRoute,
+      reloadList: () => this.userBoxesController.onRefresh(),
+    });
   }
 
   async marketSaleBox(): Promise<void> {
