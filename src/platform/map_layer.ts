@@ -53,6 +53,9 @@ export interface MapLayerOptions {
   snapshots: boolean;
 }
 
+/** How long a snapshot waits for the map to finish drawing. */
+const SNAPSHOT_WAIT_MS = 2500;
+
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 /**
@@ -87,13 +90,35 @@ function loadLibrary(): Promise<typeof import('maplibre-gl')> {
   return library;
 }
 
-/** Metres of the equator per pixel at zoom 0 for the map's 512-pixel tiles. */
-const METRES_PER_PIXEL_Z0 = 40075016.686 / 512;
+const EARTH_RADIUS_M = 6371008.8;
 
-/** A circle radius that stays `metres` wide at every zoom. */
-function metresRadius(metres: number, latitude: number): unknown[] {
-  const base = metres / (METRES_PER_PIXEL_Z0 * Math.cos((latitude * Math.PI) / 180));
-  return ['interpolate', ['exponential', 2], ['zoom'], 0, base, 24, base * 2 ** 24];
+/** A polygon of a circle of `metres` around a position, so the accuracy ring keeps its size at every zoom. */
+export function accuracyCircle([lng, lat]: LngLat, metres: number, steps = 48): FeatureCollection {
+  const dLat = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
+  const dLng = dLat / Math.cos((lat * Math.PI) / 180);
+  const ring: LngLat[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const a = (i / steps) * 2 * Math.PI;
+    ring.push([lng + dLng * Math.cos(a), lat + dLat * Math.sin(a)]);
+  }
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }],
+  };
+}
+
+/** The position dot: blue with a white ring, drawn at three pixels per unit. */
+function userDot(): { width: number; height: number; data: Uint8ClampedArray } {
+  const size = 54;
+  const data = new Uint8ClampedArray(size * size * 4);
+  const c = (size - 1) / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c);
+      const rgba = d <= 19 ? [47, 123, 255, 255] : d <= 26 ? [255, 255, 255, 255] : [0, 0, 0, 0];
+      data.set(rgba, (y * size + x) * 4);
+    }
+  return { width: size, height: size, data };
 }
 
 async function loadIcon(map: MapLibreMap, id: string, url: string): Promise<boolean> {
@@ -153,27 +178,17 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
   map.addSource('accuracy', { type: 'geojson', data: EMPTY });
   map.addLayer({
     id: 'accuracy',
-    type: 'circle',
+    type: 'fill',
     source: 'accuracy',
-    paint: {
-      'circle-color': 'rgba(78,160,255,0.15)',
-      'circle-stroke-color': 'rgba(78,160,255,0.6)',
-      'circle-stroke-width': 1,
-      'circle-pitch-alignment': 'map',
-      'circle-radius': 0,
-    },
+    paint: { 'fill-color': 'rgba(78,160,255,0.18)', 'fill-outline-color': 'rgba(78,160,255,0.7)' },
   });
+  map.addImage('user_dot', userDot(), { pixelRatio: 3 });
   map.addSource('user', { type: 'geojson', data: EMPTY });
   map.addLayer({
     id: 'user',
-    type: 'circle',
+    type: 'symbol',
     source: 'user',
-    paint: {
-      'circle-radius': 7,
-      'circle-color': '#2f7bff',
-      'circle-stroke-color': '#ffffff',
-      'circle-stroke-width': 2.5,
-    },
+    layout: { 'icon-image': 'user_dot', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
   });
   for (const [id, hasIcon, color] of [
     ['start_marker', startIcon, '#a5d63f'],
@@ -225,16 +240,16 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
     },
     showUserLocation(location) {
       source('user').setData(point(location?.position ?? null));
-      source('accuracy').setData(point(location && location.accuracy > 0 ? location.position : null));
-      if (location && location.accuracy > 0)
-        map.setPaintProperty(
-          'accuracy',
-          'circle-radius',
-          metresRadius(location.accuracy, location.position[1]) as never,
-        );
+      source('accuracy').setData(
+        location && location.accuracy > 0 ? accuracyCircle(location.position, location.accuracy) : EMPTY,
+      );
     },
     moveTo(center, durationMs) {
-      map.easeTo({ center, duration: durationMs });
+      // A long way off (the first real fix after the default centre) is jumped, not flown, at street zoom.
+      const from = map.getCenter();
+      const far = Math.abs(from.lng - center[0]) + Math.abs(from.lat - center[1]) > 0.01;
+      if (far) map.jumpTo({ center });
+      else map.easeTo({ center, duration: durationMs });
     },
     fitBounds(southwest, northeast, insets) {
       map.fitBounds([southwest, northeast], {
@@ -261,8 +276,17 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
           }
         };
         try {
-          if (map.loaded() && !map.isMoving()) read();
-          else map.once('idle', read);
+          if (map.loaded() && !map.isMoving()) return read();
+          // The drawing buffer is kept, so a map still busy (tiles, a camera move) is read as it stands.
+          let done = false;
+          const once = () => {
+            if (done) return;
+            done = true;
+            clearTimeout(timer);
+            read();
+          };
+          const timer = setTimeout(once, SNAPSHOT_WAIT_MS);
+          map.once('idle', once);
         } catch (e) {
           log.warning(`snapshot failed: ${e}`);
           resolve(null);

@@ -138,6 +138,7 @@ const SportTypePickerContent = observer(function SportTypePickerContent({
           <button
             key={t.id ?? i}
             role="tab"
+            data-type={t.enumValue ?? ''}
             aria-selected={i === tab}
             onClick={() => select(i)}
             style={{

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container } from '../../common/di/container';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController } from '../../common/navigation/RootNavigator';
@@ -14,6 +14,7 @@ import { MapKey } from '../../system_modules/sport_map/map_view_state';
 import type { RunningArgs } from '../sport_ready/sport_road_nav';
 import { CircularReveal } from './circular_reveal';
 import { CountdownAnimationText } from './countdown_text';
+import { exposeKeptTrack } from './dev_hooks';
 import { EndControl } from './end_control';
 import { RunningController, SportState } from './running_controller';
 import {
@@ -188,8 +189,10 @@ function EarningsPace({ pace }: { pace: number }) {
     <BreathingLight>
       <div
         style={{
-          width: 168,
+          minWidth: 168,
           height: 40,
+          padding: '0 14px',
+          boxSizing: 'border-box',
           borderRadius: 20,
           background: GREEN,
           color: '#fff',
@@ -197,7 +200,8 @@ function EarningsPace({ pace }: { pace: number }) {
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
         }}
       >
         {tr('EARNINGS_PACE')}:{formatSeconds(Math.max(0, Math.trunc(pace || 0)))}
@@ -266,6 +270,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
   const [targetPace] = useState(() => targetPaceOf(controller));
   const [tip, setTip] = useState(false);
   const tracking = controller.tracking;
+  useEffect(() => exposeKeptTrack(controller.settings, tracking), [controller, tracking]);
   const last = tracking.lastTrackPoint;
   const record = controller.profitRecord;
   const settings = controller.settings;
