@@ -63,16 +63,18 @@ export function CircleProgressBar({
           stroke="rgba(255,255,255,0.3)"
           strokeWidth={stroke}
         />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={argb(0xffa5d63f)}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${length * v} ${length}`}
-        />
+        {v > 0 && (
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            fill="none"
+            stroke={argb(0xffa5d63f)}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            strokeDasharray={`${length * v} ${length}`}
+          />
+        )}
       </svg>
       <div
         style={{
