@@ -1,5 +1,6 @@
 import { SvgIcon } from '../widgets/assets';
 import { argb } from '../theme';
+import type { ReactNode } from 'react';
 import { Toasts } from './toast_utils';
 
 /** The spending card shown at the top after transfers, repairs and level-ups. */
@@ -11,29 +12,51 @@ export const NotificationHelper = {
 
   rewardCard(title: string, unit: string, amount: string) {
     return (
-      <div style={{ height: 80, padding: '0 6px', boxSizing: 'border-box' }} data-reward-card="">
-        <div
-          style={{
-            height: '100%',
-            borderRadius: 15,
-            background: '#fff',
-            border: '1px solid #000',
-            boxShadow: '2px 2px 0 #000',
-            padding: '0 16px',
-            display: 'flex',
-            alignItems: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          <SvgIcon src="assets/svgs/gold_card.svg" width={50} height={50} />
-          <div style={{ width: 8 }} />
-          <span style={{ fontSize: 16, color: '#000' }}>{title}</span>
-          <div style={{ flex: 1 }} />
-          <span
-            style={{ fontSize: 16, fontWeight: 700, color: argb(0xfff44336) }}
-          >{`-${amount}${unit}`}</span>
-        </div>
-      </div>
+      <NotificationCard
+        icon={<SvgIcon src="assets/svgs/gold_card.svg" width={50} height={50} />}
+        title={title}
+        amount={`-${amount}${unit}`}
+        amountColor={argb(0xfff44336)}
+      />
     );
   },
 };
+
+/** The top notification's card: an icon, a title and, at the right end, the amount in bold. */
+export function NotificationCard({
+  icon,
+  title,
+  amount,
+  amountColor = '#000',
+}: {
+  icon: ReactNode;
+  title: string;
+  amount: string;
+  amountColor?: string;
+}) {
+  return (
+    <div style={{ height: 80, padding: '0 6px', boxSizing: 'border-box' }} data-reward-card="">
+      <div
+        style={{
+          height: '100%',
+          borderRadius: 15,
+          background: '#fff',
+          border: '1px solid #000',
+          boxShadow: '2px 2px 0 #000',
+          padding: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
+        {icon}
+        <div style={{ width: 8 }} />
+        <span style={{ fontSize: 16, color: '#000' }}>{title}</span>
+        <div style={{ flex: 1 }} />
+        <span data-testid="reward-amount" style={{ fontSize: 16, fontWeight: 700, color: amountColor }}>
+          {amount}
+        </span>
+      </div>
+    </div>
+  );
+}

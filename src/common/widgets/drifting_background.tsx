@@ -1,5 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { argb } from '../theme';
 import { assetUrl } from './assets';
+import { ShadowBtn } from './buttons';
+import { FitText } from './fit_text';
 
 /** One pass of the reward pages' moving background. */
 export const DRIFT_PERIOD_MS = 60_000;
@@ -53,5 +56,42 @@ export function DriftingBackground({ running, delayMs = 0 }: { running: boolean;
         pointerEvents: 'none',
       }}
     />
+  );
+}
+
+/** The pale gold of a reward's amount. */
+export const rewardAmountStyle: CSSProperties = { color: argb(0xffe4d9a5), fontSize: 38, fontWeight: 700 };
+
+/** Under a reward: its one-line note, shrinking to fit, and the button that leaves the page. */
+export function RewardFooter({ note, label, onTap }: { note: string; label: string; onTap: () => void }) {
+  return (
+    <>
+      <div style={{ height: 20 }} />
+      <FitText
+        fontSize={16}
+        minFontSize={10}
+        style={{
+          color: '#fff',
+          fontWeight: 700,
+          width: '100%',
+          padding: '0 12px',
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        {note}
+      </FitText>
+      <div style={{ height: 56 }} />
+      <div onClick={(e) => e.stopPropagation()}>
+        <ShadowBtn
+          width={150}
+          height={48}
+          fillColor={argb(0xffa5d63f)}
+          borderColor="#000"
+          label={label}
+          onTap={onTap}
+        />
+      </div>
+    </>
   );
 }

@@ -10,8 +10,11 @@ import { argb } from '../../common/theme';
 import { realText } from '../../common/utils/real_text';
 import { assetUrl } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
-import { DriftingBackground } from '../../common/widgets/drifting_background';
-import { FitText } from '../../common/widgets/fit_text';
+import {
+  DriftingBackground,
+  RewardFooter,
+  rewardAmountStyle,
+} from '../../common/widgets/drifting_background';
 import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import { UserController } from '../user_center/user_controller';
@@ -190,36 +193,11 @@ const Revealed = observer(function Revealed({ c }: { c: LotteryResultController 
         {tr(c.isShoebox ? 'SPORTS_SUPPLIES' : 'STAR_COIN')}
       </span>
       {!c.isShoebox && (
-        <span data-testid="lottery-coin" style={{ color: argb(0xffe4d9a5), fontSize: 38, fontWeight: 700 }}>
+        <span data-testid="lottery-coin" style={rewardAmountStyle}>
           {coinText(c.coin)}
         </span>
       )}
-      <div style={{ height: 20 }} />
-      <FitText
-        fontSize={16}
-        minFontSize={10}
-        style={{
-          color: '#fff',
-          fontWeight: 700,
-          width: '100%',
-          padding: '0 12px',
-          boxSizing: 'border-box',
-          textAlign: 'center',
-        }}
-      >
-        {tr('STAR_COIN_INFO')}
-      </FitText>
-      <div style={{ height: 56 }} />
-      <div onClick={(e) => e.stopPropagation()}>
-        <ShadowBtn
-          width={150}
-          height={48}
-          fillColor={argb(0xffa5d63f)}
-          borderColor="#000"
-          label={tr('CONFIRMED')}
-          onTap={() => c.confirm()}
-        />
-      </div>
+      <RewardFooter note={tr('STAR_COIN_INFO')} label={tr('CONFIRMED')} onTap={() => c.confirm()} />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { Nav, page } from '../../common/navigation/navigator';
 import { argb } from '../../common/theme';
 import { roundHalfAwayFromZero } from '../../common/utils/speed_utils';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
+import { BackIconBtn } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import { FitText } from '../../common/widgets/fit_text';
 import { tr } from '../../lang/translation_service';
@@ -54,8 +55,8 @@ export const BottomClipper = {
   },
 };
 
-/** A block clipped by `BottomClipper` to its own measured size. */
-export function ClippedHeader({ style, children }: { style: CSSProperties; children: ReactNode }) {
+/** The dark-green header of the task pages, clipped by `BottomClipper` to its measured size, with the back button. */
+export function TaskHeader({ minHeight, children }: { minHeight: number; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
@@ -65,8 +66,26 @@ export function ClippedHeader({ style, children }: { style: CSSProperties; child
   return (
     <div
       ref={box}
-      style={{ ...style, clipPath: size ? `path('${BottomClipper.getClip(size.w, size.h)}')` : undefined }}
+      style={{
+        position: 'relative',
+        background: `${argb(0xff1f4d3a)} url(${assetUrl('assets/svgs/flower.svg')}) right top / 160px no-repeat`,
+        paddingBottom: 48,
+        minHeight,
+        boxSizing: 'border-box',
+        clipPath: size ? `path('${BottomClipper.getClip(size.w, size.h)}')` : undefined,
+      }}
     >
+      <div
+        style={{
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <BackIconBtn />
+      </div>
       {children}
     </div>
   );
@@ -159,6 +178,35 @@ export interface TaskRowProps {
   onGoTo: () => void;
 }
 
+/** Every task row of the lists, in order. */
+export function TaskRows({
+  types,
+  picture,
+  onClaim,
+  onGoTo,
+}: {
+  types: readonly TaskTypeInfo[];
+  picture: (task: TaskList) => ReactNode;
+  onClaim: (task: TaskList) => void;
+  onGoTo: (task: TaskList) => void;
+}) {
+  return (
+    <>
+      {types.flatMap((type, i) =>
+        (type.taskList ?? []).map((task, j) => (
+          <TaskRow
+            key={`${i}-${task.id ?? j}`}
+            task={task}
+            picture={picture(task)}
+            onClaim={() => onClaim(task)}
+            onGoTo={() => onGoTo(task)}
+          />
+        )),
+      )}
+    </>
+  );
+}
+
 /** One task: its title, its progress, its reward and the button of its state. */
 export function TaskRow({ task, picture, onClaim, onGoTo }: TaskRowProps) {
   const state = rowState(task);
@@ -237,23 +285,6 @@ export function TaskRow({ task, picture, onClaim, onGoTo }: TaskRowProps) {
         )}
       </div>
       <RewardCircle rewardType={task.rewardType} reward={task.reward} picture={picture} />
-    </div>
-  );
-}
-
-/** The app bar of the task pages. */
-export function TaskAppBar({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -4,10 +4,9 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
 import { argb } from '../../common/theme';
 import { assetUrl } from '../../common/widgets/assets';
-import { BackIconBtn, ShadowBtn } from '../../common/widgets/buttons';
+import { ShadowBtn } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
-import type { TaskList } from '../../models/task_models';
-import { buildAvatar, ClippedHeader, resetToTab, TaskAppBar, TaskRow } from './task_common';
+import { buildAvatar, resetToTab, TaskHeader, TaskRows } from './task_common';
 import { punchDate, SEVEN_DAYS, TaskController } from './task_controller';
 import { berryResultPage } from './task_results';
 
@@ -160,19 +159,12 @@ const Seven = observer(function Seven({ c }: { c: TaskController }) {
 
 const Rows = observer(function Rows({ c }: { c: TaskController }) {
   return (
-    <>
-      {c.taskTypes.flatMap((type, i) =>
-        (type.taskList ?? []).map((task: TaskList, j) => (
-          <TaskRow
-            key={`${i}-${task.id ?? j}`}
-            task={task}
-            picture={buildAvatar(task.rewardType)}
-            onClaim={() => void c.claim(task)}
-            onGoTo={() => dailyGoTo(c, task.number)}
-          />
-        )),
-      )}
-    </>
+    <TaskRows
+      types={c.taskTypes}
+      picture={(task) => buildAvatar(task.rewardType)}
+      onClaim={(task) => void c.claim(task)}
+      onGoTo={(task) => dailyGoTo(c, task.number)}
+    />
   );
 });
 
@@ -190,23 +182,12 @@ export const TaskDaily = observer(function TaskDaily({ controller }: { controlle
         background: argb(0xfff2f5f4),
       }}
     >
-      <ClippedHeader
-        style={{
-          position: 'relative',
-          background: `${argb(0xff1f4d3a)} url(${assetUrl('assets/svgs/flower.svg')}) right top / 160px no-repeat`,
-          paddingBottom: 48,
-          minHeight: 250,
-          boxSizing: 'border-box',
-        }}
-      >
-        <TaskAppBar>
-          <BackIconBtn />
-        </TaskAppBar>
+      <TaskHeader minHeight={250}>
         <div style={{ color: '#fff', fontSize: 24, fontWeight: 700, padding: '0 20px' }}>
           {tr('DAILY_CHECK_IN')}
         </div>
         <Seven c={c} />
-      </ClippedHeader>
+      </TaskHeader>
       <div style={{ height: 8 }} />
       <Rows c={c} />
       <div style={{ height: 24 }} />

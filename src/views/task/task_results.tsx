@@ -6,9 +6,11 @@ import { page, type Page } from '../../common/navigation/navigator';
 import { argb } from '../../common/theme';
 import { realText } from '../../common/utils/real_text';
 import { assetUrl } from '../../common/widgets/assets';
-import { ShadowBtn } from '../../common/widgets/buttons';
-import { DriftingBackground } from '../../common/widgets/drifting_background';
-import { FitText } from '../../common/widgets/fit_text';
+import {
+  DriftingBackground,
+  RewardFooter,
+  rewardAmountStyle,
+} from '../../common/widgets/drifting_background';
 import { tr } from '../../lang/translation_service';
 import type { TaskRewardInfo } from '../../models/task_models';
 import { resetToTab } from './task_common';
@@ -86,33 +88,10 @@ const RewardResult = observer(function RewardResult(props: ResultProps) {
         <div style={{ height: 24 }} />
         <img src={assetUrl(props.picture)} alt="" width={180} />
         <div style={{ height: 24 }} />
-        <span data-testid="result-amount" style={{ color: argb(0xffe4d9a5), fontSize: 38, fontWeight: 700 }}>
+        <span data-testid="result-amount" style={rewardAmountStyle}>
           {props.amount}
         </span>
-        <div style={{ height: 20 }} />
-        <FitText
-          fontSize={16}
-          minFontSize={10}
-          style={{
-            color: '#fff',
-            fontWeight: 700,
-            width: '100%',
-            padding: '0 12px',
-            boxSizing: 'border-box',
-            textAlign: 'center',
-          }}
-        >
-          {props.note}
-        </FitText>
-        <div style={{ height: 56 }} />
-        <ShadowBtn
-          width={150}
-          height={48}
-          fillColor={argb(0xffa5d63f)}
-          borderColor="#000"
-          label={tr('Home.determine')}
-          onTap={() => c.confirm()}
-        />
+        <RewardFooter note={props.note} label={tr('Home.determine')} onTap={() => c.confirm()} />
       </div>
     </div>
   );

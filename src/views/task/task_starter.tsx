@@ -4,12 +4,12 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
 import { argb } from '../../common/theme';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { assetUrl, SvgIcon } from '../../common/widgets/assets';
-import { BackIconBtn, CheckBtn } from '../../common/widgets/buttons';
+import { SvgIcon } from '../../common/widgets/assets';
+import { CheckBtn } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
 import { SportTabRoutes } from '../home/sport_tab_routes';
 import { UserController } from '../user_center/user_controller';
-import { buildAvatar, ClippedHeader, resetToTab, TaskAppBar, TaskRow } from './task_common';
+import { buildAvatar, resetToTab, TaskHeader, TaskRows } from './task_common';
 import { keyResultPage } from './task_results';
 import { calculateProgress, isAllTasksCompleted, TaskStarterController } from './task_starter_controller';
 
@@ -163,18 +163,7 @@ export const TaskStarter = observer(function TaskStarter({
         background: argb(0xfff2f5f4),
       }}
     >
-      <ClippedHeader
-        style={{
-          position: 'relative',
-          background: `${argb(0xff1f4d3a)} url(${assetUrl('assets/svgs/flower.svg')}) right top / 160px no-repeat`,
-          paddingBottom: 48,
-          minHeight: 230,
-          boxSizing: 'border-box',
-        }}
-      >
-        <TaskAppBar>
-          <BackIconBtn />
-        </TaskAppBar>
+      <TaskHeader minHeight={230}>
         <div
           style={{
             display: 'flex',
@@ -191,24 +180,19 @@ export const TaskStarter = observer(function TaskStarter({
           </div>
           <CircleProgressBar value={progress} picture="assets/svgs/icon_key.svg" />
         </div>
-      </ClippedHeader>
+      </TaskHeader>
       <div style={{ padding: '8px 20px' }}>
         <div style={{ fontSize: 18, fontWeight: 700 }}>{tr('NEWBIE_TASKS')}</div>
         <div style={{ fontSize: 13, color: '#555', marginTop: 4 }}>
           {tr('COMPLETE_ALL_TASKS_TO_RECEIVE_FINAL_PRIZE')}
         </div>
       </div>
-      {c.taskTypes.flatMap((type, i) =>
-        (type.taskList ?? []).map((task, j) => (
-          <TaskRow
-            key={`${i}-${task.id ?? j}`}
-            task={task}
-            picture={buildAvatar(task.rewardType, task.mainImagePng ?? null)}
-            onClaim={() => void c.claim(task)}
-            onGoTo={() => noviceGoTo(c, task.number)}
-          />
-        )),
-      )}
+      <TaskRows
+        types={c.taskTypes}
+        picture={(task) => buildAvatar(task.rewardType, task.mainImagePng ?? null)}
+        onClaim={(task) => void c.claim(task)}
+        onGoTo={(task) => noviceGoTo(c, task.number)}
+      />
       <div style={{ height: 8 }} />
       <FinalReward c={c} />
       <div style={{ height: 32 }} />
