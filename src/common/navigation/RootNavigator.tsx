@@ -110,6 +110,8 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
         style={{
           position: 'absolute',
           inset: 0,
+          // Surfaces size themselves against the screen (cqh), whatever wraps them.
+          containerType: 'size',
           display: 'flex',
           flexDirection: 'column',
           ...placementStyle[placement],

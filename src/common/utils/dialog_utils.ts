@@ -71,7 +71,7 @@ export class DialogUtils {
       placement: 'bottom',
       render: () =>
         createElement(SheetFrame, {
-          maxHeight: '100%',
+          maxHeight: '100cqh',
           children: createElement(BottomSheetCard, {
             ...card,
             showHole: card.showHole ?? true,
@@ -93,7 +93,7 @@ export class DialogUtils {
       placement: 'bottom',
       render: () =>
         createElement(SheetFrame, {
-          maxHeight: '90%',
+          maxHeight: '90cqh',
           children: createElement(
             'div',
             { style: { overflowY: 'auto', minHeight: 0 } },

@@ -194,11 +194,19 @@ export function SimpleBtn({
         padding: width === undefined ? '0 12px' : 0,
       }}
     >
-      {label}
+      <span style={oneLine}>{label}</span>
       {ripple.layer}
     </button>
   );
 }
+
+/** A label that keeps to one line and ends with an ellipsis rather than cutting through a letter. */
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
 
 export interface RoundedBtnProps {
   label?: string;

@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
+import { Nav, type Route } from '../navigation/navigator';
 import { argb } from '../theme';
 import {
   NOTIFICATION_SLIDE_MS,
@@ -25,6 +34,42 @@ function alignedStyle(a: Alignment): CSSProperties {
     maxWidth: 350,
     pointerEvents: 'none',
   };
+}
+
+/** The group's bottom 12 px above a sheet whose top edge is `sheetTop` px down the screen. */
+function aboveSheetStyle(a: Alignment, sheetTop: number): CSSProperties {
+  const fx = ((a.x + 1) / 2) * 100;
+  return {
+    ...alignedStyle(a),
+    top: Math.max(0, sheetTop - 12),
+    transform: `translate(-${fx}%, -100%)`,
+  };
+}
+
+/**
+ * The top edge of the bottom sheet that `route` shows, in px from the top of
+ * the toast layer; null when no bottom sheet is open. It follows the sheet's
+ * height, and ignores its slide-in (the sheet's resting place counts).
+ */
+function useSheetTop(host: RefObject<HTMLDivElement | null>, route: Route | null): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    setTop(null);
+    const layer = host.current;
+    if (!route || !layer) return;
+    const modals = document.querySelectorAll<HTMLElement>('[data-modal]');
+    const modal = modals[modals.length - 1];
+    // The modal's second child holds the surface (the first is the barrier).
+    const surface = modal?.children[1] as HTMLElement | undefined;
+    if (!surface) return;
+    const measure = () => setTop(layer.clientHeight - surface.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(surface);
+    return () => observer.disconnect();
+  }, [host, route]);
+  return route ? top : null;
 }
 
 const errorStyle: CSSProperties = {
@@ -118,6 +163,9 @@ function NotificationView({ entry }: { entry: NotificationEntry }) {
  * takes taps itself (only the notification card, to be swiped away).
  */
 export const ToastHost = observer(function ToastHost() {
+  const host = useRef<HTMLDivElement>(null);
+  const top = Nav.routes[Nav.routes.length - 1];
+  const sheetTop = useSheetTop(host, top?.modal?.placement === 'bottom' ? top : null);
   const groups = new Map<string, ToastEntry[]>();
   for (const t of Toasts.toasts) {
     const key = `${t.alignment.x},${t.alignment.y}`;
@@ -126,17 +174,27 @@ export const ToastHost = observer(function ToastHost() {
   const notification = Toasts.notification;
   return (
     <div
+      ref={host}
       data-toast-host=""
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000, overflow: 'hidden' }}
     >
-      {[...groups.values()].map((list) => (
-        <div key={list[0].id} style={alignedStyle(list[0].alignment)}>
-          {list.map((t) => (
-            <ToastView key={t.id} toast={t} />
-          ))}
-          {list[0].kind === 'error' && <div style={{ height: 120, flex: 'none' }} />}
-        </div>
-      ))}
+      {[...groups.values()].map((list) => {
+        const alignment = list[0].alignment;
+        // Over an open bottom sheet, toasts of the lower half stand on its top edge instead of covering it.
+        const onSheet = sheetTop !== null && alignment.y > 0;
+        return (
+          <div
+            key={list[0].id}
+            data-above-sheet={onSheet || undefined}
+            style={onSheet ? aboveSheetStyle(alignment, sheetTop) : alignedStyle(alignment)}
+          >
+            {list.map((t) => (
+              <ToastView key={t.id} toast={t} />
+            ))}
+            {list[0].kind === 'error' && !onSheet && <div style={{ height: 120, flex: 'none' }} />}
+          </div>
+        );
+      })}
       {notification && <NotificationView key={notification.id} entry={notification} />}
     </div>
   );

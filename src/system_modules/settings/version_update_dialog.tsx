@@ -249,7 +249,7 @@ export function showVersionUpdateCard(reply: IResponse<AppUpdate>): Promise<unkn
       return false;
     },
     render: () => (
-      <SheetFrame maxHeight="100%" draggable={!mustUpdate}>
+      <SheetFrame maxHeight="100cqh" draggable={!mustUpdate}>
         <BottomSheetCard showHole={!mustUpdate}>
           <div style={{ alignSelf: 'stretch' }}>
             <VersionUpdateDialog reply={reply} />

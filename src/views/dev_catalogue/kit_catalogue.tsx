@@ -37,6 +37,12 @@ import { CirclePainter, GlarePainter, TrapezoidPainter } from '../../common/widg
 import { PagedList } from '../../common/widgets/refresh/paged_list';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
 import { TabController, TabHeader, TabView } from '../../common/widgets/refresh/tab_header';
+import { MarkdownText } from '../../common/widgets/markdown_text';
+import { PermissionDialogs } from '../../common/widgets/permission_dialogs/permission_dialogs';
+import { FilterBtn } from '../../common/widgets/search_filter/filter_drawer';
+import { openItemFilter } from '../../common/widgets/search_filter/list_controls';
+import { ItemListState } from '../../common/widgets/search_filter/list_state';
+import { Strapi } from '../../apis/strapi';
 import {
   BackWalletAppbar,
   HistoryHeader,
@@ -103,6 +109,38 @@ const CatalogueList = observer(function CatalogueList({ list }: { list: PagedLis
   );
 });
 
+/** The agreements as one long text, as the real-name and Alipay sheets show theirs. */
+function LongAgreement() {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    void Promise.all([Strapi.service(), Strapi.privacy()])
+      .then((lists) => setText(lists.map((l) => l[0]?.attributes?.content ?? '').join('\n\n')))
+      .catch(() => setText('The agreements could not be loaded.'));
+  }, []);
+  if (text === null) return <div data-agreement-loading="">…</div>;
+  return <MarkdownText text={text} style={{ fontSize: 14, lineHeight: 1.5, color: '#222' }} />;
+}
+
+const CATALOGUE_LISTS = {
+  eqptSorts: [],
+  boxSorts: [],
+  propSorts: [],
+  boxNameField: 'name',
+  propConfirmReloadsBoxes: false,
+} as const;
+
+const PERMISSION_SHEETS: [string, () => Promise<unknown>][] = [
+  ['Photos', () => PermissionDialogs.showPhotoSetting()],
+  ['Camera', () => PermissionDialogs.showCameraSetting()],
+  ['Battery', () => PermissionDialogs.showBatterySetting()],
+  ['Activity', () => PermissionDialogs.showActivityRecognitionSetting()],
+  ['Location', () => PermissionDialogs.showLocationSetting()],
+  [
+    'Power',
+    () => new PermissionDialogs({ ...brandGuide, launchDeviceManager: () => null }).showPowerSetting(),
+  ],
+];
+
 /** Every component and surface of the kit on one page, each to be seen and clicked. */
 export const KitCatalogue = observer(function KitCatalogue() {
   const [result, setResult] = useState('—');
@@ -116,6 +154,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
   useEffect(() => {
     for (const list of lists) void list.refresh().catch(() => undefined);
   }, [lists]);
+  const [filters] = useState(() => new ItemListState(CATALOGUE_LISTS));
   const show = (what: string) => (value: unknown) => setResult(`${what}: ${JSON.stringify(value)}`);
 
   return (
@@ -144,6 +183,13 @@ export const KitCatalogue = observer(function KitCatalogue() {
                       height={40}
                       onTap={() => close('A')}
                     />
+                    <CheckBtn
+                      label="Show an error"
+                      borderColor="#000"
+                      width={160}
+                      height={40}
+                      onTap={() => ToastUtils.showError('The card stays readable under this toast')}
+                    />
                   </div>
                 ),
                 { title: 'Bottom card', description: 'A description under the title', showArcBg: true },
@@ -154,16 +200,9 @@ export const KitCatalogue = observer(function KitCatalogue() {
             fillColor="#333"
             label="showBottomCard"
             onTap={() =>
-              void DialogUtils.showBottomCard(
-                () => (
-                  <div>
-                    {Array.from({ length: 30 }, (_, i) => (
-                      <p key={i}>Scrolling line {i + 1}</p>
-                    ))}
-                  </div>
-                ),
-                { title: 'Scrolling card' },
-              ).then(show('showBottomCard'))
+              void DialogUtils.showBottomCard(() => <LongAgreement />, { title: 'Agreements' }).then(
+                show('showBottomCard'),
+              )
             }
           />
           <SimpleBtn
@@ -301,6 +340,25 @@ export const KitCatalogue = observer(function KitCatalogue() {
 
       <Group id="buttons" title="Buttons and app bars">
         <Row>
+          {/* The narrow labels of the PIN retry card and the own-listing row, in both languages. */}
+          <div data-narrow-labels="" style={{ display: 'flex', gap: 8 }}>
+            {[
+              ['FORGOT_PASSWORD', 72],
+              ['eqptDetail.Changeprice', 58],
+              ['GO_TO_SETTINGS', 90],
+            ].map(([key, width]) => (
+              <ShadowBtn
+                key={key}
+                label={tr(String(key))}
+                width={Number(width)}
+                height={32}
+                borderColor="#000"
+                labelStyle={{ fontSize: 14, fontWeight: 700 }}
+              />
+            ))}
+          </div>
+        </Row>
+        <Row>
           <ShadowBtn
             label="ShadowBtn"
             width={110}
@@ -435,7 +493,15 @@ export const KitCatalogue = observer(function KitCatalogue() {
               onChanged={setSort}
             />
           )}
-          right={() => <ShadowBtn label="Filter" width={70} height={24} borderColor="#000" />}
+          right={() => (
+            <FilterBtn
+              onTap={() =>
+                void openItemFilter(filters).then(() =>
+                  show('filter')({ types: filters.eqptTypeIds, rarities: filters.eqptRarityIds }),
+                )
+              }
+            />
+          )}
         />
         <div style={{ height: 320, border: '1px solid #ddd', position: 'relative' }}>
           <TabView controller={tabs}>
@@ -449,6 +515,19 @@ export const KitCatalogue = observer(function KitCatalogue() {
           label="Refresh this tab"
           onTap={() => void lists[tabs.index].refreshController.requestRefresh()}
         />
+      </Group>
+
+      <Group id="permissions" title="Permission sheets">
+        <Row>
+          {PERMISSION_SHEETS.map(([label, open]) => (
+            <SimpleBtn
+              key={label}
+              fillColor="#333"
+              label={label}
+              onTap={() => void open().then(show(label))}
+            />
+          ))}
+        </Row>
       </Group>
 
       <Group id="wallet" title="Wallet header and history rows">

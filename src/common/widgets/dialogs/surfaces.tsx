@@ -55,12 +55,13 @@ export function SheetFrame({
   children,
   background = '#fff',
   radius = 16,
-  maxHeight = '100%',
+  maxHeight = '100cqh',
   draggable = true,
 }: {
   children: ReactNode;
   background?: string;
   radius?: number;
+  /** In screen units ("90cqh"): a percentage has no definite parent to resolve against. */
   maxHeight?: string;
   draggable?: boolean;
 }) {
