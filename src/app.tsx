@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DesignRoot } from './common/layout/DesignRoot';
 import { RootNavigator } from './common/navigation/RootNavigator';
-import { Nav, page } from './common/navigation/navigator';
 import { ToastHost } from './common/widgets/toast_host';
 import { localeName, tr, TranslationService, type Locale } from './lang/translation_service';
 import { AppLifecycleObserver } from './system_modules/app_lifecycle/app_lifecycle_observer';
 import type { SettingsController } from './system_modules/settings/settings_controller';
-import { BaseFrame } from './views/base_frame/base_frame';
-import { Login } from './views/login/login';
+import { Nav } from './common/navigation/navigator';
+import { loginPage, tabShellPage } from './views/first_pages';
 import { openDevPage } from './dev_pages';
 
 /** The application's look; pages read their colours and sizes from here or from the common theme. */
@@ -56,8 +55,7 @@ export interface AppProps {
 /** Shows the first page once: the login page when no token is stored, else the tab shell on its first tab. */
 function showHomePage(settings: SettingsController): void {
   if (openDevPage()) return;
-  if (settings.token) Nav.reset(page('BaseFrame', BaseFrame, { initialIndex: 0 }));
-  else Nav.reset(page('Login', Login, {}));
+  void Nav.reset(settings.token ? tabShellPage() : loginPage());
 }
 
 const LocaleRoot = observer(function LocaleRoot({ children }: { children: ReactNode }) {

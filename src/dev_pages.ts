@@ -1,4 +1,6 @@
 import { Nav, page, type Page } from './common/navigation/navigator';
+// A route table only: the start-up route installs load it anyway.
+import { UserCenterRoutes } from './views/user_center/user_center_routes';
 
 /**
  * Development pages opened by the address's hash instead of the first page.
@@ -13,7 +15,6 @@ const DEV_PAGES: Record<string, () => Promise<Page | null>> = {
   },
   // A page of the user centre's route table, by its key ("#user-center-route?MyForBuy").
   '#user-center-route': async () => {
-    const { UserCenterRoutes } = await import('./views/user_center/user_center_routes');
     return UserCenterRoutes.build(location.hash.split('?')[1] as never);
   },
   '#picture-cache-dev': async () => {

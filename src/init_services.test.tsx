@@ -69,7 +69,7 @@ describe('start-up', () => {
     expect(getUserInfo).not.toHaveBeenCalled();
     expect(signIns).toEqual([]);
     showApp(settings);
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(screen.queryByTestId('base-frame')).toBeNull();
   });
 
@@ -89,7 +89,7 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(settings.deviceBrand).toBe('vivo'));
     expect(settings.guideFor()).toHaveLength(5);
     showApp(settings);
-    const frame = screen.getByTestId('base-frame');
+    const frame = await screen.findByTestId('base-frame');
     expect(frame.dataset.tab).toBe('0');
   });
 
@@ -107,7 +107,7 @@ describe('start-up', () => {
     expect(signIns).toEqual([]);
     expect(Container.isRegistered(GlobalDictionaryController)).toBe(true);
     showApp(settings);
-    expect(screen.getByTestId('base-frame')).toBeTruthy();
+    expect(await screen.findByTestId('base-frame')).toBeTruthy();
     expect(logs.some((r) => r.level === 'WARNING' && r.message.includes('Network Error'))).toBe(true);
   });
 
@@ -121,7 +121,7 @@ describe('start-up', () => {
     const settings = await initServices();
     expect(Container.isRegistered(GlobalDictionaryController)).toBe(false);
     showApp(settings);
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
   });
 
   it('shows toasts over the first page without a view context', async () => {
@@ -135,10 +135,12 @@ describe('start-up', () => {
   it('chooses the first page once, when the root is built', async () => {
     const settings = await initServices();
     const { rerender } = showApp(settings);
+    await screen.findByTestId('login-page');
     const first = Nav.routes[0];
     settings.token = 'later';
     rerender(<App settingsController={settings} locale={{ languageCode: 'en' }} />);
-    expect(Nav.routes).toEqual([first]);
+    // The login page may open the terms dialog over itself; the page stays the first one.
+    expect(Nav.routes.filter((r) => r.kind === 'page')).toEqual([first]);
     expect(screen.getByTestId('login-page')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
-import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
 import { Container } from './common/di/container';
 import { Logger, maskUrl } from './common/logger';
 import { FALLBACK_LOCALE, type Locale } from './lang/translation_service';
 import { Analytics } from './platform/analytics';
 import { DeepLinks } from './platform/deep_links';
-import { SportAudioController } from './system_modules/audio/sport_audio_controller';
+import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
+import type { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { FOLLOW_DEVICE_LANGUAGE, SettingsController } from './system_modules/settings/settings_controller';
 import { inviterCodeOf, installPageSession } from './signed_in_services';
 import { UserController } from './views/user_center/user_controller';
@@ -14,10 +14,10 @@ const log = new Logger('Startup');
 type AudioFactory = () => Promise<SportAudioController>;
 
 // The audio controller's asynchronous factory; `create` is its older name.
-function audioFactory(): AudioFactory {
-  const type = SportAudioController as unknown as { init?: AudioFactory; create?: AudioFactory };
-  const factory = type.init ?? type.create;
-  return factory ? () => factory.call(SportAudioController) : async () => new SportAudioController();
+function audioFactory(type: typeof SportAudioController): AudioFactory {
+  const named = type as unknown as { init?: AudioFactory; create?: AudioFactory };
+  const factory = named.init ?? named.create;
+  return factory ? () => factory.call(type) : async () => new type();
 }
 
 /**
@@ -26,6 +26,8 @@ function audioFactory(): AudioFactory {
  * (the REST client drops a token the server refuses).
  */
 export async function initServices(): Promise<SettingsController> {
+  // The audio code loads beside the stored settings, not before them.
+  const audio = import('./system_modules/audio/sport_audio_controller');
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
   });
@@ -54,7 +56,8 @@ export async function initServices(): Promise<SettingsController> {
   }
 
   try {
-    await Container.putAsync(SportAudioController, audioFactory(), { permanent: true });
+    const { SportAudioController } = await audio;
+    await Container.putAsync(SportAudioController, audioFactory(SportAudioController), { permanent: true });
   } catch (e) {
     log.warning(`audio controller not started: ${String(e)}`);
   }

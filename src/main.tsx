@@ -14,6 +14,7 @@ import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
 import { installPageFailureSurface } from './page_failure_surface';
 import { installPageRoutes } from './views/page_routes';
+import { installSignInKit } from './views/login/login_kit';
 import { installPageSession } from './signed_in_services';
 
 const log = new Logger('main');
@@ -22,6 +23,8 @@ const log = new Logger('main');
 async function main(): Promise<void> {
   installPageFailureSurface();
   installPageRoutes();
+  // Signed-in pages use the kit's verifiers too, also when the login page never loaded.
+  installSignInKit();
   let settings: SettingsController;
   try {
     settings = await initServices();
@@ -40,7 +43,7 @@ async function main(): Promise<void> {
   await WechatRegistration.register(wechatAppId, Env.apiBaseUrl + 'ulink/');
   const locale = chooseStartupLocale(settings.currentLanguage);
   console.log('Initial Locale: ' + localeName(locale));
-  TranslationService.setLocale(locale);
+  await TranslationService.setLocale(locale);
   void handleDeepLinks();
   await ScreenChromePlatform.lockPortrait();
   ScreenChromePlatform.setStatusBarTransparent();

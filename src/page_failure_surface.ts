@@ -1,7 +1,7 @@
-import { Nav, page } from './common/navigation/navigator';
+import { Nav } from './common/navigation/navigator';
 import { DialogUtils } from './common/utils/dialog_utils';
 import { ToastUtils } from './common/utils/toast_utils';
-import { Login } from './views/login/login';
+import { loginPage } from './views/first_pages';
 import { FailureSurfaces } from './apis/network_service/failure_surface';
 
 /** Connects the REST client's failure reports to the page's toasts, loading overlay and login page. */
@@ -12,6 +12,6 @@ export function installPageFailureSurface(): void {
       if (DialogUtils.isLoading) DialogUtils.hideLoading();
     },
     closeToastLoading: () => (ToastUtils as { closeAllLoading?: () => void }).closeAllLoading?.(),
-    showLogin: () => void Nav.reset(page('Login', Login, {})),
+    showLogin: () => void Nav.reset(loginPage()),
   });
 }

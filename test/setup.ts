@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/dom';
+import { TranslationService } from '../src/lang/translation_service';
 
 // Pages that load part of their code on demand take longer than a second to appear
 // while the whole suite runs side by side; the default wait would fail them.
 configure({ asyncUtilTimeout: 5000 });
+
+// The app loads a language's texts on demand; tests read both tables from the start.
+await TranslationService.loadAll();

@@ -1,6 +1,5 @@
-import { makeAutoObservable } from 'mobx';
-import { enUS } from './en_US';
-import { zhCN } from './zh_CN';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { Logger } from '../common/logger';
 
 /**
  * A locale as a language code and an optional country. The start-up form built from the stored
@@ -17,6 +16,16 @@ export type TranslationParams = Record<string, string | number>;
 export const FALLBACK_LOCALE: Locale = { languageCode: 'en', countryCode: 'US' };
 
 const FALLBACK_TABLE = 'en_US';
+
+type Table = Record<string, string>;
+
+// Each table is a chunk of its own: a page pays only for the language it shows.
+const TABLE_LOADERS: Readonly<Record<string, () => Promise<Table>>> = {
+  en_US: async () => (await import('./en_US')).enUS,
+  zh_CN: async () => (await import('./zh_CN')).zhCN,
+};
+
+const log = new Logger('TranslationService');
 
 export function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
@@ -44,17 +53,53 @@ function fillParams(text: string, params: TranslationParams): string {
   return text.replace(pattern, (_whole, name: string) => String(params[name]));
 }
 
+/** The table that answers a locale first: its own, else one of its language, else English. */
+function tableNameFor(locale: Locale): string {
+  const exact = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  if (TABLE_LOADERS[exact]) return exact;
+  const language = languageOf(locale.languageCode);
+  return Object.keys(TABLE_LOADERS).find((name) => languageOf(name) === language) ?? FALLBACK_TABLE;
+}
+
 class TranslationServiceImpl {
-  /** Both tables by locale name. */
-  readonly keys: Readonly<Record<string, Record<string, string>>> = { en_US: enUS, zh_CN: zhCN };
+  /** The tables loaded so far, by locale name. */
+  keys: Readonly<Record<string, Table>> = {};
   locale: Locale | null = null;
+  private readonly loads = new Map<string, Promise<void>>();
 
   constructor() {
-    makeAutoObservable(this, { keys: false });
+    makeAutoObservable<TranslationServiceImpl, 'loads'>(this, { keys: observableRef, loads: false });
   }
 
-  setLocale(locale: Locale | null): void {
+  /**
+   * Switches the locale; texts of a table not loaded yet appear once it arrives.
+   * Resolves when the locale's own table is loaded.
+   */
+  setLocale(locale: Locale | null): Promise<void> {
     this.locale = locale;
+    return this.loadTable(tableNameFor(locale ?? FALLBACK_LOCALE));
+  }
+
+  /** Loads every table (tests, tools that list texts of both languages). */
+  async loadAll(): Promise<void> {
+    await Promise.all(Object.keys(TABLE_LOADERS).map((name) => this.loadTable(name)));
+  }
+
+  /** Loads a table once; a failed load is forgotten, so the next need tries again. */
+  private loadTable(name: string): Promise<void> {
+    const loading = this.loads.get(name);
+    if (loading) return loading;
+    const load = TABLE_LOADERS[name]().then(
+      (table) => {
+        runInAction(() => (this.keys = { ...this.keys, [name]: table }));
+      },
+      (e: unknown) => {
+        this.loads.delete(name);
+        log.warning(`translations ${name} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    this.loads.set(name, load);
+    return load;
   }
 
   /** Whether the text is a key of the current table or of the fallback table. */
@@ -81,6 +126,11 @@ class TranslationServiceImpl {
       if (languageOf(name) === language && Object.hasOwn(table, key)) return table[key];
     }
     const fallback = this.keys[FALLBACK_TABLE];
+    if (!fallback) {
+      // The English table answers what another table lacks; it loads on the first such key.
+      if (this.keys[tableNameFor(locale)]) void this.loadTable(FALLBACK_TABLE);
+      return undefined;
+    }
     return Object.hasOwn(fallback, key) ? fallback[key] : undefined;
   }
 }

@@ -5,7 +5,6 @@ import { BrowserImagePicker, type ImagePicker, type PickSource } from '../../pla
 import { Permissions } from '../../platform/permissions';
 import { Logger } from '../logger';
 import { PermissionDialogs } from '../widgets/permission_dialogs/permission_dialogs';
-import { showImageCropSheet } from '../widgets/profile_dialogs/image_crop_sheet';
 import { kitText } from '../widgets/user_authentication/kit_texts';
 import { DialogUtils } from './dialog_utils';
 import { ToastUtils } from './toast_utils';
@@ -132,7 +131,9 @@ export const PhotoUtils = {
   picker: null as ImagePicker | null,
   /** Replaceable for tests. */
   compress: compressPicture,
-  cropInteractively: showImageCropSheet,
+  // The cropper's code loads with the first crop.
+  cropInteractively: async (file: Blob, aspect?: number) =>
+    (await import('../widgets/profile_dialogs/image_crop_sheet')).showImageCropSheet(file, aspect),
 
   pickerInstance(): ImagePicker {
     return (PhotoUtils.picker ??= new BrowserImagePicker());

@@ -7,27 +7,15 @@ import { UserController } from '../../views/user_center/user_controller';
 import { SvgIcon, assetUrl } from './assets';
 import { StackBackBtn } from './buttons';
 import { AssetsWrapper } from './indicators';
+import { WalletRoutes } from './wallet_routes_table';
+
+export { WalletRoutes };
 
 /** The zeros a counter puts before a whole number n to reach w digits (0 counts as one digit). */
 export function leadingZeros(n: number, w: number): string {
   const digits = String(Math.trunc(Math.abs(n))).length;
   return '0'.repeat(Math.max(0, w - digits));
 }
-
-/**
- * Where the counters lead: the wallet pages register their openers here
- * (the Vudiver and the Zazovaze wallet), so the kit does not import them.
- */
-export const WalletRoutes: {
-  openVudiver: (() => void) | null;
-  openZazovaze: (() => void) | null;
-  /** The Dizavozed wallet, where a short balance is topped up. */
-  openMoneyHistory: (() => void) | null;
-} = {
-  openVudiver: null,
-  openZazovaze: null,
-  openMoneyHistory: null,
-};
 
 interface Balances {
   keyCount?: number | null;

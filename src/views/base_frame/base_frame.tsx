@@ -1,6 +1,6 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Container, type Type } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
@@ -9,15 +9,11 @@ import { SvgIcon } from '../../common/widgets/assets';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
 import { tr } from '../../lang/translation_service';
-import { Bag } from '../bag/bag';
 import { BackPackController } from '../bag/back_pack_controller';
 import { UserBoxesController } from '../bag/user_boxes_controller';
-import { Home } from '../home/home';
 import { HomeController } from '../home/home_controller';
 import { BoxMallController } from '../market/box_mall_controller';
 import { EqptMallController } from '../market/eqpt_mall_controller';
-import { Market } from '../market/market';
-import { UserCenter } from '../user_center/user_center';
 import { UserController } from '../user_center/user_controller';
 import { BaseFrameController } from './base_frame_controller';
 
@@ -48,6 +44,60 @@ const log = new Logger('BaseFrame');
 const report = (what: string) => (e: unknown) =>
   log.warning(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 
+/** Renders a tab's page with what the shell hands it. */
+type TabPage = (state: BaseFrameState) => ReactNode;
+
+// Each tab's page is its own chunk, loaded when its tab is first shown; the controllers stay eager.
+const TAB_PAGE_LOADERS: Record<TabKey, () => Promise<TabPage>> = {
+  sport: async () => {
+    const { Home } = await import('../home/home');
+    return (s) => <Home refreshController={s.homeRefresh} />;
+  },
+  eqpt: async () => {
+    const { Bag } = await import('../bag/bag');
+    return () => <Bag />;
+  },
+  market: async () => {
+    const { Market } = await import('../market/market');
+    return (s) => <Market refreshController={s.marketRefresh} />;
+  },
+  mine: async () => {
+    const { UserCenter } = await import('../user_center/user_center');
+    return (s) => <UserCenter refreshController={s.userCenterRefresh} />;
+  },
+};
+const tabPageLoads = new Map<TabKey, Promise<TabPage>>();
+const loadedTabPages = new Map<TabKey, TabPage>();
+
+/** Loads a tab's page once; a failed load is forgotten, so the next visit tries again. */
+function loadTabPage(key: TabKey): Promise<TabPage> {
+  let load = tabPageLoads.get(key);
+  if (!load) {
+    load = TAB_PAGE_LOADERS[key]().then(
+      (component) => {
+        loadedTabPages.set(key, component);
+        return component;
+      },
+      (e: unknown) => {
+        tabPageLoads.delete(key);
+        throw e;
+      },
+    );
+    tabPageLoads.set(key, load);
+  }
+  return load;
+}
+
+/** Loads the page of the tab the shell opens on, before the shell is shown. */
+export async function preloadTabPage(initialIndex: number): Promise<void> {
+  const tabs = shellTabs(Config.isShowMarket);
+  await loadTabPage(tabs[clampIndex(initialIndex, tabs.length)].key);
+}
+
+function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
+}
+
 /**
  * The shell's state: the controllers of the tab pages, registered once when
  * the shell starts and owned by its page, and the selected tab.
@@ -65,10 +115,12 @@ export class BaseFrameState {
   readonly homeRefresh = new RefreshController();
   readonly marketRefresh = new RefreshController();
   readonly userCenterRefresh = new RefreshController();
+  /** The tab pages loaded so far; a tab shows its page from its first visit on. */
+  pages: Partial<Record<TabKey, TabPage>> = {};
 
   constructor(initialIndex: number, owner: string | null) {
     this.tabs = shellTabs(Config.isShowMarket);
-    this.index = Math.min(Math.max(0, Math.trunc(initialIndex) || 0), this.tabs.length - 1);
+    this.index = clampIndex(initialIndex, this.tabs.length);
     const saved = Container.currentOwner;
     Container.currentOwner = owner;
     try {
@@ -96,7 +148,26 @@ export class BaseFrameState {
       homeRefresh: false,
       marketRefresh: false,
       userCenterRefresh: false,
+      pages: observableRef,
     });
+    this.showPage(this.index);
+  }
+
+  /** Makes a tab's page shown, loading its code on the first visit. */
+  private showPage(i: number): void {
+    const key = this.tabs[i]?.key;
+    if (!key || this.pages[key]) return;
+    const loaded = loadedTabPages.get(key);
+    if (loaded) {
+      this.pages = { ...this.pages, [key]: loaded };
+      return;
+    }
+    loadTabPage(key).then(
+      action((component: TabPage) => {
+        this.pages = { ...this.pages, [key]: component };
+      }),
+      report(`${key} tab page load`),
+    );
   }
 
   /** A tap on a tab, also the selected one: that tab's data is fetched again, nothing awaited. */
@@ -124,19 +195,11 @@ export class BaseFrameState {
       }
     }
     this.index = i;
+    this.showPage(i);
   }
 
-  renderPage(tab: TabSpec) {
-    switch (tab.key) {
-      case 'sport':
-        return <Home refreshController={this.homeRefresh} />;
-      case 'eqpt':
-        return <Bag />;
-      case 'market':
-        return <Market refreshController={this.marketRefresh} />;
-      case 'mine':
-        return <UserCenter refreshController={this.userCenterRefresh} />;
-    }
+  renderPage(tab: TabSpec): ReactNode {
+    return this.pages[tab.key]?.(this) ?? null;
   }
 }
 

@@ -8,10 +8,14 @@ import { tr } from '../../lang/translation_service';
 import type { UserInfo } from '../../models/user_info';
 import { replaceKit } from '../login/kit_ports';
 import { UserController } from '../user_center/user_controller';
+import { installFirstPages } from '../first_pages';
 import { Guide } from './guide';
 
 // The tab shell itself is not under test here.
-vi.mock('../base_frame/base_frame', () => ({ BaseFrame: () => <div data-testid="base-frame" /> }));
+vi.mock('../base_frame/base_frame', () => ({
+  BaseFrame: () => <div data-testid="base-frame" />,
+  preloadTabPage: async () => {},
+}));
 
 let sent: UserInfo[];
 let errors: string[];
@@ -19,6 +23,7 @@ let restoreKit: () => void;
 let school: { name: string; code: string } | null;
 
 beforeEach(() => {
+  installFirstPages();
   sent = [];
   errors = [];
   school = { name: 'North University', code: '1' };
@@ -77,7 +82,7 @@ describe('first-login questionnaire', () => {
     expect(screen.getByTestId('school-box').textContent).toBe('North University');
     next();
     expect(sent.at(-1)).toMatchObject({ nickname: 'Ann', gender: 2, status: 3, school: 'North University' });
-    expect(Nav.topPage?.name).toBe('BaseFrame');
+    await vi.waitFor(() => expect(Nav.topPage?.name).toBe('BaseFrame'));
   });
 
   it('a dismissed school search changes nothing; SKIP opens the tab shell with the school as it was', async () => {
@@ -91,7 +96,7 @@ describe('first-login questionnaire', () => {
     act(() => fireEvent.click(screen.getByTestId('guide-skip')));
     expect(sent).toHaveLength(2);
     expect(Container.find(UserController).userInfo.school).toBe('Old School');
-    expect(Nav.topPage?.name).toBe('BaseFrame');
+    await vi.waitFor(() => expect(Nav.topPage?.name).toBe('BaseFrame'));
   });
 
   it('the back gesture does nothing on any step', async () => {

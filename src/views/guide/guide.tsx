@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Nav, page } from '../../common/navigation/navigator';
 import { Colors } from '../../common/theme';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { tr } from '../../lang/translation_service';
 import type { School } from '../../models/school';
 import type { UserInfo } from '../../models/user_info';
-import { BaseFrame } from '../base_frame/base_frame';
+import { SessionRoutes } from '../../common/navigation/session_routes';
 import { Kit } from '../login/kit_ports';
 import { UserController } from '../user_center/user_controller';
 
@@ -120,7 +119,7 @@ function SchoolStep({
   );
 }
 
-const toTabShell = () => void Nav.reset(page('BaseFrame', BaseFrame, { initialIndex: 0 }));
+const toTabShell = () => void SessionRoutes.reset('TabShell');
 
 /**
  * The first-login questionnaire: gender, lifestyle status and school, one

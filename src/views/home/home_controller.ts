@@ -4,7 +4,6 @@ import { Container, type Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav } from '../../common/navigation/navigator';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { PermissionDialogs } from '../../common/widgets/permission_dialogs/permission_dialogs';
 import { Connectivity, isOnline, type ConnectivityResult } from '../../common/widgets/refresh/connectivity';
 import type { IResponse } from '../../models/response';
 import type { SportStaticInfo } from '../../models/sport_models';
@@ -55,10 +54,13 @@ export interface HomeControllerOptions {
   showError?: (key: string) => void;
 }
 
+// The dialogs' code loads when the start gate first needs one.
+const permissionDialogs = async () =>
+  (await import('../../common/widgets/permission_dialogs/permission_dialogs')).PermissionDialogs;
 const browserDialogs: GateDialogs = {
-  location: (isForbidden) => PermissionDialogs.showLocationSetting({ isForbidden }),
-  activityRecognition: () => PermissionDialogs.showActivityRecognitionSetting(),
-  power: () => new PermissionDialogs().showPowerSetting(),
+  location: async (isForbidden) => (await permissionDialogs()).showLocationSetting({ isForbidden }),
+  activityRecognition: async () => (await permissionDialogs()).showActivityRecognitionSetting(),
+  power: async () => new (await permissionDialogs())().showPowerSetting(),
 };
 
 /** The pages recovery opens: an activity still recorded, or the result of one it ended. */

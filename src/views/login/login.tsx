@@ -5,7 +5,6 @@ import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
 import { tr } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
-import { Agreement, Privacy } from '../agreement/agreement';
 import { Kit } from './kit_ports';
 import { installSignInKit } from './login_kit';
 import { card, LoginBackground, PillButton, title } from './login_layout';
@@ -52,6 +51,12 @@ function WechatButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** Opens one of the terms pages, whose code loads with it. */
+async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
+  const pages = await import('../agreement/agreement');
+  await Nav.push(page(which, pages[which], {}));
+}
+
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
   const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
   return (
@@ -84,10 +89,10 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>
-        <span style={link} onClick={() => void Nav.push(page('Agreement', Agreement, {}))}>
+        <span style={link} onClick={() => void openTerms('Agreement')}>
           {tr('USER_SERVICE_AGREEMENT')}
         </span>
-        <span style={link} onClick={() => void Nav.push(page('Privacy', Privacy, {}))}>
+        <span style={link} onClick={() => void openTerms('Privacy')}>
           {tr('PRIVACY_POLICYS')}
         </span>
       </FitText>

@@ -3,15 +3,14 @@ import { useState } from 'react';
 import { ApiClient } from '../../apis/network_service/api_client';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Nav, page } from '../../common/navigation/navigator';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
-import { Guide } from '../guide/guide';
 import { UserController } from '../user_center/user_controller';
 import { Kit } from './kit_ports';
 import { card, LoginBackground, PillButton, title } from './login_layout';
-import { LoginController } from './login_controller';
+import { guidePage, LoginController } from './login_controller';
+import { Nav } from '../../common/navigation/navigator';
 
 const log = new Logger('LoginBind');
 
@@ -58,7 +57,7 @@ export const LoginBind = observer(function LoginBind() {
     const u = user();
     u.patchUserInfo({ nickname: accepted });
     u.updateUserInfo().catch((e) => log.warning(`nickname save failed: ${String(e)}`));
-    void Nav.reset(page('Guide', Guide, {}, { onWillPop: () => false }));
+    void Nav.reset(guidePage());
   };
 
   const avatar = controller.avatar;

@@ -12,6 +12,7 @@ import { SettingsController } from '../../system_modules/settings/settings_contr
 import { UserController } from '../user_center/user_controller';
 import { replaceKit, type SignInKit } from './kit_ports';
 import { LoginController, tokenOf } from './login_controller';
+import { installFirstPages } from '../first_pages';
 
 // Without a visible document the REST client logs the server's message instead of toasting it,
 // so the toasts recorded here are the sign-in roads' own.
@@ -58,6 +59,7 @@ function controller(values: Partial<LoginController> = {}): LoginController {
 const flush = () => new Promise((r) => setTimeout(r, 20));
 
 beforeAll(async () => {
+  installFirstPages();
   await server.start();
 });
 
@@ -270,7 +272,7 @@ describe('SMS login of a number with an account', () => {
     });
     expect(settings.token).toBe('TOKEN-1');
     expect(Container.isRegistered(UserController)).toBe(true);
-    expect(topPage()).toBe(target);
+    await vi.waitFor(() => expect(topPage()).toBe(target));
     expect(successes).toEqual(toasts);
   });
 
@@ -380,7 +382,7 @@ describe('WeChat road', () => {
     await c.wxLogin();
     expect(requestTo('/api/auth/wechat/login')!.json).toEqual({ code: 'wx-code' });
     expect(settings.token).toBe(token);
-    expect(topPage()).toBe(target);
+    await vi.waitFor(() => expect(topPage()).toBe(target));
     if (target) expect(Nav.topPage?.page?.transition).toBe('fade');
   });
 
@@ -470,7 +472,7 @@ describe('WeChat road', () => {
       bindCode: null,
     });
     expect(settings.token).toBe('LINK-TOKEN');
-    expect(topPage()).toBe(target);
+    await vi.waitFor(() => expect(topPage()).toBe(target));
   });
 
   it('a refused linking shows CODE_ERROR and signs nobody in', async () => {

@@ -8,13 +8,9 @@ import { RegUtils } from '../../common/utils/string_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { PhoneInfo, type WechatUserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
-import { BaseFrame } from '../base_frame/base_frame';
-import { Guide } from '../guide/guide';
+import { OnDemand, onDemandPage } from '../../common/navigation/on_demand_page';
+import { SessionRoutes } from '../../common/navigation/session_routes';
 import { Kit } from './kit_ports';
-import { LoginBind } from './login_bind';
-import { LoginBindCode, LoginWxBind } from './login_bind_code';
-import { LoginCaptcha } from './login_captcha';
-import { LoginThree } from './login_three';
 
 const log = new Logger('LoginController');
 
@@ -56,9 +52,16 @@ function isTransportFailure(e: unknown): boolean {
   return axios.isAxiosError(e) && !e.response;
 }
 
-export const tabShell = (transition?: 'fade'): Page =>
-  page('BaseFrame', BaseFrame, { initialIndex: 0 }, { transition });
+// The sign-up pages after the code check load when the road reaches them.
 const noBack = { onWillPop: () => false };
+
+const guideCode = new OnDemand(async () => (await import('../guide/guide')).Guide);
+const captchaCode = new OnDemand(async () => (await import('./login_captcha')).LoginCaptcha);
+
+/** The first-run guide after a sign-up; its code loads with it. */
+export function guidePage(): Page {
+  return onDemandPage('Guide', guideCode, {}, noBack);
+}
 
 /**
  * The sign-in and sign-up roads by SMS code and by WeChat. Pages only collect
@@ -166,7 +169,7 @@ export class LoginController implements Lifecycle {
         ToastUtils.showError('VERIFICATION_CODE_SENDING_FAILED_PLEASE_RETRY');
         return;
       }
-      void Nav.push(page('LoginCaptcha', LoginCaptcha, { isExist: info.isExist }));
+      void Nav.push(onDemandPage('LoginCaptcha', captchaCode, { isExist: info.isExist }));
     });
   }
 
@@ -257,17 +260,18 @@ export class LoginController implements Lifecycle {
     this.settingsController.token = token;
     const user = await UserApi.getUserInfo();
     if (user.status === 0) {
-      void Nav.reset(page('Guide', Guide, {}, noBack));
+      void Nav.reset(guidePage());
       return;
     }
     ToastUtils.showSuccess('LOGIN_SUCCESSFUL');
-    void Nav.reset(tabShell());
+    void SessionRoutes.reset('TabShell');
   }
 
   /** After a passed code check on the SMS road: login, or the sign-up pages for a new number. */
   loginByCaptcha(): Promise<void> {
     return this.once('login', async () => {
       if (!this.isExist) {
+        const { LoginBindCode } = await import('./login_bind_code');
         void Nav.reset(page('LoginBindCode', LoginBindCode, { phone: this.phone, smsCode: this.smsCode }));
         return;
       }
@@ -306,7 +310,7 @@ export class LoginController implements Lifecycle {
         if (token) {
           this.settingsController.token = token;
           ToastUtils.showSuccess('REGISTRATION_SUCCESSFUL');
-          void Nav.reset(page('LoginBind', LoginBind, {}, noBack));
+          void Nav.reset(page('LoginBind', (await import('./login_bind')).LoginBind, {}, noBack));
           return;
         }
         this.showRefusal(body);
@@ -351,7 +355,7 @@ export class LoginController implements Lifecycle {
         const token = tokenOf(body);
         if (!token) return;
         this.settingsController.token = token;
-        void Nav.reset(tabShell('fade'));
+        void SessionRoutes.reset('TabShell', 'fade');
       } catch (e) {
         log.warning(`WeChat sign-in failed: ${describe(e)}`);
       }
@@ -388,6 +392,7 @@ export class LoginController implements Lifecycle {
       return;
     }
     const wechatUserInfo = await UserApi.wxInfo(String(map.openid ?? ''), String(map.access_token ?? ''));
+    const { LoginThree } = await import('./login_three');
     void Nav.push(
       page('LoginThree', LoginThree, { accessToken: map, isExist: info.isExist, wechatUserInfo }),
     );
@@ -397,6 +402,7 @@ export class LoginController implements Lifecycle {
   loginByThree(accessToken: WechatAccessToken, wechatUserInfo: WechatUserInfo): Promise<void> {
     return this.once('login', async () => {
       if (!this.isExist) {
+        const { LoginWxBind } = await import('./login_bind_code');
         void Nav.reset(
           page('LoginWxBind', LoginWxBind, {
             phone: this.phone,
@@ -451,7 +457,7 @@ export class LoginController implements Lifecycle {
         if (token) {
           this.settingsController.token = token;
           ToastUtils.showSuccess('REGISTRATION_SUCCESSFUL');
-          void Nav.reset(page('Guide', Guide, {}, noBack));
+          void Nav.reset(guidePage());
           return;
         }
         this.showRefusal(body);

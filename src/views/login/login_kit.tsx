@@ -1,24 +1,40 @@
 import { Logger } from '../../common/logger';
 import { page } from '../../common/navigation/navigator';
-import { PhotoUtils } from '../../common/utils/photo_utils';
-import { WechatActions } from '../../common/utils/wechat_actions';
-import { TermsRoutes, VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
-import { UserProfileDialogs } from '../../common/widgets/profile_dialogs/user_profile_dialogs';
-import { showSchoolSearch } from '../../common/widgets/school_search/school_search_dialog';
 import { tr } from '../../lang/translation_service';
-import { wechatSdk } from '../../platform/wechat_sdk';
-import { Agreement, Privacy } from '../agreement/agreement';
 import { Kit, type SignInKit } from './kit_ports';
 
 const log = new Logger('SignInKit');
 
+// The dialogs load with their first use, so the login page carries none of their code.
+let verifierDialogs: Promise<
+  typeof import('../../common/widgets/user_authentication/verifier_dialogs')
+> | null = null;
+function verifiers() {
+  return (verifierDialogs ??= Promise.all([
+    import('../../common/widgets/user_authentication/verifier_dialogs'),
+    import('../agreement/agreement'),
+  ])
+    .then(([m, { Agreement, Privacy }]) => {
+      // The terms dialog links to the agreement pages of this folder.
+      m.TermsRoutes.agreement = () => page('Agreement', Agreement, {});
+      m.TermsRoutes.privacy = () => page('Privacy', Privacy, {});
+      return m;
+    })
+    .catch((e: unknown) => {
+      verifierDialogs = null;
+      throw e;
+    }));
+}
+const wechatActions = async () => (await import('../../common/utils/wechat_actions')).WechatActions;
+
 /** The sign-in pages' dialogs and platform calls as this build has them. */
 export const builtInKit: SignInKit = {
-  sendAuth: () => WechatActions.sendAuth(),
-  isWechatInstalled: () => wechatSdk().isInstalled(),
-  showRealUserAgreeDialog: () => VerifierDialogs.showRealUserAgreeDialog(),
-  askText: (request) =>
-    UserProfileDialogs.showSimpleSetting(
+  sendAuth: async () => (await wechatActions()).sendAuth(),
+  isWechatInstalled: async () => (await import('../../platform/wechat_sdk')).wechatSdk().isInstalled(),
+  showRealUserAgreeDialog: async () => (await verifiers()).VerifierDialogs.showRealUserAgreeDialog(),
+  askText: async (request) => {
+    const { UserProfileDialogs } = await import('../../common/widgets/profile_dialogs/user_profile_dialogs');
+    return UserProfileDialogs.showSimpleSetting(
       tr(request.description),
       tr(request.label),
       request.maxLength,
@@ -28,11 +44,15 @@ export const builtInKit: SignInKit = {
         maxLines: 1,
         value: request.initialText,
       },
-    ),
-  uploadPhoto: (namePart, folder) => PhotoUtils.upload(namePart, folder),
-  pickSchool: () => showSchoolSearch(),
-  showRealNameverifyDialog: () => VerifierDialogs.showRealNameverifyDialog(),
-  showRealAliphoneverifyDialog: () => VerifierDialogs.showRealAliphoneverifyDialog(),
+    );
+  },
+  uploadPhoto: async (namePart, folder) =>
+    (await import('../../common/utils/photo_utils')).PhotoUtils.upload(namePart, folder),
+  pickSchool: async () =>
+    (await import('../../common/widgets/school_search/school_search_dialog')).showSchoolSearch(),
+  showRealNameverifyDialog: async () => (await verifiers()).VerifierDialogs.showRealNameverifyDialog(),
+  showRealAliphoneverifyDialog: async () =>
+    (await verifiers()).VerifierDialogs.showRealAliphoneverifyDialog(),
   openTransactionSettings: () => log.warning('transaction settings are not available in this build'),
 };
 
@@ -43,7 +63,4 @@ export function installSignInKit(): void {
   if (installed) return;
   installed = true;
   Object.assign(Kit, builtInKit);
-  // The terms dialog links to the agreement pages of this folder.
-  TermsRoutes.agreement = () => page('Agreement', Agreement, {});
-  TermsRoutes.privacy = () => page('Privacy', Privacy, {});
 }

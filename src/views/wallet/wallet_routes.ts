@@ -1,4 +1,4 @@
-import { WalletRoutes } from '../../common/widgets/wallet_bars';
+import { WalletRoutes } from '../../common/widgets/wallet_routes_table';
 import { UserCenterRoutes } from '../user_center/user_center_routes';
 
 /**

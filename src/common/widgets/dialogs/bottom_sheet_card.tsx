@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../../theme';
 import { assetUrl } from '../assets';
 import { useKeyboardHeight } from '../keyboard';
-import { ovalBottomBorderPath } from '../painters';
+import { ovalBottomBorderPath } from '../sheet_paths';
 
 export interface BottomSheetCardProps {
   children?: ReactNode;

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../../lang/translation_service';
 import { SortData, type ProbeData, type Sorter } from '../../../models/page_query';
-import { TabController } from '../refresh/tab_header';
-import { rarityValues, type EqptRarity } from '../eqpt_ui';
+import { TabController } from '../refresh/tab_controller';
+import { rarityValues, type EqptRarity } from '../eqpt_rarity';
 import {
   boxFilterProbes,
   eqptFilterProbes,

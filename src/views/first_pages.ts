@@ -1,0 +1,34 @@
+import { OnDemand, onDemandPage } from '../common/navigation/on_demand_page';
+import type { Page, Transition } from '../common/navigation/navigator';
+import { SessionRoutes } from '../common/navigation/session_routes';
+
+/**
+ * The pages the app starts on, each loaded on demand: the login page does not
+ * carry the tab shell's code, nor the shell the login page's.
+ */
+const loginCode = new OnDemand(async () => (await import('./login/login')).Login);
+
+export function loginPage(transition?: Transition): Page {
+  return onDemandPage('Login', loginCode, {}, { transition });
+}
+
+// The shell shows once the code of the tab it opens on is here too, so it opens whole.
+const shellCodes = new Map<number, OnDemand<{ initialIndex?: number }>>();
+
+export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
+  let code = shellCodes.get(initialIndex);
+  if (!code) {
+    code = new OnDemand(async () => {
+      const { BaseFrame, preloadTabPage } = await import('./base_frame/base_frame');
+      await preloadTabPage(initialIndex);
+      return BaseFrame;
+    });
+    shellCodes.set(initialIndex, code);
+  }
+  return onDemandPage('BaseFrame', code, { initialIndex }, { transition });
+}
+
+/** Lets the sign-in pages reach the tab shell through the session table, without importing it. */
+export function installFirstPages(): void {
+  SessionRoutes.register('TabShell', (transition) => tabShellPage(0, transition as Transition | undefined));
+}
