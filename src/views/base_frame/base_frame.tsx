@@ -283,7 +283,8 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
       data-testid="base-frame"
       data-tab={state.index}
       data-tab-count={state.tabs.length}
-      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}
+      // Clipped, not hidden: a page that focuses a field or scrolls one into view cannot scroll the shell sideways.
+      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'clip' }}
     >
       {/* The pages side by side; only the bar changes tabs, never a swipe. */}
       <div
@@ -300,7 +301,7 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
             key={tab.key}
             data-tab-page={tab.key}
             aria-hidden={i !== state.index || undefined}
-            style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'hidden' }}
+            style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
             {state.renderPage(tab)}
           </div>
