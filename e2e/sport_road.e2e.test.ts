@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -36,38 +36,45 @@ interface Envelope<T = unknown> {
   data: T;
 }
 
-describe('the sport road in the browser', () => {
-  let server: FastifyInstance;
-  let base: string;
-  let dataDir: string;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let token: string;
-  const clock = new SpedClock();
-  let ended: Envelope<{ sportActivity: { id: string; sportMileage: number; sportTime: number } }> | null =
-    null;
+interface StoredPoint {
+  locTime: string;
+  latitude: number;
+  longitude: number;
+}
 
-  beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'sport-road-'));
-    server = await buildServer({
+type EndReply = Envelope<{ sportActivity: { id: string; sportMileage: number; sportTime: number } }>;
+
+/** A stand-in server of its own with a sped clock, a new user signed up through the SMS sandbox, and a phone. */
+class Road {
+  server!: FastifyInstance;
+  base = '';
+  dataDir = '';
+  browser!: Browser;
+  context!: BrowserContext;
+  page!: Page;
+  ended: EndReply | null = null;
+  private readonly clock = new SpedClock();
+
+  async start(): Promise<void> {
+    this.dataDir = await mkdtemp(join(tmpdir(), 'sport-road-'));
+    this.server = await buildServer({
       staticDir: resolve('dist'),
-      dataDir,
-      clock,
+      dataDir: this.dataDir,
+      clock: this.clock,
       sms: { resendMs: 0, sendsPerAddress: 1e6, checksPerAddress: 1e6 },
     });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
-    token = await signIn(base, '137' + String(Date.now() % 100_000_000).padStart(8, '0'));
-    clock.speedUp(RATE);
-    browser = await launch();
-    context = await phone(browser, { acceptDownloads: true });
-    page = await context.newPage();
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/api/sport/end')) ended = (await r.json()) as typeof ended;
+    await this.server.listen({ port: 0, host: '127.0.0.1' });
+    this.base = `http://127.0.0.1:${(this.server.server.address() as { port: number }).port}`;
+    const token = await signIn(this.base, '137' + String(Date.now() % 100_000_000).padStart(8, '0'));
+    this.clock.speedUp(RATE);
+    this.browser = await launch();
+    this.context = await phone(this.browser, { acceptDownloads: true });
+    this.page = await this.context.newPage();
+    this.page.on('response', async (r) => {
+      if (r.url().endsWith('/api/sport/end')) this.ended = (await r.json()) as EndReply;
     });
-    await page.goto(base + '/');
-    await storePreferences(page, {
+    await this.page.goto(this.base + '/');
+    await storePreferences(this.page, {
       token,
       [DevTrackingKeys.replayRoute]: 'recorded-run.gpx',
       [DevTrackingKeys.replayRate]: RATE,
@@ -75,23 +82,23 @@ describe('the sport road in the browser', () => {
       [DevTrackingKeys.relayIntervalMs]: 200,
       [DEV_EXPOSE_TRACK]: true,
     });
-    await page.goto(base + '/');
-  });
+    await this.page.goto(this.base + '/');
+  }
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.server?.close();
+    if (this.dataDir) await rm(this.dataDir, { recursive: true, force: true });
+  }
 
   /** Screenshots for looking at the pages, when SHOTS names a folder. */
-  const shot = async (name: string) => {
-    if (process.env.SHOTS) await page.screenshot({ path: join(process.env.SHOTS, `${name}.png`) });
-  };
+  async shot(name: string): Promise<void> {
+    if (process.env.SHOTS) await this.page.screenshot({ path: join(process.env.SHOTS, `${name}.png`) });
+  }
 
   /** The token the app holds now: it refreshes its own at start, and the server's clock runs fast. */
-  const currentToken = () =>
-    page.evaluate(
+  currentToken(): Promise<string> {
+    return this.page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
           const open = indexedDB.open('vantrel');
@@ -103,27 +110,70 @@ describe('the sport road in the browser', () => {
           open.onerror = () => reject(open.error);
         }),
     );
+  }
 
-  const api = async <T>(path: string): Promise<Envelope<T>> => {
-    const reply = await fetch(`${base}/api/${path}`, { headers: { Authorization: await currentToken() } });
-    return (await reply.json()) as Envelope<T>;
-  };
+  async api<T>(path: string): Promise<Envelope<T>> {
+    const headers = { Authorization: await this.currentToken() };
+    return (await (await fetch(`${this.base}/api/${path}`, { headers })).json()) as Envelope<T>;
+  }
+
+  /** The track the running page keeps, through the development hook. */
+  async keptTrack(): Promise<StoredPoint[]> {
+    return (await this.page.evaluate(() =>
+      (window as { __keptTrack?: () => unknown[] }).__keptTrack?.(),
+    )) as StoredPoint[];
+  }
+
+  /** Waits until the activity has run at least this long on the page. */
+  async runUntil(duration: string): Promise<void> {
+    const shown = this.page.getByTestId('duration');
+    await expect
+      .poll(async () => (await shown.textContent())?.localeCompare(duration) ?? -1, { timeout: 90_000 })
+      .toBeGreaterThan(0);
+  }
+
+  /** Holds the end control past its ring. */
+  async holdEnd(): Promise<void> {
+    const box = (await this.page.getByTestId('end-control').boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(1200);
+    await this.page.mouse.up();
+  }
+
+  async chooseStarterShoe(): Promise<void> {
+    await this.page.locator('[data-slot=empty]').first().click();
+    await this.page.waitForTimeout(400);
+    await this.shot('sheet');
+    await this.page.locator('[data-thumb]').first().click();
+    await this.page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => this.page.locator('[data-slot=empty]').count()).toBe(3);
+  }
+}
+
+const coords = (points: StoredPoint[]) => points.map((p) => [p.locTime, p.latitude, p.longitude]);
+
+describe('the sport road in the browser', () => {
+  const road = new Road();
+  beforeAll(() => road.start());
+  afterAll(() => road.stop());
 
   it('starts a jog with a set pace and the starter shoe', async () => {
+    const { page } = road;
     await page.getByTestId('start-button').click();
     await page.getByTestId('sport-ready').waitFor();
     // The first fix lifts the cover off the map.
     await page.getByTestId('map-cover').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(800);
-    await shot('ready');
+    await road.shot('ready');
 
     await page.getByTestId('switch-sport').click();
     await page.locator('[role=tab][data-type=JOGGING]').click();
     await page.waitForTimeout(400);
-    await shot('picker');
+    await road.shot('picker');
     await page.locator('[data-type-card=JOGGING] [data-testid=pace-row]').click();
     await page.getByTestId('pace-picker').waitFor();
-    await shot('pace');
+    await road.shot('pace');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('pace-picker').waitFor({ state: 'detached' });
     await page
@@ -131,105 +181,141 @@ describe('the sport road in the browser', () => {
       .last()
       .click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.getByTestId('sport-type-picker').count()).toBe(0);
+    expect(await page.getByTestId('pace-info').textContent()).toMatch(/\d/);
 
-    await page.locator('[data-slot=empty]').first().click();
-    await page.waitForTimeout(400);
-    await shot('sheet');
-    await page.locator('[data-thumb]').first().click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => page.locator('[data-slot=empty]').count()).toBe(3);
-
+    await road.chooseStarterShoe();
     await page.getByTestId('go').click();
     await page.getByTestId('running').waitFor();
   });
 
   it('counts time, pace and distance while the route replays', async () => {
+    const { page } = road;
     await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
-    const duration = page.getByTestId('duration');
-    await expect.poll(() => duration.textContent(), { timeout: 20_000 }).not.toBe('00:00');
+    await expect
+      .poll(() => page.getByTestId('duration').textContent(), { timeout: 20_000 })
+      .not.toBe('00:00');
     await expect
       .poll(async () => Number(await page.getByTestId('distance').textContent()), { timeout: 60_000 })
       .toBeGreaterThan(0.2);
     // Long enough to count: more than a minute and ten points.
-    await expect
-      .poll(async () => (await duration.textContent())?.localeCompare('01:30') ?? -1, { timeout: 60_000 })
-      .toBeGreaterThan(0);
+    await road.runUntil('01:30');
     expect(await page.getByTestId('pace').textContent()).toMatch(/^\d+'\d+"$/);
-    await shot('running');
+    await road.shot('running');
   });
 
   it('pauses and ends with a held press; the result shows the server’s figures and its route picture', async () => {
+    const { page } = road;
     await page.getByTestId('pause').click();
     await page.getByTestId('end-control').waitFor();
     // Let the points in flight settle before reading what the page keeps.
     await page.waitForTimeout(1500);
-    const kept = (await page.evaluate(() =>
-      (window as { __keptTrack?: () => unknown[] }).__keptTrack?.(),
-    )) as {
-      locTime: string;
-      latitude: number;
-      longitude: number;
-    }[];
+    const kept = await road.keptTrack();
     expect(kept.length).toBeGreaterThanOrEqual(10);
 
-    const box = (await page.getByTestId('end-control').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // A quick tap ends nothing.
-    await page.mouse.down();
-    await page.mouse.up();
+    const box = (await page.getByTestId('end-control').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(500);
     expect(await page.getByTestId('running').count()).toBe(1);
-    await page.mouse.down();
-    await page.waitForTimeout(1200);
-    await page.mouse.up();
+    await road.holdEnd();
 
     await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
-    await expect.poll(() => ended?.success ?? null, { timeout: 20_000 }).toBe(true);
-    const activity = ended!.data.sportActivity;
+    await expect.poll(() => road.ended?.success ?? null, { timeout: 20_000 }).toBe(true);
+    const activity = road.ended!.data.sportActivity;
     await expect.poll(() => page.getByTestId('result-km').textContent()).toBe(kmText(activity.sportMileage));
     expect(await page.getByTestId('result-time').textContent()).toBe(formatDuration(activity.sportTime));
 
     // The server holds the page's track, point for point.
-    const stored = await api<{ locTime: string; latitude: number; longitude: number }[]>(
-      `sport/get/trajectory/${activity.id}`,
-    );
-    expect(stored.data.map((p) => [p.locTime, p.latitude, p.longitude])).toEqual(
-      kept.map((p) => [p.locTime, p.latitude, p.longitude]),
-    );
+    const stored = await road.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`);
+    expect(coords(stored.data)).toEqual(coords(kept));
 
     // One route picture, named to the activity.
-    const folder = join(dataDir, 'files', 'track_ss');
+    const folder = join(road.dataDir, 'files', 'track_ss');
     await expect
       .poll(async () => (await readdir(folder).catch(() => [])).length, { timeout: 30_000 })
       .toBe(1);
     await expect
       .poll(
         async () =>
-          (await api<{ sportActivity: { mapUrl: string | null } }>(`sport/detail/${activity.id}`)).data
+          (await road.api<{ sportActivity: { mapUrl: string | null } }>(`sport/detail/${activity.id}`)).data
             .sportActivity.mapUrl,
-        {
-          timeout: 10_000,
-        },
+        { timeout: 10_000 },
       )
       .toMatch(/\/files\/track_ss\//);
     await page.waitForTimeout(2000);
     expect((await readdir(folder)).length).toBe(1);
-    await shot('result');
+    await road.shot('result');
   });
 
   it('saves the share picture as a PNG', async () => {
+    const { page } = road;
     await page.getByTestId('share').click();
     await page.getByTestId('share-sheet').waitFor();
     await page.waitForTimeout(500);
-    await shot('share');
+    await road.shot('share');
     const download = page.waitForEvent('download');
     await page.locator('[data-target=SAVE_IMAGE]').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('shared_image.png');
-    const path = await file.path();
-    const { readFile } = await import('node:fs/promises');
-    const bytes = await readFile(path);
+    const bytes = await readFile(await file.path());
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the sport road through failures', () => {
+  const road = new Road();
+  beforeAll(() => road.start());
+  afterAll(() => road.stop());
+
+  it('loses no point and sends none twice through an outage, a refused batch and a reload', async () => {
+    const { page } = road;
+    let mode: 'abort' | 'refuse' | 'pass' = 'abort';
+    await page.route('**/api/sport/add/trajectory', async (route) => {
+      if (mode === 'abort') return route.abort('internetdisconnected');
+      if (mode === 'refuse') {
+        mode = 'pass';
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 500, success: false, message: 'SYSTEM_ERROR', data: null }),
+        });
+      }
+      return route.continue();
+    });
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('sport-ready').waitFor();
+    await road.chooseStarterShoe();
+    await page.getByTestId('go').click();
+    await page.getByTestId('running').waitFor();
+    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+
+    // Two minutes of activity without the trajectory upload, then one refused batch.
+    await road.runUntil('02:00');
+    mode = 'refuse';
+    await expect.poll(() => mode, { timeout: 30_000 }).toBe('pass');
+    await road.runUntil('02:40');
+    const beforeReload = await road.keptTrack();
+    expect(beforeReload.length).toBeGreaterThan(10);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 30_000 });
+    await page.getByTestId('running').waitFor();
+    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+    await road.runUntil('03:30');
+    await page.getByTestId('pause').click();
+    await page.getByTestId('end-control').waitFor();
+    await page.waitForTimeout(1500);
+    const kept = await road.keptTrack();
+    await road.holdEnd();
+
+    await page.getByTestId('sport-result').waitFor({ timeout: 30_000 });
+    const activity = road.ended!.data.sportActivity;
+    const stored = coords((await road.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`)).data);
+    const storedKeys = stored.map((p) => p.join('|'));
+    // None twice.
+    expect(new Set(storedKeys).size).toBe(storedKeys.length);
+    // Every point the page was told of, before and after the reload.
+    for (const p of [...coords(beforeReload), ...coords(kept)]) expect(storedKeys).toContain(p.join('|'));
   });
 });
