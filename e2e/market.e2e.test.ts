@@ -42,7 +42,8 @@ const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
 /** Lets slides and fades end before a screenshot: the market tab at rest, then a moment more. */
 async function settled(page: Page): Promise<void> {
   const market = page.getByTestId('market-page');
-  if (await market.isVisible()) await expect.poll(async () => (await market.boundingBox())?.x).toBe(0);
+  if (await market.isVisible())
+    await expect.poll(async () => (await market.boundingBox())?.x, { timeout: 10000 }).toBe(0);
   await page.waitForTimeout(700);
 }
 
