@@ -40,7 +40,7 @@ describe('the bag in the browser, as a new user tries it', () => {
 
   it('lists the starter piece as not for sale, and its detail offers no sale or transfer', async () => {
     await page.getByTestId('tab-eqpt').click();
-    const card = page.locator('[data-eqpt-card]').first();
+    const card = page.getByTestId('bag-page').locator('[data-eqpt-card]').first();
     await card.waitFor({ state: 'visible' });
     expect(await card.locator('[data-ribbon]').getAttribute('data-ribbon')).toBe('NOT_FOR_SALE');
     await page.waitForTimeout(600); // the tab slide
@@ -51,6 +51,27 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await page.locator('[data-action="sale"]').isDisabled()).toBe(true);
     expect(await text(page, '[data-durability]')).toBe('80/100');
     await page.screenshot({ path: `${SHOTS}/eqpt_detail.png` });
+  });
+
+  it('sorts and filters the list through the selector and the drawer', async () => {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    const bag = page.getByTestId('bag-page');
+    const sent = () =>
+      page.waitForRequest((r) => r.url().endsWith('/api/user/eqpt/page')).then((r) => r.postDataJSON());
+    let request = sent();
+    await bag.locator('[data-btn="dropdown"]').click();
+    await page.locator('[data-action-sheet] [data-option="2"]').click();
+    expect((await request).sorters).toEqual([{ field: 'updated_date', sorting: 'DESC' }]);
+    expect(await bag.locator('[data-btn="dropdown"]').textContent()).toBe('Latest');
+
+    await bag.locator('[data-filter-btn]').click();
+    await page.locator('[data-filter-drawer="eqpt"] [data-chip="Common"]').click();
+    await page.screenshot({ path: `${SHOTS}/filter_drawer.png` });
+    request = sent();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect((await request).probes).toEqual([{ field: 'rarity', value: [100], rule: 'IN' }]);
+    await bag.locator('[data-eqpt-card]').first().click();
+    await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
   });
 
   it('repairs the worn piece for its cost and shows it whole', async () => {
@@ -90,7 +111,7 @@ describe('the bag in the browser, as a new user tries it', () => {
   });
 
   it('buys a key when none is held, then opens the shoebox into the piece the server made', async () => {
-    await page.getByRole('tab', { name: 'Shoebox' }).click();
+    await page.getByTestId('bag-page').getByRole('tab', { name: 'Shoebox' }).click();
     const box = page.locator('[data-box-card]').first();
     await box.waitFor({ state: 'visible' });
     await box.click();
@@ -138,11 +159,11 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.getByTestId('new-open-info').click();
 
     await page.getByTestId('bag-page').waitFor({ state: 'visible' });
-    await page.getByRole('tab', { name: 'Sneakers' }).click();
+    await page.getByTestId('bag-page').getByRole('tab', { name: 'Sneakers' }).click();
     const piece = page.locator(`[data-eqpt-card="${reply.data.id}"]`);
     await piece.waitFor({ state: 'visible' });
     expect(await piece.locator('[data-new-mark]').count()).toBe(1);
-    await page.getByRole('tab', { name: 'Shoebox' }).click();
+    await page.getByTestId('bag-page').getByRole('tab', { name: 'Shoebox' }).click();
     await page.locator('[data-keep-alive="active"] [data-bag-empty]').waitFor({ state: 'visible' });
     expect(await page.locator('[data-box-card]').count()).toBe(0);
   });
@@ -169,7 +190,11 @@ describe('the bag in Chinese', () => {
     await page.reload();
     await page.getByTestId('tab-eqpt').click();
     await page.locator('[data-eqpt-card]').first().waitFor({ state: 'visible' });
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['装备', '箱子', '道具']);
+    expect(await page.getByTestId('bag-page').getByRole('tab').allTextContents()).toEqual([
+      '装备',
+      '箱子',
+      '道具',
+    ]);
     await page.waitForTimeout(600); // the tab slide
     // Nothing of the page reaches past the screen's edge.
     expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
@@ -178,7 +203,7 @@ describe('the bag in Chinese', () => {
     await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
     await page.screenshot({ path: `${SHOTS}/zh_eqpt_detail.png` });
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('tab', { name: '箱子' }).click();
+    await page.getByTestId('bag-page').getByRole('tab', { name: '箱子' }).click();
     await page.locator('[data-box-card]').first().click();
     await page.locator('[data-box-content]').waitFor({ state: 'visible' });
     await page.waitForTimeout(400); // the fade
