@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { argb } from '../theme';
+import { Colors, argb } from '../theme';
 import { assetUrl } from './assets';
 import { ShadowBtn } from './buttons';
 import { FitText } from './fit_text';
@@ -86,7 +86,7 @@ export function RewardFooter({ note, label, onTap }: { note: string; label: stri
         <ShadowBtn
           width={150}
           height={48}
-          fillColor={argb(0xffa5d63f)}
+          fillColor={Colors.primary}
           borderColor="#000"
           label={label}
           onTap={onTap}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { tr } from '../../lang/translation_service';
-import { argb } from '../theme';
+import { Colors, argb } from '../theme';
 import { cutCodeUnits } from '../utils/string_utils';
 import { SvgIcon } from './assets';
 import { ShadowBtn } from './buttons';
@@ -373,7 +373,7 @@ export const EqptUI = {
           label={tr(mine ? 'CHANGE_PRICE' : 'Market.buy')}
           width={43}
           height={25}
-          fillColor={argb(mine ? ACCENT_YELLOW : 0xffa5d63f)}
+          fillColor={mine ? argb(ACCENT_YELLOW) : Colors.primary}
           borderColor="#000"
           shadowColor="#000"
           shadowOffset={{ x: 2, y: 2 }}

@@ -1,13 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from './assets';
 import { ensureKitStyles } from './kit_styles';
+import { Colors } from '../theme';
 
 /**
  * A looping vector animation from an asset ("assets/lottie/loading.json").
  * The player loads on first use; until then, and where it cannot run, a
  * spinning ring stands in.
  */
-export function LottieView({ src, size, color = '#A5D63F' }: { src: string; size: number; color?: string }) {
+export function LottieView({
+  src,
+  size,
+  color = Colors.primary,
+}: {
+  src: string;
+  size: number;
+  color?: string;
+}) {
   ensureKitStyles();
   const box = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Logger } from '../../common/logger';
 import { Nav, type ModalSurface } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { assetUrl } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { BottomSheetCard } from '../../common/widgets/dialogs/bottom_sheet_card';
@@ -98,7 +98,7 @@ function ProgressView({ event, error }: { event: UpdateEvent | null; error?: str
             height: 28,
             borderRadius: '50%',
             border: `3px solid ${argb(0xffe5e5e5)}`,
-            borderTopColor: argb(0xffa5d63f),
+            borderTopColor: Colors.primary,
             animation: 'vantrel-spin 0.8s linear infinite',
           }}
         />
@@ -111,7 +111,7 @@ function ProgressView({ event, error }: { event: UpdateEvent | null; error?: str
       style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 8 }}
     >
       {row.kind === 'bar' && <TransparentProgressBar progress={row.progress ?? 0} />}
-      <div data-testid="update-status" style={{ fontSize: 14, color: row.color ?? argb(0xff4d4d4d) }}>
+      <div data-testid="update-status" style={{ fontSize: 14, color: row.color ?? Colors.text }}>
         {row.text}
       </div>
     </div>
@@ -128,7 +128,7 @@ const notesBox: CSSProperties = {
   boxSizing: 'border-box',
   fontSize: 13,
   lineHeight: 1.5,
-  color: argb(0xff4d4d4d),
+  color: Colors.text,
   whiteSpace: 'pre-wrap',
 };
 
@@ -191,7 +191,7 @@ export function VersionUpdateDialog({ reply }: { reply: IResponse<AppUpdate> }) 
         {tr('NEW_VERSION_V')}
         {update?.appVersion ?? ''}
       </div>
-      <div style={{ fontSize: 14, color: argb(0xff4d4d4d) }}>
+      <div style={{ fontSize: 14, color: Colors.text }}>
         {tr('UPDATE_SIZE')}
         {update?.size ?? ''}MB
       </div>
@@ -221,7 +221,7 @@ export function VersionUpdateDialog({ reply }: { reply: IResponse<AppUpdate> }) 
             label={tr('UPDATE')}
             width={120}
             height={40}
-            fillColor={argb(0xffa5d63f)}
+            fillColor={Colors.primary}
             borderColor="#000"
             onTap={startUpdate}
           />

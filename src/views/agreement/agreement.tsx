@@ -10,6 +10,7 @@ import { ensureKitStyles } from '../../common/widgets/kit_styles';
 import { tr } from '../../lang/translation_service';
 import type { StrapiInfo } from '../../models/strapi_info';
 import { MarkdownText } from '../../common/widgets/markdown_text';
+import { Colors } from '../../common/theme';
 
 const loggers = {
   AgreeController: new Logger('AgreeController'),
@@ -94,7 +95,7 @@ function Spinner() {
         height: 32,
         borderRadius: '50%',
         border: '3px solid #E0E0E0',
-        borderTopColor: '#A5D63F',
+        borderTopColor: Colors.primary,
         animation: 'vt-spin 0.8s linear infinite',
       }}
     />

@@ -9,6 +9,7 @@ import { Kit } from './kit_ports';
 import { installSignInKit } from './login_kit';
 import { card, LoginBackground, PillButton, title } from './login_layout';
 import { LoginController } from './login_controller';
+import { Colors } from '../../common/theme';
 
 installSignInKit();
 
@@ -76,7 +77,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
           height: 18,
           borderRadius: 9,
           border: '1px solid #000',
-          background: controller.isAgreed ? '#A5D63F' : '#fff',
+          background: controller.isAgreed ? Colors.primary : '#fff',
           padding: 0,
           fontSize: 11,
           lineHeight: '16px',
@@ -85,7 +86,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
       >
         {controller.isAgreed ? '✓' : ''}
       </button>
-      <FitText fontSize={13} minFontSize={10} style={{ flex: 1, minWidth: 0, color: '#4D4D4D' }}>
+      <FitText fontSize={13} minFontSize={10} style={{ flex: 1, minWidth: 0, color: Colors.text }}>
         <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../../lang/translation_service';
-import { argb } from '../../theme';
+import { Colors, argb } from '../../theme';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { CheckBtn } from '../buttons';
 import { useSurfaceContext } from './surfaces';
@@ -49,7 +49,7 @@ function QuestionCard({
 }) {
   const { close } = useSurfaceContext();
   const button = { width: 90, height: 40, borderColor: '#000', shadowColor: '#000' };
-  const label = { fontSize: 14, fontWeight: 700, color: '#4D4D4D' };
+  const label = { fontSize: 14, fontWeight: 700, color: Colors.text };
   return (
     <div
       data-question=""

@@ -9,6 +9,7 @@ import { SvgIcon } from '../assets';
 import { ShadowBtn } from '../buttons';
 import { DeviceSpecificImages } from '../indicators';
 import { kitText } from '../user_authentication/kit_texts';
+import { Colors } from '../../theme';
 
 export type { PermissionStatus } from '../../../platform/permissions';
 
@@ -154,7 +155,7 @@ function PlainSheet({
           width={200}
           height={40}
           borderColor="#000"
-          fillColor="#A5D63F"
+          fillColor={Colors.primary}
           onTap={() => void settle(close, action)}
         />
       </div>
@@ -214,7 +215,7 @@ const PowerButtons = observer(function PowerButtons({
         <ShadowBtn
           {...btn}
           label={tr('ALLOW_BACKGROUND_EXERCISE')}
-          fillColor="#A5D63F"
+          fillColor={Colors.primary}
           onTap={() =>
             void (async () => {
               try {

@@ -5,6 +5,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { FilteringTextInputFormatter } from '../../utils/money_utils';
 import { ShadowBtn } from '../buttons';
 import { AnimatedTextField, TextController, type KeyboardType } from '../inputs';
+import { Colors } from '../../theme';
 
 /** A typed whole number, or absent when the field is empty or unreadable. */
 export function wholeNumberOrAbsent(text: string): number | null {
@@ -16,7 +17,14 @@ export function wholeNumberOrAbsent(text: string): number | null {
 function DoneButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <ShadowBtn label={label} width={178} height={38} borderColor="#000" fillColor="#A5D63F" onTap={onTap} />
+      <ShadowBtn
+        label={label}
+        width={178}
+        height={38}
+        borderColor="#000"
+        fillColor={Colors.primary}
+        onTap={onTap}
+      />
     </div>
   );
 }

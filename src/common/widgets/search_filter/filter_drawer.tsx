@@ -7,6 +7,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { CheckBtn, ShadowBtn } from '../buttons';
 import { eqptRarities, EqptRarityManager, type EqptRarity } from '../eqpt_ui';
 import { FilterType, fullLevelRange, LEVEL_MAX, LEVEL_MIN, type LevelRange } from './filter_controller';
+import { Colors } from '../../theme';
 
 export { FilterType } from './filter_controller';
 
@@ -51,7 +52,7 @@ export function buildChip(selected: boolean, onTap: () => void, label: string): 
         width: 90,
         height: 26,
         borderRadius: 20,
-        background: selected ? '#A5D63F' : '#F2F0F0',
+        background: selected ? Colors.primary : '#F2F0F0',
         border: selected ? '1px solid #000' : '0 solid transparent',
         boxSizing: 'border-box',
         fontSize: 12,
@@ -100,7 +101,7 @@ export function LevelSlider({ range, onChange }: { range: LevelRange; onChange?:
           height: 4,
           left: pct(range.start),
           width: `calc(${pct(range.end)} - ${pct(range.start)})`,
-          background: '#A5D63F',
+          background: Colors.primary,
         }}
       />
       <input
@@ -238,7 +239,7 @@ export const FilterDrawer = observer(function FilterDrawer({
           width={94}
           height={36}
           borderColor="#000"
-          fillColor="#A5D63F"
+          fillColor={Colors.primary}
           onTap={() => onConfirm(filterType)}
         />
       </div>

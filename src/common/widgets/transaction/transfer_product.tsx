@@ -16,6 +16,7 @@ import { currentUser } from '../user_authentication/current_user';
 import { VerifierDialogs } from '../user_authentication/verifier_dialogs';
 import { PHONE_DIGITS, phoneFormatters } from './amounts';
 import { ConfirmButtons, itemPicture, ProductStrip, type ItemRef } from './product_parts';
+import { Colors } from '../../theme';
 
 const log = new Logger('TransferProduct');
 
@@ -219,7 +220,7 @@ const TransferPanel = observer(function TransferPanel({
             width={196}
             height={36}
             borderColor="#000"
-            fillColor={button === 'active' ? '#A5D63F' : '#C8C8C8'}
+            fillColor={button === 'active' ? Colors.primary : '#C8C8C8'}
             disabled={button !== 'active'}
             onTap={button === 'active' ? () => void transfer() : undefined}
             content={

@@ -7,6 +7,7 @@ import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
 import { CodeInput, CodeInputKey } from './code_input';
 import { PinCheck } from './pin_check';
+import { Colors } from '../../theme';
 
 /**
  * Where "FORGOT_PASSWORD" leads: the account pages register their
@@ -68,7 +69,7 @@ function RetryCard({ close, withClose }: { close: (choice: RetryChoice) => void;
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 24, justifyContent: 'center' }}>
         <ShadowBtn {...btn} label={tr('FORGOT_PASSWORD')} fillColor="#F56C6C" onTap={() => close('forgot')} />
-        <ShadowBtn {...btn} label={tr('RETRY')} fillColor="#A5D63F" onTap={() => close('retry')} />
+        <ShadowBtn {...btn} label={tr('RETRY')} fillColor={Colors.primary} onTap={() => close('retry')} />
       </div>
       {withClose ? (
         <RoundCloseBtn
