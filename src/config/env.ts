@@ -41,6 +41,13 @@ export const Env = {
   get wechatApiBaseUrl(): string {
     return (env.VITE_WECHAT_API_BASE_URL ?? origin() + '/wechat').replace(/\/+$/, '');
   },
+  /** The official web site, without a trailing "/"; invitation links lead to its landing page. */
+  get webSiteUrl(): string {
+    return (env.VITE_WEB_SITE_URL ?? origin()).replace(/\/+$/, '');
+  },
+  get supportEmail(): string {
+    return env.VITE_SUPPORT_EMAIL ?? `support@${new URL(origin()).hostname}`;
+  },
   /** Comma-separated in VITE_SMS_TEST_PHONES. */
   get smsTestPhones(): readonly string[] {
     return list(env.VITE_SMS_TEST_PHONES, DEFAULT_SMS_TEST_PHONES);

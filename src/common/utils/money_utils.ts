@@ -53,6 +53,12 @@ export const MoneyUtils = {
     return value < 0 ? `-${text}` : text;
   },
 
+  /** Hundredths as units in the shortest decimal form with at least one decimal: 1250 "12.5", 1234 "12.34", absent "0.0". */
+  intToShortDecimal(hundredths: number | null | undefined): string {
+    const text = MoneyUtils.intToDecimalString(hundredths);
+    return text.endsWith('0') ? text.slice(0, -1) : text;
+  },
+
   /** Whole units, cut toward zero: 12399 gives "123", -150 gives "-1", absent "0". */
   intToRoundedString(hundredths: number | null | undefined): string {
     const value = Number.isFinite(hundredths) ? (hundredths as number) : 0;

@@ -20,6 +20,8 @@ export interface CellProps {
   onTap?: () => void;
   divider?: boolean;
   arrow?: boolean;
+  /** Shows a web address value as a link; user texts are never links. */
+  link?: boolean;
 }
 
 const chevron = (
@@ -40,11 +42,12 @@ export function Cell({
   onTap,
   divider = false,
   arrow = false,
+  link = false,
 }: CellProps) {
   let valueView: ReactNode = null;
   if (valueBuilder) valueView = valueBuilder();
   else if (value !== undefined && value !== null) {
-    valueView = isWebLink(value) ? (
+    valueView = link && isWebLink(value) ? (
       <a
         href={value}
         target="_blank"

@@ -87,18 +87,20 @@ describe('wallet counters and rows', () => {
 });
 
 describe('cells and bars', () => {
-  it('a value builder wins over the value text; only lower-case schemes are links', () => {
+  it('a value builder wins over the value text; only asked-for lower-case schemes are links', () => {
     render(
       <>
         <Cell title="Built" value="hidden" valueBuilder={() => <b>built</b>} />
-        <Cell title="Site" value="https://vantrel.example" />
-        <Cell title="Caps" value="HTTP://VANTREL.EXAMPLE" />
+        <Cell title="Site" value="https://vantrel.example" link />
+        <Cell title="Caps" value="HTTP://VANTREL.EXAMPLE" link />
+        <Cell title="Nickname" value="https://user.example" />
       </>,
     );
     expect(screen.queryByText('hidden')).toBeNull();
     expect(screen.getByText('built')).toBeTruthy();
     expect(screen.getByText('https://vantrel.example').tagName).toBe('A');
     expect(screen.getByText('HTTP://VANTREL.EXAMPLE').tagName).toBe('SPAN');
+    expect(screen.getByText('https://user.example').tagName).toBe('SPAN');
   });
 
   it('a row without an action does not react, with one it runs the action', () => {

@@ -1,9 +1,7 @@
-import { Logger } from '../../common/logger';
 import { page } from '../../common/navigation/navigator';
 import { tr } from '../../lang/translation_service';
+import { MinePages } from '../user_center/mine_pages';
 import { Kit, type SignInKit } from './kit_ports';
-
-const log = new Logger('SignInKit');
 
 // The dialogs load with their first use, so the login page carries none of their code.
 let verifierDialogs: Promise<
@@ -53,7 +51,7 @@ export const builtInKit: SignInKit = {
   showRealNameverifyDialog: async () => (await verifiers()).VerifierDialogs.showRealNameverifyDialog(),
   showRealAliphoneverifyDialog: async () =>
     (await verifiers()).VerifierDialogs.showRealAliphoneverifyDialog(),
-  openTransactionSettings: () => log.warning('transaction settings are not available in this build'),
+  openTransactionSettings: () => void MinePages.push('TranscationSetting'),
 };
 
 let installed = false;

@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { UserApi } from '../../../apis/user_api';
 import { tr } from '../../../lang/translation_service';
-import { Logger } from '../../logger';
-import { AliAuth } from '../../utils/alipay_actions';
 import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { AnimatedTextField, TextController } from '../inputs';
 import { RealNameController } from '../../../views/agreement/agreement';
 import { Container } from '../../di/container';
 import { SubmitCertificationBtn } from './submit_button';
-import { currentUser, patchCurrentUser } from './current_user';
-
-const log = new Logger('AliphoneVerifier');
+import { currentUser } from './current_user';
+import { PayMentController } from '../../../views/settings_transaction/payment_controller';
 
 /** Binds the Alipay account of a phone number through an Alipay authorisation. */
 export class AliphoneVerifierState {
@@ -20,8 +16,11 @@ export class AliphoneVerifierState {
   // Registered for the agreement it loads on start; an existing one is reused.
   readonly agreement = Container.putIfAbsent(RealNameController, () => new RealNameController());
   busy = false;
+  readonly payment: PayMentController;
 
-  constructor(private readonly close: (ok: true) => void) {}
+  constructor(close: (ok: true) => void) {
+    this.payment = new PayMentController(() => close(true));
+  }
 
   async submit(): Promise<void> {
     if (this.realInfoController.text === '') {
@@ -42,38 +41,9 @@ export class AliphoneVerifierState {
     }
   }
 
-  /** The Alipay-account check: every outcome ends in a message. */
-  async authWithAlipay(phone: string): Promise<void> {
-    if (phone.length !== 11) {
-      ToastUtils.showError('INVALID_NUMBER');
-      return;
-    }
-    try {
-      const result = await AliAuth.auth(await UserApi.aliAppinfo());
-      if (result.resultStatus !== '9000') {
-        log.info(`Alipay authorisation ended: ${result.resultStatus}`);
-        ToastUtils.showError('ALIPAY_AUTHORIZATION_FAILED');
-        return;
-      }
-      const code = AliAuth.authCode(result.result);
-      if (!code) {
-        ToastUtils.showError('ALIPAY_AUTHORIZATION_FAILED');
-        return;
-      }
-      const reply = await UserApi.aliPhone(code, phone);
-      if (reply.code === 200) {
-        // The caller reloads the profile and announces the success once.
-        patchCurrentUser({ aliPhone: phone });
-        this.close(true);
-      } else if (reply.code === 500) {
-        ToastUtils.showError('PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER');
-      } else {
-        ToastUtils.showError(reply.message || 'ALIPAY_AUTHORIZATION_FAILED');
-      }
-    } catch (e) {
-      log.warning(`Alipay account check failed: ${e instanceof Error ? e.message : String(e)}`);
-      ToastUtils.showError('EXCEPTION');
-    }
+  /** The Alipay-account check, through the one binding routine of the Alipay page. */
+  authWithAlipay(phone: string): Promise<boolean> {
+    return this.payment.authWithAlipay(phone);
   }
 }
 
