@@ -159,7 +159,7 @@ export const enUS: Record<string, string> = {
   'about.contactText':
     'Follow the official "Vantrel" WeChat public account to check guides and enjoy fee-free top-ups',
   // Real-name page
-  'realName.title': 'Pick an interesting nickname for yourself, it’s how others will first know you!',
+  'realName.title': 'The identity verified for your account, shown masked',
   'realName.tips': '*Real name information cannot be changed once verified',
   'realName.name': 'Real Name',
   'realName.ID': 'ID Card Number',
@@ -974,6 +974,9 @@ export const enUS: Record<string, string> = {
   IMAGE_DOWNLOADED: 'Picture downloaded',
   // (end of sport road)
   // Account and settings
+  ALIPAY_AUTHORIZATION_CANCELLED: 'Alipay authorisation was cancelled',
+  NOT_AVAILABLE_IN_BROWSER: 'This phone setting is not available in the browser',
+  REVOKE_IN_SYSTEM_SETTINGS: 'A permission can be withdrawn only in the system or browser settings',
   // (end of account and settings)
   // Bag
   // (end of bag)

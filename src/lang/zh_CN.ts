@@ -158,7 +158,7 @@ export const zhCN: Record<string, string> = {
   'about.contact': '联系客服',
   'about.contactText': '关注凌跃官方公众号，查看攻略、充值免手续费',
   // Real-name page
-  'realName.title': '给自己取个有趣的昵称吧，这是别人认识你的第一面哦~',
+  'realName.title': '你的账户已认证的身份信息（已隐去部分内容）',
   'realName.tips': '*实名信息认证后不可修改',
   'realName.name': '真实姓名',
   'realName.ID': '身份证号',
@@ -942,6 +942,9 @@ export const zhCN: Record<string, string> = {
   IMAGE_DOWNLOADED: '图片已下载',
   // (end of sport road)
   // Account and settings
+  ALIPAY_AUTHORIZATION_CANCELLED: '已取消支付宝授权',
+  NOT_AVAILABLE_IN_BROWSER: '浏览器中无法打开该手机设置',
+  REVOKE_IN_SYSTEM_SETTINGS: '权限只能在系统或浏览器设置中撤销',
   // (end of account and settings)
   // Bag
   // (end of bag)

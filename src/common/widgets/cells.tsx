@@ -47,20 +47,21 @@ export function Cell({
   let valueView: ReactNode = null;
   if (valueBuilder) valueView = valueBuilder();
   else if (value !== undefined && value !== null) {
-    valueView = link && isWebLink(value) ? (
-      <a
-        href={value}
-        target="_blank"
-        rel="noopener noreferrer"
-        data-cell-link=""
-        onClick={(e) => e.stopPropagation()}
-        style={{ color: '#2F6FEB', fontSize: 14, textDecoration: 'none' }}
-      >
-        {value}
-      </a>
-    ) : (
-      <span style={{ color: '#999', fontSize: 14 }}>{value}</span>
-    );
+    valueView =
+      link && isWebLink(value) ? (
+        <a
+          href={value}
+          target="_blank"
+          rel="noopener noreferrer"
+          data-cell-link=""
+          onClick={(e) => e.stopPropagation()}
+          style={{ color: '#2F6FEB', fontSize: 14, textDecoration: 'none' }}
+        >
+          {value}
+        </a>
+      ) : (
+        <span style={{ color: '#999', fontSize: 14 }}>{value}</span>
+      );
   }
   const row: CSSProperties = {
     height,

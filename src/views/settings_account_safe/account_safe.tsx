@@ -93,13 +93,18 @@ export const AccountSafe = observer(function AccountSafe() {
           value={tr(filled(info.idCard) ? 'VERIFIED' : 'NOT_VERIFIED')}
           arrow
           onTap={async () => {
-            if (await user.realNameVerify()) await Nav.push(page('NameAuthentication', NameAuthentication, { user }));
+            if (await user.realNameVerify())
+              await Nav.push(page('NameAuthentication', NameAuthentication, { user }));
           }}
         />
       </CellsCard>
       <SectionLabel>{tr('AccountSafe.account')}</SectionLabel>
       <CellsCard>
-        <Cell title={tr('AccountSafe.unsubscribe')} arrow onTap={() => void Nav.push(page('LogOff', LogOff, {}))} />
+        <Cell
+          title={tr('AccountSafe.unsubscribe')}
+          arrow
+          onTap={() => void Nav.push(page('LogOff', LogOff, {}))}
+        />
       </CellsCard>
     </SettingsFrame>
   );
@@ -131,7 +136,17 @@ export function ReplacePhone() {
       title={tr('CHANGE_BOUND_PHONE')}
       introduction={tr('CLEAR_PROBLEM_DESCRIPTION_WILL_HELP_US_PROVIDE_ASSISTANCE_FASTER')}
     >
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '10px 12px', border: '1px solid #000', borderRadius: 10, padding: '12px' }}>
+      <label
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          margin: '10px 12px',
+          border: '1px solid #000',
+          borderRadius: 10,
+          padding: '12px',
+        }}
+      >
         <span style={{ fontSize: 15, flex: 'none' }}>{tr('NEW_PHONE_NUMBER')}</span>
         <input
           data-testid="new-phone-input"
@@ -159,7 +174,17 @@ export function ReplacePhone() {
 
 function MaskedBox({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', margin: '10px 12px', border: '1px solid #E5E5E5', borderRadius: 10, padding: 14 }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        margin: '10px 12px',
+        border: '1px solid #E5E5E5',
+        borderRadius: 10,
+        padding: 14,
+      }}
+    >
       <span style={{ fontSize: 15, fontWeight: 600 }}>{label}</span>
       <span style={{ flex: 1 }} />
       <span style={{ fontSize: 15, color: '#555' }}>{value}</span>
@@ -170,7 +195,11 @@ function MaskedBox({ label, value, testId }: { label: string; value: string; tes
 export const NameAuthentication = observer(function NameAuthentication({ user }: { user: UserController }) {
   const info = user.userInfo;
   return (
-    <SettingsFrame testId="name-authentication-page" title={tr('UserCenter.realName')} introduction={tr('realName.title')}>
+    <SettingsFrame
+      testId="name-authentication-page"
+      title={tr('UserCenter.realName')}
+      introduction={tr('realName.title')}
+    >
       <MaskedBox testId="masked-name" label={tr('realName.name')} value={maskName(info.name)} />
       <MaskedBox testId="masked-id" label={tr('realName.ID')} value={maskIdCard(info.idCard)} />
       <div style={{ fontSize: 13, color: '#F56C6C', padding: '6px 12px' }}>{tr('realName.tips')}</div>

@@ -8,10 +8,37 @@ import { PictureGrid } from '../settings_feedback/picture_grid';
 import { Heading, SettingsFrame } from '../settings_system/settings_frame';
 import { LogOffController } from './log_off_controller';
 
-function BottomBtn({ label, onTap, fill, testId }: { label: string; onTap: () => void; fill: string; testId: string }) {
+function BottomBtn({
+  label,
+  onTap,
+  fill,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  fill: string;
+  testId: string;
+}) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 24px', background: '#fff', flex: 'none' }}>
-      <ShadowBtn label={label} width={260} height={46} fillColor={fill} borderColor="#000" labelStyle={{ color: fill === '#A5D63F' ? '#000' : '#fff', fontSize: 15, fontWeight: 700 }} onTap={onTap} />
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        padding: '12px 0 24px',
+        background: '#fff',
+        flex: 'none',
+      }}
+    >
+      <ShadowBtn
+        label={label}
+        width={260}
+        height={46}
+        fillColor={fill}
+        borderColor="#000"
+        labelStyle={{ color: fill === '#A5D63F' ? '#000' : '#fff', fontSize: 15, fontWeight: 700 }}
+        onTap={onTap}
+      />
     </div>
   );
 }
@@ -58,7 +85,12 @@ export const LogOffInfo = observer(function LogOffInfo() {
       title={tr('DEACTIVATION_REQUEST')}
       introduction={tr('DEACTIVATION_TIP')}
       footer={
-        <BottomBtn testId="log-off-confirm" label={tr('CONFIRM_AND_DEACTIVATE')} fill="#F44336" onTap={() => void controller.confirm()} />
+        <BottomBtn
+          testId="log-off-confirm"
+          label={tr('CONFIRM_AND_DEACTIVATE')}
+          fill="#F44336"
+          onTap={() => void controller.confirm()}
+        />
       }
     >
       <div style={{ padding: '0 12px' }} data-testid="log-off-reason">

@@ -16,10 +16,16 @@ export const PictureGrid = observer(function PictureGrid({
   onRemove: (index: number) => void;
 }) {
   return (
-    <div data-testid="picture-grid" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 28, rowGap: 10, padding: '10px 12px' }}>
+    <div
+      data-testid="picture-grid"
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: 28, rowGap: 10, padding: '10px 12px' }}
+    >
       {images.map((url, i) => (
         <div key={`${i}:${url}`} data-picture={url} style={{ position: 'relative', width: 80, height: 80 }}>
-          <div onClick={() => void openImageViewer(url)} style={{ width: 80, height: 80, borderRadius: 6, overflow: 'hidden' }}>
+          <div
+            onClick={() => void openImageViewer(url)}
+            style={{ width: 80, height: 80, borderRadius: 6, overflow: 'hidden' }}
+          >
             <CachedImage src={url} width={80} height={80} fit="cover" />
           </div>
           <button
@@ -53,7 +59,16 @@ export const PictureGrid = observer(function PictureGrid({
           data-testid="picture-add"
           aria-label="Add picture"
           onClick={onAdd}
-          style={{ width: 80, height: 80, borderRadius: 6, border: 'none', background: '#EDEDED', fontSize: 32, color: '#999', cursor: 'pointer' }}
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: 6,
+            border: 'none',
+            background: '#EDEDED',
+            fontSize: 32,
+            color: '#999',
+            cursor: 'pointer',
+          }}
         >
           +
         </button>

@@ -4,7 +4,11 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { Cell, CellsCard } from '../../common/widgets/cells';
 import { tr } from '../../lang/translation_service';
 import { SettingsFrame, SettingSwitch } from '../settings_system/settings_frame';
-import { SWITCH_ORDER, SystemPermissionsController, type PermissionSwitch } from './system_permissions_controller';
+import {
+  SWITCH_ORDER,
+  SystemPermissionsController,
+  type PermissionSwitch,
+} from './system_permissions_controller';
 
 const TITLES: Record<PermissionSwitch, string> = {
   contactsGranted: 'SystemPermissions.addressBook',

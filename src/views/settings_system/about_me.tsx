@@ -19,7 +19,7 @@ import { SettingsController } from '../../system_modules/settings/settings_contr
 import { copyWithToast } from '../user_center/mine_utils';
 import { SettingsFrame } from './settings_frame';
 
-const QR_PICTURE = 'assets/images/erweima.jpg';
+const QR_PICTURE = 'assets/images/erweima.png';
 
 export class AboutController implements Lifecycle {
   info: Partial<AppInfo> = {};
@@ -43,7 +43,7 @@ export async function saveImage(): Promise<void> {
   try {
     const reply = await fetch(assetUrl(QR_PICTURE));
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    const saved = await saveImageToGallery(await reply.blob(), 'erweima.jpg', 'image/jpeg');
+    const saved = await saveImageToGallery(await reply.blob(), 'erweima.png', 'image/png');
     console.log(`gallery save: ${saved}`);
     if (saved) ToastUtils.showSuccess('SAVE_SUCCESSFUL');
     else ToastUtils.showError('SAVE_FAIL');
@@ -98,7 +98,13 @@ export const AboutMe = observer(function AboutMe() {
   const controller = useController(AboutController, () => new AboutController(settings));
   return (
     <SettingsFrame testId="about-page">
-      <div style={{ position: 'relative', height: 180, background: `url("${assetUrl('assets/images/about_bg.png')}") center / cover` }}>
+      <div
+        style={{
+          position: 'relative',
+          height: 180,
+          background: `url("${assetUrl('assets/images/about_bg.png')}") center / cover`,
+        }}
+      >
         <img
           src={assetUrl('assets/images/logo_max.png')}
           alt=""
@@ -115,7 +121,9 @@ export const AboutMe = observer(function AboutMe() {
           onClick={() => void Nav.push(page('Test', TestPage, {}))}
         />
       </div>
-      <div style={{ padding: '12px 20px', fontSize: 15, color: '#555', lineHeight: 1.5 }}>{tr('about.introduction')}</div>
+      <div style={{ padding: '12px 20px', fontSize: 15, color: '#555', lineHeight: 1.5 }}>
+        {tr('about.introduction')}
+      </div>
       <CellsCard>
         <Cell
           title={tr('about.officialWebsite')}
@@ -132,12 +140,23 @@ export const AboutMe = observer(function AboutMe() {
         />
       </CellsCard>
       <CellsCard>
-        <Cell title={tr('CONTACT_INFORMATION')} value={Env.supportEmail} onTap={() => void copyWithToast(Env.supportEmail)} />
+        <Cell
+          title={tr('CONTACT_INFORMATION')}
+          value={Env.supportEmail}
+          onTap={() => void copyWithToast(Env.supportEmail)}
+        />
       </CellsCard>
       <CellsCard>
-        <Cell title={tr('about.version')} value={`V${settings.appVersion}`} onTap={() => void settings.checkVersion()} />
+        <Cell
+          title={tr('about.version')}
+          value={`V${settings.appVersion}`}
+          onTap={() => void settings.checkVersion()}
+        />
       </CellsCard>
-      <div data-testid="about-updated" style={{ textAlign: 'center', fontSize: 12, color: '#999', marginTop: 12 }}>
+      <div
+        data-testid="about-updated"
+        style={{ textAlign: 'center', fontSize: 12, color: '#999', marginTop: 12 }}
+      >
         {`${tr('LAST_UPDATED_ON')} ${controller.info.createdDate ?? ''}`}
       </div>
     </SettingsFrame>

@@ -149,7 +149,11 @@ export const Language = observer(function Language() {
   const settings = Container.find(SettingsController);
   const [selected, setSelected] = useState(() => languageIndex(settings.currentLanguage));
   return (
-    <SettingsFrame testId="language-page" title={tr('Language.title')} introduction={tr('Language.introduction')}>
+    <SettingsFrame
+      testId="language-page"
+      title={tr('Language.title')}
+      introduction={tr('Language.introduction')}
+    >
       <CellsCard>
         {LANGUAGES.map((entry, i) => (
           <CheckCell

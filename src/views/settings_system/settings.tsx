@@ -28,7 +28,11 @@ function Rows({ rows }: { rows: [string, MinePage][] }) {
 /** The settings hub of the user centre. */
 export const Settings = observer(function Settings({ user }: { user: UserController }) {
   return (
-    <SettingsFrame testId="settings-page" title={tr('Setting.setting')} introduction={tr('Setting.introduction')}>
+    <SettingsFrame
+      testId="settings-page"
+      title={tr('Setting.setting')}
+      introduction={tr('Setting.introduction')}
+    >
       <SectionLabel>{tr('Setting.litterTitle')}</SectionLabel>
       <Rows
         rows={[
@@ -158,7 +162,13 @@ export const SportSetting = observer(function SportSetting() {
         <div
           key={card.title}
           data-guide-card={card.title}
-          style={{ margin: 10, padding: 14, border: '1px solid #E5E5E5', borderRadius: 10, background: '#fff' }}
+          style={{
+            margin: 10,
+            padding: 14,
+            border: '1px solid #E5E5E5',
+            borderRadius: 10,
+            background: '#fff',
+          }}
         >
           <div style={{ fontSize: 18, fontWeight: 700 }}>{tr(card.title)}</div>
           <div style={{ fontSize: 16, color: '#8A8A8A', marginTop: 6 }}>{tr(card.text)}</div>
@@ -180,7 +190,9 @@ export const SportSetting = observer(function SportSetting() {
           </div>
         </div>
       ))}
-      <div style={{ padding: '8px 12px', fontSize: 16, fontWeight: 700 }}>{tr('SETTINGS_ARE_AS_FOLLOWS')}</div>
+      <div style={{ padding: '8px 12px', fontSize: 16, fontWeight: 700 }}>
+        {tr('SETTINGS_ARE_AS_FOLLOWS')}
+      </div>
       <div style={{ padding: '0 12px' }}>
         <DeviceSpecificImages settings={settings} />
       </div>

@@ -48,7 +48,9 @@ export class PayMentController implements Lifecycle {
       const result = await AliAuth.auth(await this.fetchAuthInfoFromBackend());
       if (result.resultStatus !== '9000') {
         log.info(`授权失败: ${result.memo}`);
-        ToastUtils.showError(result.resultStatus === '6001' ? 'ALIPAY_AUTHORIZATION_CANCELLED' : 'ALIPAY_AUTHORIZATION_FAILED');
+        ToastUtils.showError(
+          result.resultStatus === '6001' ? 'ALIPAY_AUTHORIZATION_CANCELLED' : 'ALIPAY_AUTHORIZATION_FAILED',
+        );
         return false;
       }
       log.info('Alipay authorisation succeeded');
@@ -78,7 +80,9 @@ export class PayMentController implements Lifecycle {
       return true;
     }
     ToastUtils.showError(
-      reply.code === 500 ? 'PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER' : reply.message || 'ALIPAY_AUTHORIZATION_FAILED',
+      reply.code === 500
+        ? 'PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER'
+        : reply.message || 'ALIPAY_AUTHORIZATION_FAILED',
     );
     return false;
   }

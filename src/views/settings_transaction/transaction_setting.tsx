@@ -98,7 +98,11 @@ export const TranscationSetting = observer(function TranscationSetting() {
 });
 
 /** Sets the PIN: encrypted under the server's key, never kept or logged in clear. */
-export async function changeTransactionPin(user: UserController, smsCode: string, pin: string): Promise<boolean> {
+export async function changeTransactionPin(
+  user: UserController,
+  smsCode: string,
+  pin: string,
+): Promise<boolean> {
   if (pin.length !== PIN_LENGTH || !/^\d+$/.test(pin)) {
     ToastUtils.showError('PAYMENT_PASSWORD_MUST_BE_6_DIGITS_LONG');
     return false;
@@ -120,11 +124,7 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
   const [pin, setPin] = useState('');
   const busy = useRef(false);
   return (
-    <SettingsFrame
-      testId="set-pin-page"
-      title={tr('SET_PAYMENT_PASSWORD')}
-      introduction={tr('SET_REASON')}
-    >
+    <SettingsFrame testId="set-pin-page" title={tr('SET_PAYMENT_PASSWORD')} introduction={tr('SET_REASON')}>
       <div style={{ margin: '10px 12px', border: '1px solid #000', borderRadius: 10, padding: '8px 12px' }}>
         <label style={{ display: 'block', fontSize: 13, color: '#8A8A8A' }}>
           {tr('SET_PAYMENT_PASSWORD')}
@@ -136,7 +136,15 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
             maxLength={PIN_LENGTH}
             value={pin}
             onChange={(e) => setPin(pinDigits(e.target.value))}
-            style={{ display: 'block', width: '100%', border: 'none', outline: 'none', fontSize: 22, letterSpacing: 8, padding: '6px 0' }}
+            style={{
+              display: 'block',
+              width: '100%',
+              border: 'none',
+              outline: 'none',
+              fontSize: 22,
+              letterSpacing: 8,
+              padding: '6px 0',
+            }}
           />
         </label>
       </div>
@@ -161,7 +169,10 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
 
 function ReadOnlyBox({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div data-testid={testId} style={{ margin: '10px 12px', background: '#F2F2F2', borderRadius: 10, padding: '10px 12px' }}>
+    <div
+      data-testid={testId}
+      style={{ margin: '10px 12px', background: '#F2F2F2', borderRadius: 10, padding: '10px 12px' }}
+    >
       <div style={{ fontSize: 13, color: '#8A8A8A' }}>{label}</div>
       <div style={{ fontSize: 17, marginTop: 4 }}>{value}</div>
     </div>
@@ -181,17 +192,40 @@ export const Payment = observer(function Payment() {
     void DialogUtils.showCenterCard<boolean>(
       ({ close }) => (
         <div style={{ display: 'flex', gap: 12, justifyContent: 'center', paddingTop: 12 }}>
-          <ShadowBtn label={tr('BACK')} width={110} height={38} fillColor="#fff" borderColor="#000" onTap={() => close(false)} />
-          <ShadowBtn label={tr('VERIFICATION')} width={110} height={38} fillColor="#A5D63F" borderColor="#000" onTap={() => close(true)} />
+          <ShadowBtn
+            label={tr('BACK')}
+            width={110}
+            height={38}
+            fillColor="#fff"
+            borderColor="#000"
+            onTap={() => close(false)}
+          />
+          <ShadowBtn
+            label={tr('VERIFICATION')}
+            width={110}
+            height={38}
+            fillColor="#A5D63F"
+            borderColor="#000"
+            onTap={() => close(true)}
+          />
         </div>
       ),
-      { title: tr('VERIFICATION'), description: tr('PLEASE_COMPLETE_REAL_NAME_VERIFICATION_BEFORE_BINDING_ALIPAY') },
+      {
+        title: tr('VERIFICATION'),
+        description: tr('PLEASE_COMPLETE_REAL_NAME_VERIFICATION_BEFORE_BINDING_ALIPAY'),
+      },
     ).then((verify) => (verify ? void user.realNameVerify() : Nav.back()));
   }, [info.name, user]);
   const bound = (info.aliPhone ?? '') !== '';
   return (
-    <SettingsFrame testId="payment-page" title={tr('Payment.alipay')} introduction={tr('Payment.realInformation')}>
-      {(info.name ?? '') !== '' && <ReadOnlyBox testId="payment-name" label={tr('Payment.realInfo')} value={info.name ?? ''} />}
+    <SettingsFrame
+      testId="payment-page"
+      title={tr('Payment.alipay')}
+      introduction={tr('Payment.realInformation')}
+    >
+      {(info.name ?? '') !== '' && (
+        <ReadOnlyBox testId="payment-name" label={tr('Payment.realInfo')} value={info.name ?? ''} />
+      )}
       {bound ? (
         <ReadOnlyBox testId="payment-phone" label={tr('Payment.alipayPhone')} value={info.aliPhone ?? ''} />
       ) : (

@@ -15,7 +15,10 @@ function lazyPage(name: string, load: () => Promise<ComponentType<object>>): Pag
 }
 
 const transactionSetting = () =>
-  lazyPage('TranscationSetting', async () => (await import('../settings_transaction/transaction_setting')).TranscationSetting);
+  lazyPage(
+    'TranscationSetting',
+    async () => (await import('../settings_transaction/transaction_setting')).TranscationSetting,
+  );
 
 /**
  * Registers this page group's pages in the route tables of the groups that
@@ -23,24 +26,61 @@ const transactionSetting = () =>
  */
 export function installMineRoutes(): void {
   const pages: [Parameters<typeof MinePages.register>[0], () => Promise<Page>][] = [
-    ['Settings', async () => page('Settings', (await import('../settings_system/settings')).Settings, { user: user() })],
+    [
+      'Settings',
+      async () => page('Settings', (await import('../settings_system/settings')).Settings, { user: user() }),
+    ],
     ['Notice', async () => page('Notice', (await import('../settings_system/settings')).Notice, {})],
-    ['SportSetting', async () => page('SportSetting', (await import('../settings_system/settings')).SportSetting, {})],
-    ['CommonSetting', async () => page('CommonSetting', (await import('../settings_system/common_setting')).CommonSetting, {})],
-    ['Language', async () => page('Language', (await import('../settings_system/common_setting')).Language, {})],
+    [
+      'SportSetting',
+      async () => page('SportSetting', (await import('../settings_system/settings')).SportSetting, {}),
+    ],
+    [
+      'CommonSetting',
+      async () =>
+        page('CommonSetting', (await import('../settings_system/common_setting')).CommonSetting, {}),
+    ],
+    [
+      'Language',
+      async () => page('Language', (await import('../settings_system/common_setting')).Language, {}),
+    ],
     ['AboutMe', async () => page('AboutMe', (await import('../settings_system/about_me')).AboutMe, {})],
     [
       'SystemPermissions',
-      async () => page('SystemPermissions', (await import('../settings_permission/system_permissions')).SystemPermissions, {}),
+      async () =>
+        page(
+          'SystemPermissions',
+          (await import('../settings_permission/system_permissions')).SystemPermissions,
+          {},
+        ),
     ],
-    ['FeedbackCreate', async () => page('FeedbackCreate', (await import('../settings_feedback/feedback_create')).FeedbackCreate, {})],
-    ['UserProfile', async () => page('UserProfile', (await import('../settings_profile/user_profile')).UserProfile, {})],
-    ['AccountSafe', async () => page('AccountSafe', (await import('../settings_account_safe/account_safe')).AccountSafe, {})],
+    [
+      'FeedbackCreate',
+      async () =>
+        page('FeedbackCreate', (await import('../settings_feedback/feedback_create')).FeedbackCreate, {}),
+    ],
+    [
+      'UserProfile',
+      async () => page('UserProfile', (await import('../settings_profile/user_profile')).UserProfile, {}),
+    ],
+    [
+      'AccountSafe',
+      async () =>
+        page('AccountSafe', (await import('../settings_account_safe/account_safe')).AccountSafe, {}),
+    ],
     [
       'TranscationSetting',
-      async () => page('TranscationSetting', (await import('../settings_transaction/transaction_setting')).TranscationSetting, {}),
+      async () =>
+        page(
+          'TranscationSetting',
+          (await import('../settings_transaction/transaction_setting')).TranscationSetting,
+          {},
+        ),
     ],
-    ['InviteFriends', async () => page('InviteFriends', (await import('../invite_friend/invite_friends')).InviteFriends, {})],
+    [
+      'InviteFriends',
+      async () => page('InviteFriends', (await import('../invite_friend/invite_friends')).InviteFriends, {}),
+    ],
     ['Agreement', async () => page('Agreement', (await import('../agreement/agreement')).Agreement, {})],
     ['Privacy', async () => page('Privacy', (await import('../agreement/agreement')).Privacy, {})],
   ];

@@ -54,13 +54,23 @@ const Header = observer(function Header({ user }: { user: UserController }) {
           e.stopPropagation();
           void openImageViewer(avatar);
         }}
-        style={{ width: 72, height: 72, borderRadius: 36, overflow: 'hidden', border: '2px solid #000', flex: 'none', background: '#fff' }}
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 36,
+          overflow: 'hidden',
+          border: '2px solid #000',
+          flex: 'none',
+          background: '#fff',
+        }}
       >
         <CachedImage src={avatar} placeholder={DEFAULT_AVATAR} width={72} height={72} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         <FitText fontSize={22} minFontSize={14} style={{ fontWeight: 800, color: '#000' }}>
-          <span data-testid="user-center-nickname">{filled(info.nickname) ?? tr('profile.clickNickName')}</span>
+          <span data-testid="user-center-nickname">
+            {filled(info.nickname) ?? tr('profile.clickNickName')}
+          </span>
         </FitText>
         <button
           type="button"
@@ -129,20 +139,43 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <div
       data-testid={testId}
-      style={{ margin: '12px 12px 0', background: '#fff', borderRadius: 10, border: '1px solid #E5E5E5', padding: 14 }}
+      style={{
+        margin: '12px 12px 0',
+        background: '#fff',
+        borderRadius: 10,
+        border: '1px solid #E5E5E5',
+        padding: 14,
+      }}
     >
       {children}
     </div>
   );
 }
 
-function ValueCell({ value, label, onTap, testId }: { value: string; label: string; onTap: () => void; testId: string }) {
+function ValueCell({
+  value,
+  label,
+  onTap,
+  testId,
+}: {
+  value: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ flex: 1, minWidth: 0, background: 'none', border: 'none', cursor: 'pointer', padding: '8px 2px' }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        padding: '8px 2px',
+      }}
     >
       <FitText fontSize={20} minFontSize={11} style={{ fontWeight: 800, color: '#000', textAlign: 'center' }}>
         {value}
@@ -185,9 +218,24 @@ const Assets = observer(function Assets({ user }: { user: UserController }) {
         </button>
       </div>
       <div style={{ display: 'flex', marginTop: 10 }}>
-        <ValueCell testId="user-center-dust" value={t.dust} label={tr('UserCenter.dust')} onTap={openOther('ZazoVaze')} />
-        <ValueCell testId="user-center-keys" value={t.keys} label={tr('UserCenter.key')} onTap={openOther('VudiVer')} />
-        <ValueCell testId="user-center-money" value={t.money} label={tr('UserCenter.money')} onTap={openOther('MoneyHistory')} />
+        <ValueCell
+          testId="user-center-dust"
+          value={t.dust}
+          label={tr('UserCenter.dust')}
+          onTap={openOther('ZazoVaze')}
+        />
+        <ValueCell
+          testId="user-center-keys"
+          value={t.keys}
+          label={tr('UserCenter.key')}
+          onTap={openOther('VudiVer')}
+        />
+        <ValueCell
+          testId="user-center-money"
+          value={t.money}
+          label={tr('UserCenter.money')}
+          onTap={openOther('MoneyHistory')}
+        />
       </div>
     </Card>
   );
@@ -245,7 +293,11 @@ const SERVICES: [string, string, () => void][] = [
 export const UserCenter = observer(function UserCenter(_props: { refreshController: RefreshController }) {
   const user = Container.find(UserController);
   return (
-    <div data-testid="user-center-page" data-scroll="" style={{ flex: 1, overflowY: 'scroll', background: '#F6F6F6', minHeight: 0 }}>
+    <div
+      data-testid="user-center-page"
+      data-scroll=""
+      style={{ flex: 1, overflowY: 'scroll', background: '#F6F6F6', minHeight: 0 }}
+    >
       <Header user={user} />
       <Assets user={user} />
       {Config.isShowMarket && <Trades />}
