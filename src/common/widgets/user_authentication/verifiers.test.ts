@@ -193,7 +193,7 @@ describe('Alipay-account binding', () => {
   });
 
   it.each([
-    [200, [], [true]],
+    [200, ['ok:AUTHORIZATION_SUCCESSFUL'], [true]],
     [500, ['PLEASE_CHECK_CURRENT_ALIPAY_BOUND_PHONE_NUMBER'], []],
   ])('reports the server code %s', async (code, expectedToasts, closedWith) => {
     vi.spyOn(UserApi, 'aliAppinfo').mockResolvedValue('auth-info');
