@@ -25,6 +25,12 @@ const db = () => s.app.ctx.db;
 const userId = (phone: string) =>
   (db().prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 /** A well-formed identity-card number (the check character computed). */
+/** An authorisation code the Alipay sandbox issues for the user's own authorisation text. */
+async function alipayCode(token: string): Promise<string> {
+  const info = await s.as(token, () => UserApi.aliAppinfo());
+  const r = await axios.post(`${s.base}/sandbox/alipay/auth`, { authInfo: info });
+  return new URLSearchParams((r.data as { result: string }).result).get('auth_code') ?? '';
+}
 function idCard(seed: number): string {
   const body = `11010519900307${String(seed).padStart(3, '0')}`;
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -262,6 +268,10 @@ describe('profile', () => {
     const token = await s.signIn(phone);
     const taken = newPhone();
     await s.signIn(taken);
+    // The old phone's check first: it leaves the proof the change needs.
+    await s.as(token, () => UserApi.getUserCaptcha(phone));
+    const oldCode = await s.smsCode(phone);
+    expect((await s.as(token, () => UserApi.verifyCaptcha(phone, oldCode))).data).toBe(true);
     const target = newPhone();
     await s.as(token, () => UserApi.getUserCaptcha(target));
     const code = await s.smsCode(target);
@@ -279,26 +289,29 @@ describe('profile', () => {
   it('verifies a well-formed identity once, and one identity for one account', async () => {
     const token = await s.signIn(newPhone());
     const card = idCard(101);
+    const code = await alipayCode(token);
     expect(
-      (await s.as(token, () => UserApi.realnameVerify('auth', card.slice(0, 17) + 'Y', '李雷'))).message,
+      (await s.as(token, () => UserApi.realnameVerify(code, card.slice(0, 17) + 'Y', '李雷'))).message,
     ).toBe('ID_CARD_ERROR');
-    expect((await s.as(token, () => UserApi.realnameVerify('auth', card, '<b>'))).message).toBe(
+    expect((await s.as(token, () => UserApi.realnameVerify(code, card, '<b>'))).message).toBe(
       'REAL_NAME_ERROR',
     );
-    expect((await s.as(token, () => UserApi.realnameVerify('auth', card, '李雷'))).data).toBe(true);
+    expect((await s.as(token, () => UserApi.realnameVerify(code, card, '李雷'))).data).toBe(true);
     expect(await s.as(token, () => UserApi.getUserInfo())).toMatchObject({
       idCard: card,
       name: '李雷',
       realNameFlag: true,
     });
     const other = await s.signIn(newPhone());
-    expect((await s.as(other, () => UserApi.realnameVerify('auth', card, '韩梅梅'))).message).toBe(
+    const otherCode = await alipayCode(other);
+    expect((await s.as(other, () => UserApi.realnameVerify(otherCode, card, '韩梅梅'))).message).toBe(
       'ID_CARD_EXIST',
     );
 
     expect(await s.as(token, () => UserApi.aliAppinfo())).toContain('apiname=com.alipay.account.auth');
-    expect((await s.as(token, () => UserApi.aliPhone('auth', '123'))).message).toBe('ALI_PHONE_ERROR');
-    expect((await s.as(token, () => UserApi.aliPhone('auth', '13512345678'))).code).toBe(200);
+    expect((await s.as(token, () => UserApi.aliPhone(code, '123'))).message).toBe('ALI_PHONE_ERROR');
+    const aliCode = await alipayCode(token);
+    expect((await s.as(token, () => UserApi.aliPhone(aliCode, '13512345678'))).code).toBe(200);
     expect((await s.as(token, () => UserApi.getUserInfo())).aliPhone).toBe('13512345678');
   });
 
@@ -329,8 +342,10 @@ describe('invitations', () => {
     expect((await s.as(inviter, () => UserApi.bindCode(code))).message).toBe('BIND_CODE_ERROR');
 
     expect((await s.as(inviter, () => UserApi.inviteReward())).message).toBe('INSUFFICIENT_CONDITIONS');
-    for (const [i, t] of invitees.slice(0, 2).entries())
-      await s.as(t, () => UserApi.realnameVerify('auth', idCard(200 + i), '王芳'));
+    for (const [i, t] of invitees.slice(0, 2).entries()) {
+      const code = await alipayCode(t);
+      await s.as(t, () => UserApi.realnameVerify(code, idCard(200 + i), '王芳'));
+    }
     const detail = await s.as(inviter, () => UserApi.inviteDetail());
     expect(detail).toMatchObject({
       inviteCount: 4,
@@ -380,10 +395,17 @@ describe('service records', () => {
 
     const picture = `${s.base}/files/user_feedback/a.jpg`;
     expect(await s.as(token, () => FeedbackApi.submitFeedback('The map froze', [picture], 'Map'))).toBe(true);
-    expect((await s.as(token, () => UserApi.logOff([picture], 'Moving abroad'))).data).toBe(true);
-    expect((await s.api(token).post('cancel/submit', { content: 'again', images: [] })).data.message).toBe(
-      'REPEAT_OPERATION',
-    );
+    expect(
+      (await s.api(token).post('feedback/submit', { title: 'T', content: '  ', images: [picture] })).data
+        .code,
+    ).toBe(500);
+    expect(
+      (await s.api(token).post('feedback/submit', { title: ' ', content: 'x', images: [picture] })).data.data,
+    ).toBe(true);
+    const ten = Array.from({ length: 10 }, (_, i) => `${s.base}/files/user_feedback/${i}.jpg`);
+    expect(
+      (await s.api(token).post('feedback/submit', { title: 'T', content: 'x', images: ten })).data.code,
+    ).toBe(500);
   });
 
   it('serves the three agreements as Markdown without a token', async () => {

@@ -8,6 +8,7 @@ import { peerAddress } from '../core/peer';
 import { balances } from '../core/ledger';
 import { createUser, userById, type UserRow } from '../core/users';
 import { parse, phoneText } from '../core/validate';
+import { AlipayAuthCodes, PhoneProofs } from './account_proofs';
 
 /** The signed-in user's profile, balances, phone binding and the two identity checks. */
 
@@ -127,6 +128,8 @@ export function isIdCard(card: string): boolean {
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  const proofs = new PhoneProofs(db, clock);
+  const alipayCodes = new AlipayAuthCodes(db, clock);
   const me = (userId: number): UserRow => {
     const user = userById(db, userId);
     if (!user) throw new Refusal('USER_NOT_EXIST');
@@ -184,6 +187,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const holder = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone.data) as
         { id: number } | undefined;
       if (holder && holder.id !== req.userId) throw new Refusal('PHONE_EXIST');
+      // The old phone's SMS check, passed just before in this session.
+      proofs.take(req.userId);
       ctx.sms.consume(phone.data, b.code, peerAddress(req));
       db.prepare('UPDATE users SET phone = ?, account = ?, updated_at = ? WHERE id = ?').run(
         phone.data,
@@ -195,7 +200,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  // Real-name check, sandboxed: a well-formed card number and name with an Alipay authorisation code pass.
+  // Real-name check, sandboxed: a well-formed card number and name with an Alipay authorisation code the sandbox issued to this user pass.
   app.post(`${API}/user/id/card`, async (req) => {
     const b = parse(
       z.object({ card: z.string().max(20), name: z.string().max(40), code: z.string().min(1).max(200) }),
@@ -208,6 +213,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     transaction(db, () => {
       const user = me(req.userId);
       if (user.id_card) throw new Refusal('REPEAT_OPERATION');
+      alipayCodes.take(req.userId, b.code);
       if (db.prepare('SELECT 1 FROM users WHERE id_card = ?').get(card)) throw new Refusal('ID_CARD_EXIST');
       db.prepare(
         'UPDATE users SET id_card = ?, name = ?, real_name_flag = 1, updated_at = ? WHERE id = ?',
@@ -216,9 +222,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  // The text the Alipay authorisation starts with; the sandbox cashier accepts any such string.
+  // The text the Alipay authorisation starts with; its target id ties the sandbox's codes to this user.
   app.get(`${API}/user/ali/auth/info`, async (req) => {
-    const target = `vantrel${req.userId}t${clock.now()}`;
+    const target = alipayCodes.target(req.userId);
     return ok(
       `apiname=com.alipay.account.auth&app_id=sandbox&app_name=mc&auth_type=AUTHACCOUNT&biz_type=openservice` +
         `&method=alipay.open.auth.sdk.code.get&pid=sandbox&product_id=APP_FAST_LOGIN&scope=kuaijie` +
@@ -226,16 +232,19 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  // Alipay account check, sandboxed: a well-formed phone number with an authorisation code passes.
+  // Alipay account check, sandboxed: a well-formed phone number with an authorisation code the sandbox issued to this user passes.
   app.post(`${API}/user/ali/check`, async (req) => {
     const b = parse(z.object({ phone: z.string().max(20), code: z.string().min(1).max(200) }), req.body);
     const phone = phoneText.safeParse(b.phone);
     if (!phone.success) throw new Refusal('ALI_PHONE_ERROR');
-    db.prepare('UPDATE users SET ali_phone = ?, updated_at = ? WHERE id = ?').run(
-      phone.data,
-      clock.now(),
-      req.userId,
-    );
+    transaction(db, () => {
+      alipayCodes.take(req.userId, b.code);
+      db.prepare('UPDATE users SET ali_phone = ?, updated_at = ? WHERE id = ?').run(
+        phone.data,
+        clock.now(),
+        req.userId,
+      );
+    });
     return ok(true);
   });
 }

@@ -10,6 +10,7 @@ import { credit, MoneyEvent, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjt } from '../core/time';
 import { idText, parse } from '../core/validate';
+import { AlipayAuthCodes } from './account_proofs';
 import { offerById } from './wallet';
 
 /**
@@ -170,6 +171,7 @@ export function settle(
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  const authCodes = new AlipayAuthCodes(db, clock);
   const cashier = new Cashier(loadKey(ctx.dataDir));
 
   function createOrder(
@@ -222,7 +224,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post('/sandbox/alipay/auth', { onRequest: ctx.sandboxOnly }, async (req) => {
     const { authInfo } = parse(z.object({ authInfo: z.string().min(1).max(4096) }), req.body);
     if (!authInfo.startsWith('apiname=com.alipay.account.auth')) return failed('ALI_CHECK_ERROR');
-    const code = randomBytes(12).toString('hex');
+    const code = authCodes.issue(authInfo);
+    if (!code) return failed('ALI_CHECK_ERROR');
     return {
       resultStatus: '9000',
       memo: '',

@@ -1,5 +1,6 @@
 import type { DomainModule } from '../core/domain';
 import * as account from './account';
+import * as accountProofs from './account_proofs';
 import * as alipay from './alipay';
 import * as asset from './asset';
 import * as boxes from './boxes';
@@ -22,6 +23,7 @@ import * as wechat from './wechat';
 /** The account, sport and task domains, which run without the item domains (their tests use this list). */
 export const accountAndSportDomains: readonly DomainModule[] = [
   account,
+  accountProofs,
   sms,
   wechat,
   invitations,

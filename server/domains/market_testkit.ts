@@ -9,6 +9,7 @@ import { balances, credit, type Currency } from '../core/ledger';
 import { hashPin } from '../core/pin';
 import { createUser } from '../core/users';
 import { ApiClient } from '../../src/apis/network_service/api_client';
+import * as accountProofs from './account_proofs';
 import * as alipay from './alipay';
 import * as asset from './asset';
 import * as boxes from './boxes';
@@ -19,7 +20,17 @@ import * as transfer from './transfer';
 import * as wallet from './wallet';
 
 /** The item, market and wallet domains with the dictionaries they build on. */
-export const ITEM_MODULES = [dictionaries, equipment, boxes, transfer, market, wallet, alipay, asset];
+export const ITEM_MODULES = [
+  dictionaries,
+  accountProofs,
+  equipment,
+  boxes,
+  transfer,
+  market,
+  wallet,
+  alipay,
+  asset,
+];
 
 export const PIN = '246810';
 

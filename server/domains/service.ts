@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { transaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
 import type { Migration } from '../core/migrations';
 import { parse } from '../core/validate';
+import { PhoneProofs } from './account_proofs';
 
 /** Feedback, account deletion requests, the version record and the PIN key. */
 
@@ -60,6 +62,7 @@ interface VersionRow {
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  const proofs = new PhoneProofs(db, clock);
 
   app.post(`${API}/feedback/submit`, async (req) => {
     const b = parse(
@@ -76,16 +79,24 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  // A request only: an operator reviews it; the account keeps working until then.
+  // Needs the bound phone's SMS check of this session. The account closes at once: its
+  // tokens stop working, and its phone and WeChat no longer sign it in (the number may sign up anew).
   app.post(`${API}/cancel/submit`, async (req) => {
     const b = parse(z.object({ content: z.string().trim().min(1).max(1000), images: pictureList }), req.body);
-    const open = db
-      .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
-      .get(req.userId);
-    if (open) throw new Refusal('REPEAT_OPERATION');
-    db.prepare(
-      'INSERT INTO deletion_requests (user_id, content, images, created_at) VALUES (?, ?, ?, ?)',
-    ).run(req.userId, b.content, JSON.stringify(b.images), clock.now());
+    transaction(db, () => {
+      const open = db
+        .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
+        .get(req.userId);
+      if (open) throw new Refusal('REPEAT_OPERATION');
+      proofs.take(req.userId);
+      db.prepare(
+        'INSERT INTO deletion_requests (user_id, content, images, created_at) VALUES (?, ?, ?, ?)',
+      ).run(req.userId, b.content, JSON.stringify(b.images), clock.now());
+      db.prepare(
+        'UPDATE users SET phone = NULL, account = NULL, open_id = NULL, closed_at = ?, updated_at = ? WHERE id = ?',
+      ).run(clock.now(), clock.now(), req.userId);
+      ctx.tokens.revokeAll(req.userId);
+    });
     return ok(true);
   });
 

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
 import { createUser, userByPhone, type UserRow } from '../core/users';
 import { boolText, parse, phoneText } from '../core/validate';
+import { PhoneProofs } from './account_proofs';
 
 /**
  * Sign-in by SMS code, and the SMS gateway's sandbox: codes are written to the
@@ -124,9 +125,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
+  const proofs = new PhoneProofs(db, ctx.clock);
   app.post(`${API}/user/captcha/check`, checks, async (req) => {
     const b = parse(captchaCheckBody, req.body);
-    return ok(ctx.sms.check(phoneOrRefuse(b.phone), b.code, peerAddress(req)));
+    const phone = phoneOrRefuse(b.phone);
+    const passed = ctx.sms.check(phone, b.code, peerAddress(req));
+    // A passed check of the user's own phone is what a phone change or account closing asks for.
+    if (passed) proofs.grant(req.userId, phone);
+    return ok(passed);
   });
 
   // The sandbox's read-out, for testers and the browser tests; never reachable from another machine.

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import axios from 'axios';
+import { AlipayAuthCodes } from './account_proofs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AssetApi } from '../../src/apis/asset_api';
 import { EqptApi } from '../../src/apis/eqpt_api';
@@ -163,8 +164,15 @@ describe('the Alipay cashier sandbox', () => {
   });
 
   it('issues an account authorisation code for the account’s authorisation text', async () => {
-    const ok = await sandbox('/sandbox/alipay/auth', { authInfo: 'apiname=com.alipay.account.auth&x=1' });
+    const u = t.user();
+    const target = new AlipayAuthCodes(t.db, t.app.ctx.clock).target(u.id);
+    const authInfo = `apiname=com.alipay.account.auth&target_id=${target}`;
+    const ok = await sandbox('/sandbox/alipay/auth', { authInfo });
     expect(ok.result).toMatch(/auth_code=[0-9a-f]{24}/);
+    expect(
+      (await sandbox('/sandbox/alipay/auth', { authInfo: 'apiname=com.alipay.account.auth&x=1' }))
+        .resultStatus,
+    ).toBe('4000');
     expect((await sandbox('/sandbox/alipay/auth', { authInfo: 'anything' })).resultStatus).toBe('4000');
   });
 });

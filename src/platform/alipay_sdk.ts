@@ -35,12 +35,6 @@ export function sandboxUrl(path: string): string {
   return new URL(path, Env.apiBaseUrl).href;
 }
 
-function randomHex(bytes: number): string {
-  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
-}
-
 /** What an order string says about itself (subject and amount), for the cashier sheet. */
 export function describeOrder(orderInfo: string): { subject: string; amount: string } {
   try {
@@ -138,7 +132,7 @@ export class SandboxAlipay implements AlipaySdk {
     };
   }
 
-  async auth(_authInfo: string): Promise<AlipayResult> {
+  async auth(authInfo: string): Promise<AlipayResult> {
     const allow = await this.ask(
       kitText('SANDBOX_ALIPAY_AUTH_TITLE'),
       [kitText('SANDBOX_ALIPAY_AUTH_TEXT')],
@@ -146,14 +140,21 @@ export class SandboxAlipay implements AlipaySdk {
       kitText('SANDBOX_REFUSE'),
     );
     if (!allow) return { resultStatus: '6001', memo: '用户取消', result: '' };
-    // The stand-in server accepts any authorisation code; a real one comes from Alipay.
-    const result = new URLSearchParams({
-      success: 'true',
-      result_code: '200',
-      auth_code: `sandbox${randomHex(12)}`,
-      user_id: `2088${randomHex(6)}`,
-    }).toString();
-    return { resultStatus: '9000', memo: '', result };
+    // The sandbox issues the code for the authorisation text, as Alipay would; the server accepts no other.
+    const reply = await fetch(sandboxUrl('/sandbox/alipay/auth'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ authInfo }),
+    });
+    if (!reply.ok) throw new Error(`sandbox authorisation answered HTTP ${reply.status}`);
+    const body = (await reply.json()) as Partial<AlipayResult>;
+    if (typeof body.resultStatus !== 'string')
+      throw new Error('sandbox authorisation answered without a status');
+    return {
+      resultStatus: body.resultStatus,
+      memo: String(body.memo ?? ''),
+      result: String(body.result ?? ''),
+    };
   }
 }
 

@@ -117,14 +117,24 @@ describe('Alipay cashier sandbox', () => {
     expect(result.resultStatus).toBe('4000');
   });
 
-  it('the sandbox authorisation gives an auth_code the real-name check accepts', async () => {
+  it('the sandbox authorises only texts the server issued, with a code good once for that user', async () => {
     const u = t.user({ realName: false });
-    const auth = await new SandboxAlipay(answer(true)).auth('info');
+    const other = t.user({ realName: false });
+    const info = (await u.http.get('user/ali/auth/info')).data.data as string;
+    const auth = await new SandboxAlipay(answer(true)).auth(info);
     expect(auth.resultStatus).toBe('9000');
     const code = new URLSearchParams(auth.result).get('auth_code');
-    const res = await u.http.post('user/id/card', { card: '11010519491231002X', name: 'Li Lei', code });
-    expect(res.data.code).toBe(200);
-    expect((await new SandboxAlipay(answer(false)).auth('info')).resultStatus).toBe('6001');
+    const card = { card: '11010519491231002X', name: 'Li Lei', code };
+    expect((await other.http.post('user/id/card', card)).data.message).toBe('ALI_CHECK_ERROR');
+    expect((await u.http.post('user/id/card', card)).data.code).toBe(200);
+    expect((await u.http.post('user/ali/check', { phone: '13512345678', code })).data.message).toBe(
+      'ALI_CHECK_ERROR',
+    );
+    const invented = await new SandboxAlipay(answer(true)).auth(
+      'apiname=com.alipay.account.auth&target_id=x',
+    );
+    expect(invented.resultStatus).toBe('4000');
+    expect((await new SandboxAlipay(answer(false)).auth(info)).resultStatus).toBe('6001');
   });
 
   it('without outside services every payment fails with a clear memo', async () => {
