@@ -28,7 +28,7 @@ function ActionBtn({ label, onTap, testId }: { label: string; onTap: () => void;
 
 function showBoundPhone(user: UserController): void {
   void DialogUtils.showCard(
-    () => (
+    ({ close }) => (
       <div data-testid="bound-phone-card">
         <Cell title={tr('AccountSafe.phone')} value={maskPhone(user.userInfo.phone ?? '')} divider arrow />
         <div style={{ fontSize: 13, color: '#8A8A8A', lineHeight: 1.5, padding: '10px 0' }}>
@@ -42,6 +42,8 @@ function showBoundPhone(user: UserController): void {
             const code = await VerifierDialogs.showSmsCodeVerifyDialog();
             if (!code) return;
             await Nav.push(page('ReplacePhone', ReplacePhone, {}));
+            // The card shows the number it opened with; the page beneath shows the new one.
+            close(null);
             void user.getUserInfo().catch(() => undefined);
           }}
         />
