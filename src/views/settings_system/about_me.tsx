@@ -150,7 +150,9 @@ export const AboutMe = observer(function AboutMe() {
         <Cell
           title={tr('about.version')}
           value={`V${settings.appVersion}`}
-          onTap={() => void settings.checkVersion()}
+          onTap={() =>
+            void import('../../system_modules/settings/daily_checks').then((m) => m.checkVersion(settings))
+          }
         />
       </CellsCard>
       <div
