@@ -16,6 +16,7 @@ import { HomeController } from '../home/home_controller';
 import { BoxMallController } from '../market/box_mall_controller';
 import { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
+import { UserInfo } from '../../models/user_info';
 import { BaseFrame } from './base_frame';
 import { BaseFrameController } from './base_frame_controller';
 
@@ -27,7 +28,7 @@ vi.mock('../../system_modules/settings/daily_checks', () => ({
 /** Every call the shell and its controller make, in order. */
 let calls: string[];
 let emitLifecycle: (s: AppLifecycleState) => void;
-let user: { getUserInfo: () => Promise<void>; getUserAsset?: () => Promise<void> };
+let user: { getUserInfo: () => Promise<void>; getUserAsset?: () => Promise<void>; userInfo?: UserInfo };
 
 function record(name: string, result: () => Promise<void> = async () => {}) {
   return vi.fn(() => {
@@ -50,7 +51,12 @@ function setUp(showMarket: boolean) {
     }),
     { permanent: true },
   );
-  user = { getUserInfo: record('getUserInfo'), getUserAsset: record('getUserAsset') };
+  // The mine tab reads the profile it shows.
+  user = {
+    getUserInfo: record('getUserInfo'),
+    getUserAsset: record('getUserAsset'),
+    userInfo: UserInfo.empty(),
+  };
   Container.put(UserController, user as unknown as UserController, { permanent: true });
 }
 
