@@ -26,7 +26,8 @@ function Rows({ rows }: { rows: [string, MinePage][] }) {
 }
 
 /** The settings hub of the user centre. */
-export const Settings = observer(function Settings({ user }: { user: UserController }) {
+export const Settings = observer(function Settings() {
+  const user = Container.find(UserController);
   return (
     <SettingsFrame
       testId="settings-page"

@@ -1,19 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { tr } from '../../../lang/translation_service';
-import { Nav, type Page } from '../../navigation/navigator';
+import { Nav } from '../../navigation/navigator';
 import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
 import { CodeInput, CodeInputKey } from './code_input';
 import { PinCheck } from './pin_check';
 import { Colors } from '../../theme';
+import { PinRoutes } from './pin_routes';
 
-/**
- * Where "FORGOT_PASSWORD" leads: the account pages register their
- * transaction-settings page here. Without one the sheet just closes.
- */
-export const PinRoutes: { transactionSetting: (() => Page) | null } = { transactionSetting: null };
+export { PinRoutes };
 
 type RetryChoice = 'forgot' | 'retry' | 'close';
 
