@@ -146,3 +146,6 @@ export const PurchaseSheet = observer(function PurchaseSheet(p: PurchaseSheetPro
     </div>
   );
 });
+
+/** What an offer's sheet shows besides its Pay. */
+export type SheetContent = Omit<PurchaseSheetProps, 'canPay' | 'purchase' | 'pay'>;

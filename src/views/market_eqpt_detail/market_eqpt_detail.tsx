@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { useController, useRoute } from '../../common/navigation/RootNavigator';
+import { useController } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { StringUtils } from '../../common/utils/string_utils';
 import { argb } from '../../common/theme';
@@ -17,8 +16,7 @@ import type { MarketEqptEntity } from '../../models/market_models';
 import { BackPackController } from '../bag/back_pack_controller';
 import { EqptMallController } from '../market/eqpt_mall_controller';
 import { MarketPrices } from '../market/market_prices';
-import { reloadEverything } from '../market/market_reloads';
-import { EQPT_PURCHASE, MarketPurchase } from '../market/market_purchase';
+import { EQPT_PURCHASE } from '../market/market_purchase';
 import {
   copyItemId,
   detailCard,
@@ -27,8 +25,7 @@ import {
   OfferPriceBar,
   SellerCard,
 } from '../market/offer_detail_parts';
-import { PurchaseSheet } from '../market/purchase_sheet';
-import { UserController } from '../user_center/user_controller';
+import { useMarketPurchase } from '../market/use_market_purchase';
 import { MarketEqptDetailController } from './market_eqpt_detail_controller';
 
 const logger = new Logger('MarketEqptDetail');
@@ -257,45 +254,34 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({
   id: string;
   mainImage?: string;
 }) {
-  const route = useRoute();
   const controller = useController(MarketEqptDetailController, () => new MarketEqptDetailController(id), {
     tag: id,
   });
-  const [purchase] = useState(
-    () =>
-      new MarketPurchase({
-        kind: EQPT_PURCHASE,
-        saleId: id,
-        user: Container.find(UserController),
-        price: () => controller.info.marketEqptSale?.price,
-        detailRoute: () => route,
-        renderSheet: ({ canPay, pay, purchase }) => {
-          const e = controller.info.eqptEntity;
-          return (
-            <PurchaseSheet
-              picture={e?.mainImage}
-              placeholder="assets/images/loading_shose.png"
-              itemId={e?.id}
-              title={tr('MoneyWallet.buyEqpt')}
-              note={tr('marketDetail.text')}
-              rows={[
-                [tr('marketDetail.name'), e?.eqptTemplateName],
-                [tr('marketDetail.type'), e?.typeName],
-              ]}
-              priceText={MarketPrices.price(controller.info.marketEqptSale?.price)}
-              canPay={canPay}
-              purchase={purchase}
-              pay={pay}
-            />
-          );
-        },
-        reloadAfterPurchase: async () => {
-          await Container.tryFind(EqptMallController)?.onRefresh();
-          await Container.tryFind(BackPackController)?.onRefresh();
-        },
-        reloadEverything: () => reloadEverything(() => controller.onRefresh()),
-      }),
-  );
+  const purchase = useMarketPurchase({
+    kind: EQPT_PURCHASE,
+    saleId: id,
+    price: () => controller.info.marketEqptSale?.price,
+    sheet: () => {
+      const e = controller.info.eqptEntity;
+      return {
+        picture: e?.mainImage,
+        placeholder: 'assets/images/loading_shose.png',
+        itemId: e?.id,
+        title: tr('MoneyWallet.buyEqpt'),
+        note: tr('marketDetail.text'),
+        rows: [
+          [tr('marketDetail.name'), e?.eqptTemplateName],
+          [tr('marketDetail.type'), e?.typeName],
+        ],
+        priceText: MarketPrices.price(controller.info.marketEqptSale?.price),
+      };
+    },
+    reloadAfterPurchase: async () => {
+      await Container.tryFind(EqptMallController)?.onRefresh();
+      await Container.tryFind(BackPackController)?.onRefresh();
+    },
+    reloadOffer: () => controller.onRefresh(),
+  });
   const info = controller.info;
   const entity = info.eqptEntity;
   const sale = info.marketEqptSale;

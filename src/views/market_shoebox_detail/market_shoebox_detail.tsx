@@ -14,8 +14,7 @@ import type { BoxGoodsItemList } from '../../models/market_models';
 import { UserBoxesController } from '../bag/user_boxes_controller';
 import { BoxMallController } from '../market/box_mall_controller';
 import { MarketPrices } from '../market/market_prices';
-import { BOX_PURCHASE, MarketPurchase } from '../market/market_purchase';
-import { reloadEverything } from '../market/market_reloads';
+import { BOX_PURCHASE } from '../market/market_purchase';
 import {
   copyItemId,
   detailCard,
@@ -24,8 +23,7 @@ import {
   OfferPriceBar,
   SellerCard,
 } from '../market/offer_detail_parts';
-import { PurchaseSheet } from '../market/purchase_sheet';
-import { UserController } from '../user_center/user_controller';
+import { useMarketPurchase } from '../market/use_market_purchase';
 import { MarketShoeboxDetailController } from './market_shoebox_detail_controller';
 
 const log = new Logger('MarketShoeboxDetail');
@@ -160,38 +158,28 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
       tag: id,
     },
   );
-  const [purchase] = useState(
-    () =>
-      new MarketPurchase({
-        kind: BOX_PURCHASE,
-        saleId: id,
-        user: Container.find(UserController),
-        price: () => controller.info.marketBoxSale?.price,
-        detailRoute: () => route,
-        renderSheet: ({ canPay, pay, purchase }) => {
-          const box = controller.info.boxEntity;
-          return (
-            <PurchaseSheet
-              picture={box?.mainImage}
-              placeholder="assets/images/loading_box.png"
-              itemId={box?.id}
-              title={tr('BUY_BLIND_BOX')}
-              note={tr('BLIND_BOX_INFO')}
-              rows={[[tr('SERIES_NAME'), box?.name]]}
-              priceText={MarketPrices.twoDecimals(controller.info.marketBoxSale?.price)}
-              canPay={canPay}
-              purchase={purchase}
-              pay={pay}
-            />
-          );
-        },
-        reloadAfterPurchase: async () => {
-          await Container.tryFind(BoxMallController)?.onRefresh();
-          await Container.tryFind(UserBoxesController)?.onRefresh();
-        },
-        reloadEverything: () => reloadEverything(() => controller.onRefresh()),
-      }),
-  );
+  const purchase = useMarketPurchase({
+    kind: BOX_PURCHASE,
+    saleId: id,
+    price: () => controller.info.marketBoxSale?.price,
+    sheet: () => {
+      const box = controller.info.boxEntity;
+      return {
+        picture: box?.mainImage,
+        placeholder: 'assets/images/loading_box.png',
+        itemId: box?.id,
+        title: tr('BUY_BLIND_BOX'),
+        note: tr('BLIND_BOX_INFO'),
+        rows: [[tr('SERIES_NAME'), box?.name]],
+        priceText: MarketPrices.twoDecimals(controller.info.marketBoxSale?.price),
+      };
+    },
+    reloadAfterPurchase: async () => {
+      await Container.tryFind(BoxMallController)?.onRefresh();
+      await Container.tryFind(UserBoxesController)?.onRefresh();
+    },
+    reloadOffer: () => controller.onRefresh(),
+  });
   const info = controller.info;
   const box = info.boxEntity;
   const sale = info.marketBoxSale;

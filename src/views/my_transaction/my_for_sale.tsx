@@ -52,42 +52,43 @@ function ListingButtons({ onChangePrice, onUnlist }: { onChangePrice: () => void
   );
 }
 
-function OnSaleEqpt() {
-  const controller = useController(MySaleEqptController, () => new MySaleEqptController());
-  const card = (r: MysaleEqptInfo, i: number) => {
-    const target = r.userEqptId ?? '';
-    const market = () => Container.tryFind(EqptMallController);
+/** One tab of listings: a card per listed item, with its price and its two actions. */
+function ListingTab<T extends { id: string | null; mainImage: string | null; price: number | null }>({
+  controller,
+  testId,
+  itemType,
+  market,
+  target,
+  card,
+}: {
+  controller: RecordListController<T>;
+  testId: string;
+  itemType: number;
+  market: () => { onRefresh(): Promise<void> } | undefined;
+  /** The listed item's own id: what is repriced or withdrawn. */
+  target: (r: T) => string | null;
+  card: (r: T) => Pick<Parameters<typeof RecordCard>[0], 'rarity' | 'name' | 'middle' | 'placeholder'>;
+}) {
+  const render = (r: T, i: number) => {
+    const id = target(r) ?? '';
     return (
       <RecordCard
         key={r.id ?? i}
         picture={r.mainImage}
-        placeholder="assets/images/loading_shose.png"
-        rarity={r.rarity}
-        name={r.eqptName}
-        middle={<EqptChips rarity={r.rarity} typeName={r.typeName} level={r.level} />}
+        {...card(r)}
         bottom={
           <>
             <RecordAmount text={MarketPrices.yen(r.price)} icon={false} />
             <ListingButtons
               onChangePrice={() =>
                 void act(
-                  () =>
-                    TransactionDialogs.showChangPriceDialog(
-                      target,
-                      r.mainImage ?? null,
-                      r.price,
-                      ItemType.eqpt,
-                    ),
+                  () => TransactionDialogs.showChangPriceDialog(id, r.mainImage ?? null, r.price, itemType),
                   market(),
                   controller,
                 )
               }
               onUnlist={() =>
-                void act(
-                  () => TransactionDialogs.showUnlistProductDialog(target, ItemType.eqpt),
-                  market(),
-                  controller,
-                )
+                void act(() => TransactionDialogs.showUnlistProductDialog(id, itemType), market(), controller)
               }
             />
           </>
@@ -95,52 +96,44 @@ function OnSaleEqpt() {
       />
     );
   };
-  return <RecordList testId="on-sale-eqpt" controller={controller} card={card} />;
+  return <RecordList testId={testId} controller={controller} card={render} />;
+}
+
+function OnSaleEqpt() {
+  const controller = useController(MySaleEqptController, () => new MySaleEqptController());
+  return (
+    <ListingTab<MysaleEqptInfo>
+      controller={controller}
+      testId="on-sale-eqpt"
+      itemType={ItemType.eqpt}
+      market={() => Container.tryFind(EqptMallController)}
+      target={(r) => r.userEqptId}
+      card={(r) => ({
+        placeholder: 'assets/images/loading_shose.png',
+        rarity: r.rarity,
+        name: r.eqptName,
+        middle: <EqptChips rarity={r.rarity} typeName={r.typeName} level={r.level} />,
+      })}
+    />
+  );
 }
 
 function OnSaleShoebox() {
   const controller = useController(MySaleBoxController, () => new MySaleBoxController());
-  const card = (r: MySaleBoxInfo, i: number) => {
-    const target = r.userBoxId ?? '';
-    const market = () => Container.tryFind(BoxMallController);
-    return (
-      <RecordCard
-        key={r.id ?? i}
-        picture={r.mainImage}
-        placeholder="assets/images/loading_shose.png"
-        name={r.boxName}
-        middle={<TypeChip text={r.typeName} />}
-        bottom={
-          <>
-            <RecordAmount text={MarketPrices.yen(r.price)} icon={false} />
-            <ListingButtons
-              onChangePrice={() =>
-                void act(
-                  () =>
-                    TransactionDialogs.showChangPriceDialog(
-                      target,
-                      r.mainImage ?? null,
-                      r.price,
-                      ItemType.box,
-                    ),
-                  market(),
-                  controller,
-                )
-              }
-              onUnlist={() =>
-                void act(
-                  () => TransactionDialogs.showUnlistProductDialog(target, ItemType.box),
-                  market(),
-                  controller,
-                )
-              }
-            />
-          </>
-        }
-      />
-    );
-  };
-  return <RecordList testId="on-sale-box" controller={controller} card={card} />;
+  return (
+    <ListingTab<MySaleBoxInfo>
+      controller={controller}
+      testId="on-sale-box"
+      itemType={ItemType.box}
+      market={() => Container.tryFind(BoxMallController)}
+      target={(r) => r.userBoxId}
+      card={(r) => ({
+        placeholder: 'assets/images/loading_shose.png',
+        name: r.boxName,
+        middle: <TypeChip text={r.typeName} />,
+      })}
+    />
+  );
 }
 
 /** The user's listings on the market now, equipment and boxes. */
