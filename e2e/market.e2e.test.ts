@@ -39,12 +39,14 @@ async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?
 const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.token, 'GET', '/user/asset');
 const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
 
-/** Lets slides and fades end before a screenshot: the market tab at rest, then a moment more. */
-async function settled(page: Page): Promise<void> {
+/** Lets slides and fades end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(700);
+
+/** The market tab at rest after the tab bar's slide. */
+async function marketShown(page: Page): Promise<void> {
   const market = page.getByTestId('market-page');
-  if (await market.isVisible())
-    await expect.poll(async () => (await market.boundingBox())?.x, { timeout: 10000 }).toBe(0);
-  await page.waitForTimeout(700);
+  await expect.poll(async () => (await market.boundingBox())?.x).toBe(0);
+  await settled(page);
 }
 
 /** Whatever a toast says, as the user reads it. */
@@ -136,7 +138,7 @@ describe('buying and selling on the market', () => {
   it('lets a newcomer buy a demo trader’s piece', async () => {
     await a.page.getByTestId('tab-market').click();
     await a.page.getByTestId('eqpt-goods-card').first().waitFor();
-    await settled(a.page);
+    await marketShown(a.page);
     await a.page.screenshot({ path: `${OUT}/market-list.png` });
     await a.page.getByTestId('eqpt-goods-card').first().click();
     await a.page.getByTestId('offer-bar').waitFor();
@@ -230,7 +232,7 @@ describe('buying and selling on the market', () => {
     await page.getByTestId('tab-bar').waitFor();
     await page.getByTestId('tab-market').click();
     await page.getByTestId('eqpt-goods-card').first().waitFor();
-    await settled(page);
+    await marketShown(page);
     await page.screenshot({ path: `${OUT}/market-list-zh.png` });
     await page.getByTestId('eqpt-goods-card').first().click();
     await page.getByTestId('offer-bar').getByText('购买', { exact: true }).waitFor();
