@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TransactionUtils } from '../src/common/utils/transaction_utils';
 import { launch, phone } from './browser';
 import { rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
 
@@ -39,13 +38,24 @@ async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?
 const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.token, 'GET', '/user/asset');
 const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
 
+/**
+ * The tab shell after a (re)load, once its first requests are answered: a
+ * click while the bar still moves into place makes the browser scroll the
+ * shell sideways to reach it, which a finger never does.
+ */
+async function shellReady(page: Page): Promise<void> {
+  await page.getByTestId('tab-bar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+}
+
 /** Lets slides and fades end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(700);
 
 /** The market tab at rest after the tab bar's slide. */
 async function marketShown(page: Page): Promise<void> {
   const market = page.getByTestId('market-page');
-  await expect.poll(async () => (await market.boundingBox())?.x).toBe(0);
+  await expect.poll(async () => (await market.boundingBox())?.x, { timeout: 10000 }).toBe(0);
   await settled(page);
 }
 
@@ -81,7 +91,7 @@ async function signUp(serial: number, context: BrowserContext, cents: number): P
   await page.goto(baseUrl + '/');
   await storePreferences(page, { token });
   await page.reload();
-  await page.getByTestId('tab-bar').waitFor();
+  await shellReady(page);
   return { phone: number, token, idCard: idCard(serial), context, page };
 }
 
@@ -99,6 +109,8 @@ async function openOffer(t: Trader, price: string): Promise<void> {
  * entry for it, through the development address of the same route.
  */
 async function openRecords(t: Trader, entry: string, key: string, testId: string): Promise<void> {
+  await t.page.reload();
+  await shellReady(t.page);
   await t.page.getByTestId('tab-mine').click();
   const link = t.page.getByText(entry, { exact: true });
   if (
@@ -165,14 +177,16 @@ describe('buying and selling on the market', () => {
   });
 
   it('sells it on to B while C is told first that it is locked, then that it is gone', async () => {
-    // A lists the piece at 30.00 with the PIN.
-    const pem = await api<string>(a.token, 'GET', '/wallet/secret/key');
-    await api(a.token, 'POST', '/market/sale/eqpt', {
-      eqptId: pieceId,
-      price: 3000,
-      password: TransactionUtils.encryptTransactionPin(PIN, pem),
-      desc: '',
-    });
+    // A lists the piece from its bag detail at 30.00 with the PIN.
+    await a.page.getByTestId('tab-eqpt').click();
+    await a.page.locator(`[data-eqpt-card="${pieceId}"]`).click();
+    await a.page.locator('[data-action="sale"]').click();
+    await a.page.locator('[data-price-panel] input').fill('30');
+    await a.page.locator('[data-price-panel] button[data-btn="shadow"]').click();
+    await a.page.locator('[data-center-card] button').nth(1).click();
+    await a.page.locator('[data-bottom-pin]').waitFor();
+    await a.page.keyboard.type(PIN);
+    await toast(a.page, 'Listed Successfully');
     const [aBefore, bBefore] = [await asset(a), await asset(b)];
 
     await openOffer(c, '30');
@@ -196,8 +210,9 @@ describe('buying and selling on the market', () => {
     const [aAfter, bAfter] = [await asset(a), await asset(b)];
     expect(bAfter.value).toBe(bBefore.value - 3000);
     expect(aAfter.extractValue).toBe(aBefore.extractValue + 2925);
-    const bag = await api<{ records: { id: string }[] }>(b.token, 'POST', '/user/eqpt/page', page1);
-    expect(bag.records.map((r) => r.id)).toContain(pieceId);
+    // The bought piece is in B's bag.
+    await b.page.getByTestId('tab-eqpt').click();
+    await b.page.locator(`[data-eqpt-card="${pieceId}"]`).waitFor();
   });
 
   it('shows the deal in B’s purchases and in A’s sales with B’s name', async () => {
@@ -218,7 +233,7 @@ describe('buying and selling on the market', () => {
   it('shows a shoebox offer, and every market page in Chinese, whole on the phone screen', async () => {
     const { page } = c;
     await page.reload();
-    await page.getByTestId('tab-bar').waitFor();
+    await shellReady(page);
     await page.getByTestId('tab-market').click();
     await page.getByRole('tab', { name: 'Shoebox' }).click();
     await page.getByTestId('box-goods-card').first().click();
@@ -229,7 +244,7 @@ describe('buying and selling on the market', () => {
 
     await storePreferences(page, { currentLanguage: 'zh_CN' });
     await page.reload();
-    await page.getByTestId('tab-bar').waitFor();
+    await shellReady(page);
     await page.getByTestId('tab-market').click();
     await page.getByTestId('eqpt-goods-card').first().waitFor();
     await marketShown(page);
