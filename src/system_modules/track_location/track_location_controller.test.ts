@@ -4,7 +4,7 @@ import { controllerHarness, point } from './test_support_controller';
 import { SportTrackPoint } from './sport_track_point_model';
 import { formatLocTime } from './track_calculator';
 import { sportCacheOwner } from './track_location_controller';
-import { TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
+import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -262,5 +262,22 @@ describe('the page’s copy of the track', () => {
     const message = { method: E.updateTrackPath, args: { trackPath: [point(7)] } };
     h.w.worker.onmessage?.({ data: message } as MessageEvent);
     await vi.waitFor(() => expect(h.ctrl.trackPath).toEqual([point(7)]));
+  });
+});
+
+describe('the service’s token', () => {
+  it('follows every new token of the page, also one that comes while an activity runs', async () => {
+    const h = await controllerHarness({ running: true, cache: { token: 'first' } });
+    await h.settings.loadStateFromPersistence();
+    const posted: unknown[] = [];
+    const post = h.w.worker.postMessage.bind(h.w.worker);
+    h.w.worker.postMessage = (m: unknown) => (posted.push(m), post(m));
+    const tokens = () =>
+      posted
+        .filter((m) => (m as { method: string }).method === BridgeMessage.sessionToken)
+        .map((m) => (m as { args: { token: string } }).args.token);
+    await h.ctrl.openTrackService();
+    h.settings.token = 'refreshed';
+    expect(tokens()).toEqual(['first', 'refreshed']);
   });
 });

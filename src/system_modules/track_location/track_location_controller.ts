@@ -237,6 +237,16 @@ export class TrackLocationController {
           TrackLocationController.log.warning(`the service could not ${args?.command}: ${args?.message}`),
         ),
     );
+    // Every new token (the daily refresh, a sign-in) reaches the service, whose copy would expire.
+    const settings = this.settings;
+    if (settings) {
+      this.subscriptions.push(
+        reaction(
+          () => settings.token,
+          (token) => host.updateToken(token),
+        ),
+      );
+    }
     if (await host.isRunning()) {
       this.send(C.resumedSyncRunningInfo);
       runInAction(() => (this.isSporting = true));
@@ -295,6 +305,7 @@ export class TrackLocationController {
   async openTrackService(): Promise<void> {
     const host = this.requireHost();
     if (!(await host.isRunning())) await host.startService();
+    if (this.settings) host.updateToken(this.settings.token);
     runInAction(() => (this.isSporting = false));
   }
 

@@ -168,6 +168,13 @@ export class BackgroundServiceHost {
   }
 
   /** Asks the service for the whole track, when the page's copy has a gap. */
+  /** Hands the service the page's current token; a service that is starting gets it once ready. */
+  updateToken(token: string | null): void {
+    const message: ServiceMessage = { method: BridgeMessage.sessionToken, args: { token } };
+    if (this.state === 'running') this.worker?.postMessage(message);
+    else if (this.state === 'starting') this.queue.push(message);
+  }
+
   resyncTrack(): void {
     if (this.state === 'running') this.worker?.postMessage({ method: BridgeMessage.resyncTrack, args: null });
   }

@@ -59,6 +59,8 @@ export const BridgeMessage = {
   resyncTrack: '__track.resync',
   /** page → worker: the page itself uploaded the points up to this index. */
   uploadedIndex: '__uploads.index',
+  /** page → worker: the signed-in token changed (a refresh or a new sign-in). */
+  sessionToken: '__session.token',
   /** worker → page: a command failed in the engine. */
   commandFailed: '__command.failed',
 } as const;

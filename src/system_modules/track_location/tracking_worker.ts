@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { Sessions } from '../../apis/network_service/session';
+import { Sessions, type Session } from '../../apis/network_service/session';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { AppLifecycleController } from '../app_lifecycle/app_lifecycle_controller';
@@ -20,10 +20,28 @@ const log = new Logger('TrackServiceEntry');
 const post = (message: ServiceMessage) => self.postMessage(message);
 const runtime = new TrackServiceRuntime(post, () => self.close());
 
+/**
+ * The service's session: the page's latest token. A refusal of it signs nobody
+ * out here; the page's own requests meet the same refusal and sign out there.
+ */
+export const workerSession: Session & { token: string | null; fromPage: boolean } = {
+  token: null,
+  fromPage: false,
+  async signOut() {
+    log.warning('the server refused the service’s token; the page decides about signing out');
+  },
+};
+
 // Listen at once: commands sent while the entry point sets up are kept, not lost.
 let started = false;
 self.onmessage = (e: MessageEvent) => {
   const message = e.data;
+  if (isServiceMessage(message) && message.method === BridgeMessage.sessionToken) {
+    const token = message.args?.token;
+    workerSession.token = typeof token === 'string' && token !== '' ? token : null;
+    workerSession.fromPage = true;
+    return;
+  }
   if (!started && isServiceMessage(message) && message.method === BridgeMessage.init) {
     started = true;
     void _androidlateEntryPoint((message.args ?? {}) as ServiceInit);
@@ -38,8 +56,9 @@ async function _androidlateEntryPoint(init: ServiceInit): Promise<void> {
     const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
       permanent: true,
     });
-    // The worker's REST client sends this context's token; it installs no sign-in set-up.
-    Sessions.install(settings);
+    // The worker's REST client sends the page's token (the stored one until the page sends another).
+    if (!workerSession.fromPage) workerSession.token = settings.token;
+    Sessions.install(workerSession);
     // Use the instances themselves: a minified build can give two classes one name in the container.
     const lifecycle = await AppLifecycleController.init();
     if (!Container.isRegistered(AppLifecycleController)) {
