@@ -259,6 +259,8 @@ describe('the sport road in the browser', () => {
     expect(file.suggestedFilename()).toBe('shared_image.png');
     const bytes = await readFile(await file.path());
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    // Three pixels per unit of the 335 x 490 card, whatever the phone's own ratio (2 here).
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1005, 1470]);
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
   });
 });
