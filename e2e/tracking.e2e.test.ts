@@ -229,7 +229,7 @@ describe('tracking through the real worker', () => {
     expect(await page.evaluate(() => window.__tracking!.pauseSport())).toBe(false);
   });
 
-  it('survives a reload: the saved track is continued and the server gets every saved point once', async () => {
+  it('survives a reload: every point the page was told of is continued and reaches the server once', async () => {
     fixture.stored.length = 0;
     fixture.unfinished = ACTIVITY;
     const url = `${base}/${DEV_PAGE}?token=${TOKEN}&clockRate=10&relayMs=200&activity=${ACTIVITY}&inviter=INV-E2E`;
@@ -248,9 +248,11 @@ describe('tracking through the real worker', () => {
       await page.waitForTimeout(400);
     }
     await page.waitForFunction(() => window.__tracking!.trackPath.length >= 20, null, { timeout: 10000 });
-    const before = await page.evaluate(() => window.__tracking!.trackPath.length);
+    const told = await page.evaluate(() =>
+      window.__tracking!.trackPath.map((p) => `${p.sportDurationSeconds}@${p.latitude}`),
+    );
 
-    // The page dies; the worker with it. What was saved at the last tenth point survives.
+    // The page dies; the worker with it. The service saved each point before it told the page.
     await page.reload();
     await page.waitForFunction(() => window.__tracking !== undefined);
     const recovery = await page.evaluate(async () => {
@@ -265,11 +267,14 @@ describe('tracking through the real worker', () => {
         outcome: t.lastRecovery?.outcome,
         opened,
         points: t.trackPath.length,
+        kept: t.trackPath.map((p) => `${p.sportDurationSeconds}@${p.latitude}`),
         index: t.lastUploadedIndex,
       };
     });
     expect(recovery).toMatchObject({ result: true, outcome: 'continued', opened: [[ACTIVITY, true]] });
-    expect(recovery.points).toBe(Math.floor(before / 10) * 10);
+    // A point saved in the moment before the page heard of it may come back too.
+    expect(recovery.kept.slice(0, told.length)).toEqual(told);
+    expect(recovery.points - told.length).toBeLessThanOrEqual(1);
     expect(recovery.index).toBe(recovery.points);
     expect(fixture.stored).toHaveLength(recovery.points);
 

@@ -7,6 +7,7 @@ import { Analytics } from '../../platform/analytics';
 import { DeviceInfoPlatform } from '../../platform/device_info';
 import { PackageInfoPlatform } from '../../platform/package_info';
 import { Preferences, type PreferencesStore } from '../../platform/preferences';
+import { isSavedTrackKey } from '../track_location/saved_track_keys';
 
 /** One step of a maker's background-permission guide: a picture file and its caption key. */
 export interface DeviceSettingImage {
@@ -355,6 +356,8 @@ export class SettingsController implements Session {
 
   async clearCacheSport(): Promise<void> {
     for (const key of SPORT_CACHE_KEYS) await this.prefs.remove(key);
+    // The saved track's blocks, however many the activity had.
+    for (const key of this.prefs.keys().filter(isSavedTrackKey)) await this.prefs.remove(key);
   }
 
   async getDeviceBrand(): Promise<string> {

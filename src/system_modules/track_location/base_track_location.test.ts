@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SAVED_TRACK_COUNT, savedTrackBlockKey } from './saved_track_keys';
 import { AudioConcatenator } from '../audio/audio_concatenator';
 import { SportCache, accuracyLevel } from './base_track_location';
 import { SportTrackPoint } from './sport_track_point_model';
@@ -153,12 +154,12 @@ describe('activity clock', () => {
   it('clears an earlier activity’s track and index from the cache when a new one starts', async () => {
     const h = new EngineHarness();
     await h.engine.startSport('B2', 'RUN');
-    expect(h.store.writes.map((w) => w.key)).toEqual([
-      SportCache.activityId,
-      SportCache.tracePoints,
-      SportCache.uploadIndex,
+    expect(h.store.writes).toEqual([
+      { key: SportCache.activityId, value: 'B2' },
+      { key: savedTrackBlockKey(0), value: [] },
+      { key: SAVED_TRACK_COUNT, value: 0 },
+      { key: SportCache.uploadIndex, value: 0 },
     ]);
-    expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0]);
   });
 
   it('keeps the clock and track across a second startSport', async () => {
@@ -172,18 +173,18 @@ describe('activity clock', () => {
 });
 
 describe('sport cache', () => {
-  it('writes the whole track at every tenth point and nothing in between', async () => {
+  it('saves each kept point before the page hears of it, and a dropped fix writes nothing', async () => {
     const h = new EngineHarness();
     await h.started();
-    const saves = () => h.store.writesOf(SportCache.tracePoints).slice(1);
-    expect(h.store.writesOf(SportCache.tracePoints)).toEqual([[]]);
-    for (let i = 1; i < 10; i++) await h.walk(5, 12);
-    expect(saves()).toHaveLength(1);
-    const saved = saves()[0] as string[];
-    expect(saved).toHaveLength(10);
-    expect(saved.map((s) => SportTrackPoint.fromJson(JSON.parse(s)))).toEqual(h.engine.trackPath);
-    await h.walk(5, 12);
-    expect(saves()).toHaveLength(1);
+    for (let i = 1; i < 12; i++) {
+      await h.walk(5, 12);
+      expect(h.store.writesOf(SAVED_TRACK_COUNT).at(-1)).toBe(h.engine.trackPath.length);
+    }
+    const writes = h.store.writes.length;
+    await h.walk(1, 12); // too soon after the last point: not kept
+    expect(h.store.writes).toHaveLength(writes);
+    const block = h.store.writesOf(savedTrackBlockKey(0)).at(-1) as string[];
+    expect(block.map((t) => SportTrackPoint.fromJson(JSON.parse(t)))).toEqual(h.engine.trackPath);
   });
 });
 
@@ -225,7 +226,7 @@ describe('batch upload', () => {
     while (h.engine.trackPath.length < 49) await h.walk(5, 12);
     h.clock.advance(5);
     const pending = h.engine._onLocationChange(h.fixAt((h.metres += 12)));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(h.api.uploads).toHaveLength(1));
     while (h.engine.trackPath.length < 60) await h.walk(5, 12);
     expect(h.api.uploads).toHaveLength(1);
     release(true);
@@ -244,7 +245,7 @@ describe('batch upload', () => {
     while (h.engine.trackPath.length < 49) await h.walk(5, 12);
     h.clock.advance(5);
     void h.engine._onLocationChange(h.fixAt((h.metres += 12)));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(h.api.uploads).toHaveLength(1));
     const settled = h.engine.settleUploads();
     release(true);
     expect(await settled).toBe(50);
@@ -455,7 +456,7 @@ describe('service start and close', () => {
     while (h.engine.trackPath.length < 49) await h.walk(5, 12);
     h.clock.advance(5);
     const pending = h.engine._onLocationChange(h.fixAt((h.metres += 12)));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(h.api.uploads).toHaveLength(1));
     await h.engine.closeSport();
     release(true);
     await pending;

@@ -13,19 +13,20 @@ import {
   TrailingWindow,
 } from './track_calculator';
 import { TrackServiceEvent, type TrackPathPayload } from './track_service_messages';
+import { SavedTrackWriter, type SavedTrackStore } from './saved_track';
+import { LEGACY_TRACK_KEY } from './saved_track_keys';
 
 /** Preference keys of the sport cache, which lets an interrupted activity be resumed or ended. */
 export const SportCache = {
   userCode: 'user_code',
   activityId: 'sport_activity_id',
-  tracePoints: 'trace_points',
+  /** The whole-list track of earlier versions; the track is saved in blocks now (see saved_track). */
+  tracePoints: LEGACY_TRACK_KEY,
   uploadIndex: 'sport_upload_index',
 } as const;
 
 /** The part of the preferences store the engine writes through. */
-export interface SportCacheStore {
-  set(key: string, value: string | number | string[]): Promise<void> | void;
-}
+export type SportCacheStore = SavedTrackStore;
 
 /** Limits of a sport type that decide whether a minute is reported for profit. */
 export interface SportTypeLimits {
@@ -120,8 +121,8 @@ export class BaseTrackLocation {
   private readonly events: TrackEventSink;
   private readonly location: TrackLocationClient;
   private readonly clock: TrackClock;
-  /** The stored text of each kept point, so saving the track never re-serialises it. */
-  private trackTexts: string[] = [];
+  /** Saves each kept point as it is kept, so a page death loses none. */
+  private savedTrack: SavedTrackWriter;
   /** Starts of the one-minute and one-kilometre windows, found without scanning the track. */
   private readonly minuteWindow = TrailingWindow.seconds();
   private readonly kmWindow = TrailingWindow.metres();
@@ -143,6 +144,7 @@ export class BaseTrackLocation {
     this.events = deps.events;
     this.location = deps.location;
     this.clock = deps.clock ?? systemClock;
+    this.savedTrack = new SavedTrackWriter(this.store);
     this.location.onFix((fix) => void this._onLocationChange(fix));
     this.sportTypesLoaded = this.api.sportTypeList().then(
       (types) => {
@@ -164,7 +166,7 @@ export class BaseTrackLocation {
     await this.store.set(SportCache.activityId, sportActivityId);
     if (this.trackPath.length === 0) {
       // A new activity: the cache must not pair this id with an earlier activity's track or index.
-      await this.store.set(SportCache.tracePoints, []);
+      await this.savedTrack.clear();
       await this.store.set(SportCache.uploadIndex, 0);
     }
     this.startClock();
@@ -175,6 +177,7 @@ export class BaseTrackLocation {
     if (this.trackPath.length === 0 && usable) {
       this.lastPoint = p;
       this.append(p);
+      await this.saveTrack();
       this._syncTrackPath();
     }
   }
@@ -209,6 +212,8 @@ export class BaseTrackLocation {
     this.position = last;
     this._syncPosition();
     this.lastPoint = last;
+    // The restored track may be the server's, longer than what was saved here: save all of it again.
+    await this.saveTrack();
     this._syncTrackPath(true);
   }
 
@@ -226,7 +231,7 @@ export class BaseTrackLocation {
     await this.location.stopLocation();
     this.stopClock();
     this.trackPath = [];
-    this.trackTexts = [];
+    this.savedTrack = new SavedTrackWriter(this.store);
     this.pageTrack = null;
     this.sportActivityId = '';
     this.sportDurationSeconds = 0;
@@ -283,6 +288,7 @@ export class BaseTrackLocation {
       this._syncPosition();
       this.lastPoint = p;
       this.append(p);
+      await this.saveTrack();
       this._syncTrackPath();
       return;
     }
@@ -306,15 +312,7 @@ export class BaseTrackLocation {
     this.position = p;
     this._syncPosition();
     this.append(p);
-    if (this.trackPath.length % 10 === 0) {
-      try {
-        // The whole list is the stored form; the copy (pointers only, each text made once)
-        // keeps later points out of a write the store finishes after this returns.
-        await this.store.set(SportCache.tracePoints, this.trackTexts.slice());
-      } catch (e) {
-        BaseTrackLocation.log.warning(`saving the track failed: ${e}`);
-      }
-    }
+    await this.saveTrack();
     this._syncTrackPath();
     await this.uploadTracePoints();
   }
@@ -448,7 +446,15 @@ export class BaseTrackLocation {
 
   private append(p: SportTrackPoint): void {
     this.trackPath.push(p);
-    this.trackTexts.push(SportTrackPoint.toJsonText(p));
+  }
+
+  /** Saves the points kept since the last save; a failed write is logged and the activity goes on. */
+  private async saveTrack(): Promise<void> {
+    try {
+      await this.savedTrack.save(this.trackPath);
+    } catch (e) {
+      BaseTrackLocation.log.warning(`saving the track failed: ${e}`);
+    }
   }
 
   private startClock(): void {

@@ -177,6 +177,10 @@ describe('the page’s copy of the track', () => {
     await h.ctrl.startSport('A1', 'RUN');
     await vi.waitFor(() => expect(h.w.state.engine?.isSporting).toBe(true));
     const engine = h.w.state.engine!;
+    // Each step waits until the service has handled its fix, cache write included.
+    const handle = engine._onLocationChange.bind(engine);
+    let handled: Promise<void> = Promise.resolve();
+    engine._onLocationChange = (fix) => (handled = handle(fix));
     const start = new Date(2024, 4, 1, 7, 30, 0).getTime();
     let metres = 0;
     const walk = async (steps: number) => {
@@ -189,6 +193,7 @@ describe('the page’s copy of the track', () => {
           radius: 5,
           speed: 9,
         });
+        await handled;
         await new Promise((r) => setTimeout(r, 0));
       }
     };

@@ -4,6 +4,7 @@ import { tr } from '../../lang/translation_service';
 import { SportInfo } from '../../models/sport_models';
 import type { PreferencesStore } from '../../platform/preferences';
 import { SportCache } from './base_track_location';
+import { readSavedTrack } from './saved_track';
 import { SportTrackPoint } from './sport_track_point_model';
 import { TrackCalculator } from './track_calculator';
 import type { TracePoint } from './sport_track_point_model';
@@ -64,19 +65,6 @@ export function sportCacheOwner(userInfo: unknown): string | null {
 const LEFT = 0;
 const RIGHT = 1;
 
-/** The cached track, skipping entries that do not read. */
-function readCachedTrack(cache: PreferencesStore): SportTrackPoint[] {
-  const out: SportTrackPoint[] = [];
-  for (const text of cache.getStringList(SportCache.tracePoints) ?? []) {
-    try {
-      out.push(SportTrackPoint.fromJson(JSON.parse(text)));
-    } catch (e) {
-      log.warning(`a cached track point was skipped: ${e}`);
-    }
-  }
-  return out;
-}
-
 function hasActivity(info: SportInfo | null | undefined): info is SportInfo {
   const id = info?.sportActivity?.id;
   return typeof id === 'string' && id !== '';
@@ -117,7 +105,7 @@ export async function checkProgressSport(
   const C = cache.getString(SportCache.activityId) || null;
   const owner = sportCacheOwner(ctrl.user?.userInfo);
   const mine = U !== null && C !== null && U === owner;
-  let K = mine ? readCachedTrack(cache) : [];
+  let K = mine ? readSavedTrack(cache) : [];
   let I = mine ? Math.max(0, Math.min(cache.getInt(SportCache.uploadIndex) ?? 0, K.length)) : 0;
   // The server holds more than the cache (or the cache is gone): its track is the better one.
   if (T && T.length > K.length) {
