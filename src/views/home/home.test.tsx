@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SportApi } from '../../apis/sport_api';
+import { RootNavigator } from '../../common/navigation/RootNavigator';
+import { Nav } from '../../common/navigation/navigator';
 import { Container } from '../../common/di/container';
 import type { IResponse } from '../../models/response';
 import type { TreasureBoxInfo } from '../../models/task_models';
@@ -9,6 +12,8 @@ import type { TrackLocationController } from '../../system_modules/track_locatio
 import { UserController } from '../user_center/user_controller';
 import { Home } from './home';
 import { HomeController } from './home_controller';
+import { SportTabRoutes } from './sport_tab_routes';
+import { showSupplyCard } from './treasure_box';
 
 let boxCalls: number;
 let boxReply: () => Promise<IResponse<TreasureBoxInfo[]>>;
@@ -82,5 +87,47 @@ describe('the sport tab', () => {
     show({});
     expect(screen.getByTestId('runner-idle')).toBeTruthy();
     expect(screen.getByTestId('home-scene').getAttribute('data-scene-loaded')).toBe('false');
+  });
+});
+
+describe('the supply card', () => {
+  beforeEach(() => {
+    Nav.clear();
+    render(<RootNavigator />);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Nav.clear();
+  });
+
+  it('an empty slot shows its card at once, without a request', async () => {
+    const detail = vi.spyOn(SportApi, 'homeBoxDetail');
+    void act(() => void showSupplyCard(null));
+    await screen.findByText('Supply not yet received');
+    expect(detail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused detail shows nothing', 500, 0],
+    ['a detail without a piece shows the empty frame, whose tap does nothing', 200, 1],
+  ])('%s', async (_n, code, cards) => {
+    vi.spyOn(SportApi, 'homeBoxDetail').mockResolvedValue({
+      code,
+      success: code === 200,
+      message: '',
+      data: { sportBox: { issueNumber: '42', createdDate: '2026-05-07 08:00:00' } } as never,
+    });
+    const push = vi.spyOn(SportTabRoutes, 'push');
+    // The card's promise settles when it closes: not awaited here.
+    void showSupplyCard({ id: 's1', rarity: 300 } as TreasureBoxInfo);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(document.querySelectorAll('[data-supply-card]')).toHaveLength(cards);
+    if (cards) {
+      expect(screen.getByText('42')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('supply-eqpt'));
+      expect(push).not.toHaveBeenCalled();
+    }
   });
 });

@@ -89,7 +89,7 @@ export function SportHistoryItem({ record }: { record: SportRecord }) {
 const Header = observer(function Header({ c }: { c: SportHistoryController }) {
   const user = Container.tryFind(UserController)?.userInfo;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 16px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 4px 16px' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, color: '#555' }}>{tr('TOTAL_MILEAGE')}</div>
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
@@ -170,14 +170,15 @@ export const SportHistory = observer(function SportHistory({
       >
         <StackBackBtn />
       </div>
-      <Header c={c} />
-      <div style={{ fontSize: 18, fontWeight: 700, padding: '0 20px 8px' }}>{tr('WORKOUT_RECORDS')}</div>
       <RefreshScroll
         controller={c.refreshController}
         onRefresh={() => c.onRefresh()}
         onLoading={() => c.onLoading()}
         style={{ flex: 1, minHeight: 0, padding: '0 16px' }}
       >
+        {/* The totals scroll away with the list, leaving it the whole page. */}
+        <Header c={c} />
+        <div style={{ fontSize: 18, fontWeight: 700, padding: '0 4px 8px' }}>{tr('WORKOUT_RECORDS')}</div>
         <Groups c={c} />
       </RefreshScroll>
     </div>
