@@ -18,16 +18,15 @@ async function api<T>(baseUrl: string, token: string, method: 'GET' | 'POST', pa
 
 const seconds = (hms: string) => hms.split(':').reduce((s, part) => s * 60 + Number(part), 0);
 
-/** A pull down from the top of a list, by touch. */
-async function pullDown(context: BrowserContext, page: Page, selector: string) {
+/** A pull down from the top of a list, dragged with the pointer. */
+async function pullDown(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!;
-  const cdp = await context.newCDPSession(page);
   const x = box.x + box.width / 2;
   const y0 = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let dy = 10; dy <= 200; dy += 10)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.mouse.move(x, y0);
+  await page.mouse.down();
+  await page.mouse.move(x, y0 + 200, { steps: 20 });
+  await page.mouse.up();
 }
 
 describe('the sport tab of a new user', () => {
@@ -120,6 +119,8 @@ describe('the sport tab of a new user', () => {
     await first.getByTestId('task-claim').click();
     await expect.poll(() => page.getByTestId('reward-amount').textContent()).toBe('+1Zazovaze');
     await first.getByTestId('task-claimed').waitFor({ state: 'visible' });
+    // The card leaves the top of the screen by itself after its 2 s.
+    await page.locator('[data-reward-card]').waitFor({ state: 'detached' });
     expect(await first.getByTestId('task-claimed').textContent()).toBe('Claimed');
     await page.locator('[data-btn="back"]').click();
     await page.getByTestId('task-starter').waitFor({ state: 'detached' });
@@ -170,7 +171,7 @@ describe('the sport tab of a new user', () => {
       },
     );
 
-    await pullDown(context, page, '[data-testid="sport-history"] [data-refresh-scroll]');
+    await pullDown(page, '[data-testid="sport-history"] [data-refresh-scroll]');
     const item = page.getByTestId('history-item');
     await item.waitFor({ state: 'visible' });
     const [, y, m, d] = /^(\d{4})-(\d{2})-(\d{2})/.exec(ended.sportActivity.createdDate)!;
