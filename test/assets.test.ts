@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './support/source_files';
 
 const root = join(import.meta.dirname, '..');
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    // Tests name missing pictures on purpose (a broken address and its placeholder).
-    return /\.(ts|tsx|css|html)$/.test(name) && !/\.test\./.test(name) ? [path] : [];
-  });
-}
+// Tests name missing pictures on purpose (a broken address and its placeholder), so they are left out.
+const sources = (dir: string) => sourceFiles(dir, /\.(ts|tsx|css|html)$/);
 
 /** Every asset file the app's code names in a literal (folders and patterns with placeholders are left out). */
 function namedAssets(): { file: string; asset: string }[] {

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './support/source_files';
 
 const root = join(import.meta.dirname, '..');
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\./.test(name) ? [path] : [];
-  });
-}
+const sources = (dir: string) => sourceFiles(dir, /\.tsx?$/);
 
 describe('theme colours', () => {
   it('the kit and the settings take the accent and the text grey from Colors', () => {
