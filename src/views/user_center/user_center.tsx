@@ -17,7 +17,9 @@ import { UserCenterRoutes, type UserCenterRoute } from './user_center_routes';
 import { UserController } from './user_controller';
 
 /** The numbers of the assets card, as the user centre shows them. */
-export function assetTexts(user: Pick<UserInfo, 'extractValue' | 'gdustValue' | 'keyCount' | 'walletValue'>) {
+export function assetTexts(
+  user: Partial<Pick<UserInfo, 'extractValue' | 'gdustValue' | 'keyCount' | 'walletValue'>>,
+) {
   return {
     earnings: MoneyUtils.intToShortDecimal(user.extractValue),
     dust: MoneyUtils.intToRoundedString(user.gdustValue),
