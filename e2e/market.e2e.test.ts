@@ -187,6 +187,10 @@ describe('buying and selling on the market', () => {
     await a.page.locator('[data-bottom-pin]').waitFor();
     await a.page.keyboard.type(PIN);
     await toast(a.page, 'Listed Successfully');
+    await openRecords(a, 'My Listings', 'MyForSale', 'my-for-sale');
+    await expect.poll(() => a.page.getByTestId('record-card').first().textContent()).toContain('￥30');
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-my-listings.png` });
     const [aBefore, bBefore] = [await asset(a), await asset(b)];
 
     await openOffer(c, '30');
