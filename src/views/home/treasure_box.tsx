@@ -50,7 +50,7 @@ function CardHead({ picture, children }: { picture: string; children: ReactNode 
 
 function EmptySupplyCard() {
   return (
-    <div style={{ padding: '0 4px 24px' }}>
+    <div style={{ padding: '20px 4px 24px' }}>
       <CardHead picture="assets/images/homebox/noneBox.png">
         <div style={{ fontWeight: 700, fontSize: 16 }}>{tr('SUPPLY_NOT_YET_RECEIVED')}</div>
       </CardHead>
@@ -69,7 +69,7 @@ function BoxSupplyCard({ detail, rarity }: { detail: TreasureBoxDetail; rarity: 
     void SportTabRoutes.push('EqptDetail', { id: eqpt.id, mainImage: eqpt.mainImage ?? '', tag: eqpt.id });
   };
   return (
-    <div style={{ padding: '0 4px 24px' }}>
+    <div style={{ padding: '20px 4px 24px' }}>
       <CardHead picture={boxPicture(rarity)}>
         <div style={{ fontWeight: 700, fontSize: 16 }}>
           UID
@@ -79,15 +79,20 @@ function BoxSupplyCard({ detail, rarity }: { detail: TreasureBoxDetail; rarity: 
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 2, minWidth: 0, fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ color: '#808080' }}>{detail.sportBox?.createdDate ?? ''}</div>
-          <div>
-            {tr('USE')}
-            {eqpt && <b style={{ color: argb(color) }}>[{eqpt.eqptTemplateName ?? ''}]</b>}
-            {tr('USAGE_REQUIREMENTS')}
-          </div>
-          <div>
-            {tr('EXERCISE_TYPE')}
-            {eqpt?.typeName ?? ''}
-          </div>
+          {/* A supply no piece earned (a welcome supply) names none. */}
+          {eqpt && (
+            <>
+              <div>
+                {tr('USE')}
+                <b style={{ color: argb(color) }}>[{eqpt.eqptTemplateName ?? ''}]</b>
+                {tr('USAGE_REQUIREMENTS')}
+              </div>
+              <div>
+                {tr('EXERCISE_TYPE')}
+                {eqpt.typeName ?? ''}
+              </div>
+            </>
+          )}
         </div>
         <div style={{ width: 16 }} />
         <div
