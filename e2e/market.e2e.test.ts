@@ -234,6 +234,20 @@ describe('buying and selling on the market', () => {
     await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
   });
 
+  it('sends a buyer short of Dizavozed from the sheet to the Dizavozed wallet', async () => {
+    await c.page.reload();
+    await shellReady(c.page);
+    await openOffer(c, '520');
+    await openSheet(c);
+    const short = c.page.getByTestId('insufficient-balance');
+    await short.waitFor();
+    expect(await c.page.getByTestId('purchase-sheet').locator('button', { hasText: 'Pay' }).count()).toBe(1);
+    await settled(c.page);
+    await c.page.screenshot({ path: `${OUT}/market-insufficient-balance.png` });
+    await c.page.getByTestId('go-to-recharge').click();
+    await c.page.locator('[data-wallet-page="MoneyHistory"]').waitFor();
+  });
+
   it('shows a shoebox offer, and every market page in Chinese, whole on the phone screen', async () => {
     const { page } = c;
     await page.reload();
