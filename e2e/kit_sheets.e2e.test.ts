@@ -25,10 +25,10 @@ async function catalogue(locale: string): Promise<{ context: BrowserContext; pag
 /** Waits for a surface's slide-in to end. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
-describe('kit sheets at 390 x 844', () => {
+describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
   let context: BrowserContext;
   let page: Page;
-  beforeAll(async () => ({ context, page } = await catalogue('en-US')));
+  beforeAll(async () => ({ context, page } = await catalogue(locale)));
   afterAll(async () => context?.close());
 
   it('keeps a bottom card with a long agreement inside the screen, its text scrolling', async () => {
@@ -43,7 +43,7 @@ describe('kit sheets at 390 x 844', () => {
     const title = (await sheet.locator('[data-sheet-title]').boundingBox())!;
     expect(title.y).toBeGreaterThanOrEqual(box.y);
     expect(title.y + title.height).toBeLessThanOrEqual(SCREEN);
-    await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement.png` });
+    await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement-${locale}.png` });
 
     const scroller = sheet.locator('> div').first();
     const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
@@ -54,7 +54,7 @@ describe('kit sheets at 390 x 844', () => {
     await scroller.hover();
     await page.mouse.wheel(0, 600);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement-scrolled.png` });
+    await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement-scrolled-${locale}.png` });
     await page.mouse.click(195, 20);
     await sheet.waitFor({ state: 'detached' });
   });
@@ -72,7 +72,7 @@ describe('kit sheets at 390 x 844', () => {
     const s = (await sheet.boundingBox())!;
     expect(t.y + t.height).toBeLessThanOrEqual(s.y);
     expect(t.y).toBeGreaterThanOrEqual(0);
-    await page.screenshot({ path: `${OUT}/kit-toast-above-sheet.png` });
+    await page.screenshot({ path: `${OUT}/kit-toast-above-sheet-${locale}.png` });
     await page.getByText('Pick A', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
   });
@@ -84,8 +84,9 @@ describe('kit sheets at 390 x 844', () => {
     const drawer = page.locator('[data-filter-drawer]');
     await drawer.waitFor();
     await settle(page);
-    await page.screenshot({ path: `${OUT}/kit-filter-drawer.png` });
-    await drawer.getByText('Confirm', { exact: false }).first().click();
+    await page.screenshot({ path: `${OUT}/kit-filter-drawer-${locale}.png` });
+    // RESET and CONFIRM close the drawer's column; CONFIRM is the last.
+    await drawer.locator('button').last().click();
     await drawer.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-last-result]').textContent()).toContain('filter');
   });
@@ -107,7 +108,7 @@ describe('kit sheets at 390 x 844', () => {
       expect(broken).toBe(0);
       const box = (await sheet.boundingBox())!;
       expect(box.y).toBeGreaterThanOrEqual(0);
-      await page.screenshot({ path: `${OUT}/kit-permission-${label.toLowerCase()}.png` });
+      await page.screenshot({ path: `${OUT}/kit-permission-${label.toLowerCase()}-${locale}.png` });
       await page.mouse.click(195, 20);
       await sheet.waitFor({ state: 'detached' });
     },
