@@ -17,6 +17,12 @@ const DEV_PAGES: Record<string, () => Promise<Page | null>> = {
   '#user-center-route': async () => {
     return UserCenterRoutes.build(location.hash.split('?')[1] as never);
   },
+  // The running page over a long track ("#running-bench?1000&map"), for the map benchmark.
+  '#running-bench': async () => {
+    const [points, map] = (location.hash.split('?')[1] ?? '').split('&');
+    const { runningBenchPage } = await import('./views/sport_running/running_bench_page');
+    return runningBenchPage(Number(points) || 1000, map === 'map');
+  },
   '#picture-cache-dev': async () => {
     const { PictureCacheDevPage } = await import('./platform/image_cache/PictureCacheDevPage');
     return page('PictureCacheDevPage', PictureCacheDevPage, {});

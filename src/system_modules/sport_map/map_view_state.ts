@@ -140,6 +140,7 @@ export class MapViewState {
   /** The whole route with its start marker (and, reviewing, its end marker). */
   async showSportLine(): Promise<void> {
     if (!this.isMapLoaded || this.coordinates.length === 0 || !this.mapController) return;
+    const started = performance.now();
     const coords = this.coordinates.map(wgs);
     const colors = getGradientColors(this.props.trackPoints ?? [], this.props.sportTypeId);
     this.mapController.drawRoute({
@@ -148,6 +149,8 @@ export class MapViewState {
       start: coords[0],
       end: !this.followUser && coords.length > 1 ? coords[coords.length - 1] : null,
     });
+    // The cost of a whole-route redraw, for the map benchmark.
+    performance.measure?.('route-draw', { start: started, end: performance.now() });
     this.props.onLineDrawn?.();
   }
 

@@ -5,6 +5,9 @@ import type { TrackLocationController } from '../../system_modules/track_locatio
 /** A development preference: the running page lets browser tests read the track it keeps. */
 export const DEV_EXPOSE_TRACK = 'dev.exposeKeptTrack';
 
+/** A development preference: the running page's small panel without its map, to compare against. */
+export const DEV_RUNNING_NO_MAP = 'dev.runningNoMap';
+
 type HookWindow = { __keptTrack?: () => unknown[] };
 
 /** Installs the hook when the preference is set; gives the function that removes it. */

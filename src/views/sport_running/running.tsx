@@ -14,7 +14,7 @@ import { MapKey } from '../../system_modules/sport_map/map_view_state';
 import type { RunningArgs } from '../sport_ready/sport_road_nav';
 import { CircularReveal } from './circular_reveal';
 import { CountdownAnimationText } from './countdown_text';
-import { exposeKeptTrack } from './dev_hooks';
+import { DEV_RUNNING_NO_MAP, exposeKeptTrack } from './dev_hooks';
 import { EndControl } from './end_control';
 import { RunningController, SportState } from './running_controller';
 import {
@@ -322,13 +322,15 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
         <div
           style={{ position: 'relative', height: 180, borderRadius: 12, overflow: 'hidden', flex: 'none' }}
         >
-          <BaiduMapView
-            mapKey={mapKey}
-            followUser
-            currentPosition={tracking.currentPosition}
-            trackPoints={tracking.trackPath.slice()}
-            sportTypeId={controller.sportTypeId}
-          />
+          {settings?.prefs.getBool(DEV_RUNNING_NO_MAP) !== true && (
+            <BaiduMapView
+              mapKey={mapKey}
+              followUser
+              currentPosition={tracking.currentPosition}
+              trackPoints={tracking.trackPath.slice()}
+              sportTypeId={controller.sportTypeId}
+            />
+          )}
           <div
             data-testid="target-pace"
             style={{
