@@ -68,7 +68,10 @@ class Road {
     const token = await signIn(this.base, '137' + String(Date.now() % 100_000_000).padStart(8, '0'));
     this.clock.speedUp(RATE);
     this.browser = await launch();
-    this.context = await phone(this.browser, { acceptDownloads: true });
+    this.context = await phone(this.browser, {
+      acceptDownloads: true,
+      locale: process.env.SHOTS_LOCALE ?? 'en-US',
+    });
     this.page = await this.context.newPage();
     this.page.on('response', async (r) => {
       if (r.url().endsWith('/api/sport/end')) this.ended = (await r.json()) as EndReply;
@@ -174,7 +177,7 @@ describe('the sport road in the browser', () => {
     await page.locator('[data-type-card=JOGGING] [data-testid=pace-row]').click();
     await page.getByTestId('pace-picker').waitFor();
     await road.shot('pace');
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('pace-confirm').click();
     await page.getByTestId('pace-picker').waitFor({ state: 'detached' });
     await page
       .getByTestId('modal-barrier')

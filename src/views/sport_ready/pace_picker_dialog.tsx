@@ -147,6 +147,7 @@ function PacePickerDialog({
         </button>
         <button
           type="button"
+          data-testid="pace-confirm"
           onClick={() => close(new TimeSelection(selectedMinute, selectedSecond))}
           style={dialogButton('#A5D63F')}
         >

@@ -9,6 +9,7 @@ import { MapKey } from '../../system_modules/sport_map/map_view_state';
 import { EqptAddBtn, EqptExternal, EqptThumbState } from './eqpt_modal_utils';
 import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
+import { LocateButton } from '../../system_modules/sport_map/locate_button';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -134,27 +135,10 @@ export const SportReady = observer(function SportReady() {
           >
             GO
           </button>
-          <button
-            type="button"
-            aria-label="locate"
-            onClick={() => mapKey.state?.updateUserLocation()}
-            style={{
-              position: 'absolute',
-              right: 24,
-              top: 16,
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              border: 'none',
-              background: 'rgba(255,255,255,0.8)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="/assets/svgs/positioning_green.svg" alt="" width={30} height={30} />
-          </button>
+          <LocateButton
+            onTap={() => mapKey.state?.updateUserLocation()}
+            style={{ position: 'absolute', right: 24, top: 16 }}
+          />
         </div>
         <div
           data-testid="slots"

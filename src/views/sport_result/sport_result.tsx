@@ -28,6 +28,7 @@ import { coinsText, formatDuration, kmText, orNA, paceCellText, startTimeText } 
 import { openShareSheet } from './share_sheet';
 import { DISPLAY_FONT } from './share_card';
 import { SportResultController } from './sport_result_controller';
+import { LocateButton } from '../../system_modules/sport_map/locate_button';
 
 ensureKitStyles();
 
@@ -387,24 +388,13 @@ export const SportResult = observer(function SportResult({
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
-          <button
-            type="button"
-            aria-label="fit route"
-            onClick={() => {
+          <LocateButton
+            label="fit route"
+            onTap={() => {
               if (mapKey.state) void mapKey.state.setCameraByTrace();
               else console.warn('BaiduMapViewState is null');
             }}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              border: 'none',
-              background: 'rgba(255,255,255,0.85)',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="/assets/svgs/positioning_green.svg" alt="" width={30} height={30} />
-          </button>
+          />
         </div>
         {info && <BaseInfoPanel info={info} />}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>

@@ -9,6 +9,7 @@ import { Colors } from '../../common/theme';
 import { BreathingLight } from '../../common/widgets/indicators';
 import { tr } from '../../lang/translation_service';
 import { AudioType } from '../../system_modules/audio/audio_type';
+import { LocateButton } from '../../system_modules/sport_map/locate_button';
 import { BaiduMapView } from '../../system_modules/sport_map/baidu_map_view';
 import { MapKey } from '../../system_modules/sport_map/map_view_state';
 import type { RunningArgs } from '../sport_ready/sport_road_nav';
@@ -494,24 +495,10 @@ export const RunningMap = observer(function RunningMap() {
             position: 'relative',
           }}
         >
-          <button
-            type="button"
-            aria-label="locate"
-            onClick={() => mapKey.state?.updateUserLocation()}
-            style={{
-              position: 'absolute',
-              right: 16,
-              bottom: 8,
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              border: 'none',
-              background: 'rgba(255,255,255,0.8)',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="/assets/svgs/positioning_green.svg" alt="" width={30} height={30} />
-          </button>
+          <LocateButton
+            onTap={() => mapKey.state?.updateUserLocation()}
+            style={{ position: 'absolute', right: 16, bottom: 8 }}
+          />
         </div>
         <div
           style={{
