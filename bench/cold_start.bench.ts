@@ -5,14 +5,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { storePreferences } from '../e2e/support';
 import { launch, phone } from '../e2e/browser';
 import { buildServer } from '../server/app';
 
 /**
- * Cold start of the built app to its first page (the login page on a fresh
- * profile) against a blank React page built the same way, in headless
- * chromium at 390 x 844 with the CPU slowed down 4x.
+ * Cold start of the built app to each of its first pages (the login page on a
+ * fresh profile, and the tab shell on its first tab for a signed-in user whose
+ * token is stored before the app's first load) against a blank React page
+ * built the same way, in headless chromium at 390 x 844 with the CPU slowed
+ * down 4x. Each run is a fresh profile.
  */
 
 const RUNS = 5;
@@ -22,6 +25,8 @@ interface Target {
   name: string;
   url: string;
   selector: string;
+  /** Runs in the fresh profile before the measured load. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 interface Sample {
@@ -98,6 +103,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
             .catch(() => 0),
         );
     });
+    await target.prepare?.(page);
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 });
@@ -110,6 +116,20 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   } finally {
     await context.close();
   }
+}
+
+/** Signs a phone in through the stand-in server's SMS sandbox; gives the token. */
+async function signIn(base: string, phone: string): Promise<string> {
+  await fetch(`${base}/api/auth/captcha/get/check?type=3&phone=${phone}&isTest=false`);
+  const { code } = (await (await fetch(`${base}/sandbox/sms/${phone}`)).json()) as { code: string };
+  const login = await fetch(`${base}/api/auth/captcha/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code, nickName: null, avatar: null, bindCode: '' }),
+  });
+  const body = (await login.json()) as { success: boolean; data: string };
+  if (!body.success) throw new Error('the bench could not sign in');
+  return body.data;
 }
 
 function median(values: number[]): number {
@@ -137,8 +157,20 @@ export default async function run(): Promise<void> {
     servers.push({ close: () => new Promise((done) => blank.close(done)) });
 
     const port = (app.server.address() as AddressInfo).port;
+    const base = `http://127.0.0.1:${port}`;
+    const token = await signIn(base, '13900001515');
     const targets: Target[] = [
-      { name: 'app', url: `http://127.0.0.1:${port}/`, selector: '[data-testid="login-page"]' },
+      { name: 'login', url: `${base}/`, selector: '[data-testid="login-page"]' },
+      {
+        name: 'shell',
+        url: `${base}/`,
+        selector: '[data-testid="base-frame"]',
+        // A page of the same origin that loads none of the app, to store the token on.
+        prepare: async (page) => {
+          await page.goto(`${base}/api/bench-origin`);
+          await storePreferences(page, { token });
+        },
+      },
       { name: 'blank', url: urlOf(blank), selector: '[data-testid="blank-page"]' },
     ];
 
@@ -153,13 +185,19 @@ export default async function run(): Promise<void> {
       const s = samples.get(t.name)!;
       return { name: t.name, ms: median(s.map((x) => x.ms)), js: median(s.map((x) => x.jsGzipBytes)) };
     });
-    const [appResult, blankResult] = result;
+    const blankResult = result.find((r) => r.name === 'blank')!;
     console.log(
       `cold start to first page: 390 x 844, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} fresh profiles`,
     );
-    for (const r of result)
-      console.log(`  ${r.name.padEnd(6)} ${r.ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(r.js)} gzip`);
-    console.log(`  ratio  ${(appResult.ms / blankResult.ms).toFixed(2)} (app / blank)`);
+    for (const r of result) {
+      const ratios =
+        r === blankResult
+          ? ''
+          : `   time ${(r.ms / blankResult.ms).toFixed(2)} x blank (goal 1.5), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
+      console.log(
+        `  ${r.name.padEnd(6)} ${r.ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(r.js)} gzip (budget 150 kB)${ratios}`,
+      );
+    }
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();

@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Level, RootLogger } from '../src/common/logger';
 import {
   BaseTrackLocation,
@@ -12,10 +14,11 @@ import { TrackServiceEvent } from '../src/system_modules/track_location/track_se
  * The tracking engine fed 20,000 fixes (about 28 hours at one fix every five
  * seconds) in one process: the time per fix at the start and at the end of the
  * track (it must not grow with the track), what the track event of each fix
- * costs to clone, the cost of each tenth-point save of the whole track as it
- * grows, and the heap at the end. Every event is cloned as the worker's
- * postMessage does and the store clones what it is given, as IndexedDB does;
- * uploads succeed at once.
+ * costs to clone, the cost of the save each kept point makes as the track
+ * grows, and the heap the engine holds at the end (measured after a full
+ * collection against the heap before the engine was built, with the bench's
+ * own records dropped). Every event is cloned as the worker's postMessage does
+ * and the store clones what it is given, as IndexedDB does; uploads succeed at once.
  */
 
 const FIXES = 20_000;
@@ -25,18 +28,29 @@ const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.le
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
+/** A full collection, also when node runs without --expose-gc. */
+function collect(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+const heapMiB = () => process.memoryUsage().heapUsed / (1024 * 1024);
+
 export default async function run(): Promise<void> {
   const level = RootLogger.level;
   RootLogger.level = Level.OFF;
   const saves: { length: number; ms: number }[] = [];
+  let savedPoints = 0;
   const store: SportCacheStore = {
     set(key, value) {
       const t0 = performance.now();
       structuredClone(value);
-      if (key === 'trace_points')
-        saves.push({ length: (value as string[]).length, ms: performance.now() - t0 });
+      if (key === 'trace_block_count') savedPoints = value as number;
+      if (key.startsWith('trace_block_') && Array.isArray(value))
+        saves.push({ length: savedPoints + 1, ms: performance.now() - t0 });
     },
   };
+  collect();
+  const heapBefore = heapMiB();
   let events = 0;
   /** Clone time of the track events sent while handling the current fix. */
   let trackClone = 0;
@@ -109,27 +123,20 @@ export default async function run(): Promise<void> {
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   const first = mean(perFix.slice(0, WINDOW));
   const last = mean(perFix.slice(-WINDOW));
-  // Every tenth kept point rewrites the whole track; the other fixes show the engine's own cost.
-  const plain = (xs: number[], offset: number) => mean(xs.filter((_, i) => (offset + i + 1) % 10 !== 0));
-  const firstPlain = plain(perFix.slice(0, WINDOW), 0);
-  const lastPlain = plain(perFix.slice(-WINDOW), FIXES - WINDOW);
-  // The whole-track saves leave garbage whose collection lands on other fixes; the median shows past it.
+  // Collections land on single fixes; the median shows past them.
   const firstMedian = median(perFix.slice(0, WINDOW));
   const lastMedian = median(perFix.slice(-WINDOW));
   const firstClone = mean(clonePerFix.slice(0, WINDOW));
   const lastClone = mean(clonePerFix.slice(-WINDOW));
 
   console.log(
-    `fixes: ${FIXES}, kept points: ${engine.trackPath.length}, uploaded: ${engine.lastUploadedIndex}`,
+    `fixes: ${FIXES}, kept points: ${engine.trackPath.length}, saved: ${savedPoints}, uploaded: ${engine.lastUploadedIndex}`,
   );
   console.log(
     `activity: ${(engine.sportDurationSeconds / 3600).toFixed(1)} h, ${(engine.lastPoint.totalDistance / 1000).toFixed(1)} km, events sent: ${events}`,
   );
   console.log(
-    `time per fix, events cloned, first ${WINDOW}: ${us(first)}; last ${WINDOW}: ${us(last)}; ratio last/first: ${ratio(last, first)}`,
-  );
-  console.log(
-    `  without the tenth-point saves: first ${us(firstPlain)}; last ${us(lastPlain)}; ratio ${ratio(lastPlain, firstPlain)}`,
+    `time per fix with its save, events cloned, first ${WINDOW}: ${us(first)}; last ${WINDOW}: ${us(last)}; ratio last/first: ${ratio(last, first)} (goal 1.2 or less)`,
   );
   console.log(
     `  median per fix: first ${us(firstMedian)}; last ${us(lastMedian)}; ratio ${ratio(lastMedian, firstMedian)}`,
@@ -138,19 +145,23 @@ export default async function run(): Promise<void> {
     `track event clone per fix: first ${us(firstClone)}; last ${us(lastClone)}; ratio ${ratio(lastClone, firstClone)}; ` +
       `points per event, last ${WINDOW}: ${mean(pointsPerFix.slice(-WINDOW)).toFixed(1)}`,
   );
-  console.log('tenth-point save of the whole track (clone as the store does):');
+  console.log('save of one kept point (its block, cloned as the store does):');
   for (const size of [1_000, 5_000, 10_000, 15_000, 20_000]) {
-    const near = saves.filter((s) => Math.abs(s.length - size) <= 100);
-    if (near.length) console.log(`  at ${size} points: ${mean(near.map((s) => s.ms)).toFixed(3)} ms`);
+    const near = saves.filter((x) => Math.abs(x.length - size) <= 100);
+    if (near.length)
+      console.log(`  at ${size} points: ${(mean(near.map((x) => x.ms)) * 1000).toFixed(1)} µs`);
   }
   const clone0 = performance.now();
   structuredClone({ trackPath: engine.trackPath.slice() });
   console.log(
     `one whole-track event at the end (a resync), cloned as postMessage does: ${(performance.now() - clone0).toFixed(1)} ms`,
   );
-  (globalThis as { gc?: () => void }).gc?.();
-  const heap = process.memoryUsage().heapUsed / (1024 * 1024);
-  console.log(`heap at the end: ${heap.toFixed(1)} MiB`);
+  // The bench's own records go before the heap is read.
+  for (const xs of [perFix, clonePerFix, pointsPerFix, saves]) xs.length = 0;
+  collect();
+  console.log(
+    `engine heap at ${engine.trackPath.length} kept points: ${(heapMiB() - heapBefore).toFixed(1)} MiB (goal 48 MiB or less)`,
+  );
   await engine.closeSport();
   RootLogger.level = level;
 }

@@ -25,13 +25,17 @@ function audioFactory(type: typeof SportAudioController): AudioFactory {
  * profile that cannot be fetched leaves the first page to decide by the token
  * (the REST client drops a token the server refuses).
  */
-export async function initServices(): Promise<SettingsController> {
+export async function initServices(
+  /** Called as soon as the stored settings are read, before the signed-in services start. */
+  onSettings: (settings: SettingsController) => void = () => {},
+): Promise<SettingsController> {
   // The audio code loads beside the stored settings, not before them.
   const audio = import('./system_modules/audio/sport_audio_controller');
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
   });
   installPageSession(settings);
+  onSettings(settings);
 
   log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
   if (settings.token) {

@@ -14,6 +14,7 @@ import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
 import { installPageFailureSurface } from './page_failure_surface';
 import { installPageRoutes } from './views/page_routes';
+import { preloadFirstPage } from './views/first_pages';
 import { installSignInKit } from './views/login/login_kit';
 import { installPageSession } from './signed_in_services';
 
@@ -26,8 +27,15 @@ async function main(): Promise<void> {
   // Signed-in pages use the kit's verifiers too, also when the login page never loaded.
   installSignInKit();
   let settings: SettingsController;
+  let firstPage: Promise<unknown> = Promise.resolve();
   try {
-    settings = await initServices();
+    // The first page's code and texts start loading once the token and language are known, beside the profile request.
+    settings = await initServices((s) => {
+      firstPage = Promise.all([
+        preloadFirstPage(Boolean(s.token)),
+        TranslationService.setLocale(chooseStartupLocale(s.currentLanguage)),
+      ]);
+    });
   } catch (e) {
     // Run signed out on defaults rather than show nothing.
     log.severe(`services not set up: ${String(e)}`);
@@ -40,15 +48,20 @@ async function main(): Promise<void> {
   }
   // Every record, with logger name, time and level, goes to the console from here on.
   RootLogger.setLevel('ALL');
-  await WechatRegistration.register(wechatAppId, Env.apiBaseUrl + 'ulink/');
   const locale = chooseStartupLocale(settings.currentLanguage);
   console.log('Initial Locale: ' + localeName(locale));
-  await TranslationService.setLocale(locale);
+  // The platform set-up runs while the first page's code and texts arrive, not after them.
+  await Promise.all([
+    firstPage,
+    TranslationService.setLocale(locale),
+    WechatRegistration.register(wechatAppId, Env.apiBaseUrl + 'ulink/'),
+    ScreenChromePlatform.lockPortrait(),
+  ]);
   void handleDeepLinks();
-  await ScreenChromePlatform.lockPortrait();
   ScreenChromePlatform.setStatusBarTransparent();
-  void SchoolStore.loadSchools();
   createRoot(document.getElementById('root')!).render(<App settingsController={settings} locale={locale} />);
+  // No first page shows the school list: it loads after the first frame.
+  requestAnimationFrame(() => setTimeout(() => void SchoolStore.loadSchools()));
   // The browser's back button is the system back gesture: it closes the top surface or page.
   listenBackGesture(() => Nav.handleBack());
 }

@@ -15,7 +15,7 @@ export function loginPage(transition?: Transition): Page {
 // The shell shows once the code of the tab it opens on is here too, so it opens whole.
 const shellCodes = new Map<number, OnDemand<{ initialIndex?: number }>>();
 
-export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
+function shellCode(initialIndex: number): OnDemand<{ initialIndex?: number }> {
   let code = shellCodes.get(initialIndex);
   if (!code) {
     code = new OnDemand(async () => {
@@ -25,7 +25,18 @@ export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
     });
     shellCodes.set(initialIndex, code);
   }
-  return onDemandPage('BaseFrame', code, { initialIndex }, { transition });
+  return code;
+}
+
+export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
+  return onDemandPage('BaseFrame', shellCode(initialIndex), { initialIndex }, { transition });
+}
+
+/** Starts loading the code of the page the app will open on, beside the rest of the start-up. */
+export function preloadFirstPage(signedIn: boolean): Promise<unknown> {
+  return (signedIn ? shellCode(0) : loginCode).load().catch(() => {
+    // The page shows its own retry when it opens.
+  });
 }
 
 /** Lets the sign-in pages reach the tab shell through the session table, without importing it. */
