@@ -191,6 +191,16 @@ describe('buying and selling on the market', () => {
     await expect.poll(() => a.page.getByTestId('record-card').first().textContent()).toContain('￥30');
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-listings.png` });
+    // In the market the offer is marked as A's own, and its detail offers Adjust and Unlist, not Buy.
+    await a.page.reload();
+    await shellReady(a.page);
+    await a.page.getByTestId('tab-market').click();
+    const own = a.page.getByTestId('eqpt-goods-card').filter({ hasText: '30' }).first();
+    await own.getByTestId('own-ribbon').waitFor();
+    await own.click();
+    const bar = a.page.getByTestId('offer-bar');
+    await bar.getByText('Unlist', { exact: true }).waitFor();
+    expect(await bar.locator('button').allTextContents()).toEqual(['Adjust', 'Unlist']);
     const [aBefore, bBefore] = [await asset(a), await asset(b)];
 
     await openOffer(c, '30');
@@ -232,6 +242,19 @@ describe('buying and selling on the market', () => {
     await expect.poll(() => sale.textContent()).toContain(buyer.nickname);
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
+  });
+
+  it('sorts the market by price from the selector', async () => {
+    await c.page.reload();
+    await shellReady(c.page);
+    await c.page.getByTestId('tab-market').click();
+    await c.page.getByTestId('market-page').locator('[data-btn="dropdown"]').click();
+    await c.page.getByText('Price Ascending', { exact: true }).click();
+    const first = c.page.getByTestId('eqpt-goods-card').first();
+    await expect.poll(() => first.textContent()).toContain('19.99');
+    expect(await c.page.getByTestId('market-page').locator('[data-btn="dropdown"]').textContent()).toBe(
+      'Price Ascending',
+    );
   });
 
   it('sends a buyer short of Dizavozed from the sheet to the Dizavozed wallet', async () => {
