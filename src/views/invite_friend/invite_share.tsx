@@ -67,14 +67,43 @@ export async function captureImage(canvas: HTMLCanvasElement | null): Promise<Ui
   }
 }
 
+const GLYPHS = {
+  wechat: (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M9 4C5 4 2 6.6 2 9.8c0 1.8 1 3.4 2.6 4.5L4 17l3-1.6c.6.2 1.3.3 2 .3 4 0 7-2.6 7-5.9S13 4 9 4z"
+        fill="#fff"
+      />
+      <path
+        d="M16.5 10.5c-3 0-5.5 2-5.5 4.5s2.5 4.5 5.5 4.5c.5 0 1-.1 1.5-.2l2.5 1.2-.5-2.2c1.2-.8 2-2 2-3.3 0-2.5-2.5-4.5-5.5-4.5z"
+        fill="#E8F8E0"
+      />
+    </svg>
+  ),
+  save: (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 3v11M7 9.5l5 5 5-5M4 19h16"
+        stroke="#fff"
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  ),
+};
+
 function Action({
   colour,
+  glyph,
   title,
   subtitle,
   onTap,
   testId,
 }: {
   colour: string;
+  glyph: keyof typeof GLYPHS;
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -105,8 +134,13 @@ function Action({
           background: colour,
           flex: 'none',
           border: '1px solid #000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
-      />
+      >
+        {GLYPHS[glyph]}
+      </span>
       <span style={{ textAlign: 'left', minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>{title}</span>
         <span style={{ display: 'block', fontSize: 11, color: '#555' }}>{subtitle}</span>
@@ -165,6 +199,7 @@ export const InviteShare = observer(function InviteShare() {
         <Action
           testId="share-wechat"
           colour="#2DC100"
+          glyph="wechat"
           title={tr('WECHAT_INVITATION')}
           subtitle={tr('FRIEND_NOT_NEARBY')}
           onTap={() => void withCard((bytes) => wechatSdk().shareImage(bytes, 'session'))}
@@ -172,6 +207,7 @@ export const InviteShare = observer(function InviteShare() {
         <Action
           testId="share-save"
           colour="#2F6FEB"
+          glyph="save"
           title={tr('SAVE_IMAGE')}
           subtitle={tr('SEND_TO_FRIENDS_SCAN')}
           onTap={() =>

@@ -43,6 +43,9 @@ function BottomBtn({
   );
 }
 
+/** A sentence part followed by the space a Latin text needs before the next part. */
+const spaced = (text: string) => (/[\u3000-\u9fff\uff00-\uffef]$/.test(text) ? text : `${text} `);
+
 /** What deleting the account means. */
 export const LogOff = observer(function LogOff() {
   return (
@@ -59,7 +62,7 @@ export const LogOff = observer(function LogOff() {
     >
       <Heading title={tr('ACCOUNT_DEACTIVATION_NOTICE')} />
       <div style={{ padding: '0 12px', fontSize: 15, lineHeight: 1.6 }}>
-        {tr('NOTICE_TIP')}
+        {spaced(tr('NOTICE_TIP'))}
         <span style={{ color: '#F44336' }}>{tr('NOTICE_TIP1')}</span>
         {tr('NOTICE_TIP2')}
       </div>
