@@ -91,14 +91,21 @@ export function idCardNumber(serial: number): string {
   return body + '10X98765432'[sum % 11];
 }
 
-/** Verifies the user's real name as the real-name form does, with an Alipay sandbox authorisation code. */
+/** Verifies the user's real name as the real-name form does, with a code from the Alipay sandbox's authorisation. */
 export async function verifyRealName(
   baseUrl: string,
   token: string,
   serial: number,
   name = 'Li Lei',
 ): Promise<void> {
-  const code = `sandbox${serial.toString(16).padStart(12, '0')}`;
+  const authInfo = await callApi<string>(baseUrl, token, 'GET', '/user/ali/auth/info');
+  const auth = await fetch(`${baseUrl}/sandbox/alipay/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ authInfo }),
+  });
+  const { result } = (await auth.json()) as { result: string };
+  const code = new URLSearchParams(result).get('auth_code');
   await callApi(baseUrl, token, 'POST', '/user/id/card', { card: idCardNumber(serial), name, code });
 }
 
