@@ -1,4 +1,5 @@
 import { OnDemand, onDemandPage } from '../common/navigation/on_demand_page';
+import type { ComponentType } from 'react';
 import type { Page, Transition } from '../common/navigation/navigator';
 import { SessionRoutes } from '../common/navigation/session_routes';
 
@@ -13,9 +14,9 @@ export function loginPage(transition?: Transition): Page {
 }
 
 // The shell shows once the code of the tab it opens on is here too, so it opens whole.
-const shellCodes = new Map<number, OnDemand<{ initialIndex?: number }>>();
+const shellCodes = new Map<number, OnDemand<ComponentType<{ initialIndex?: number }>>>();
 
-function shellCode(initialIndex: number): OnDemand<{ initialIndex?: number }> {
+function shellCode(initialIndex: number): OnDemand<ComponentType<{ initialIndex?: number }>> {
   let code = shellCodes.get(initialIndex);
   if (!code) {
     code = new OnDemand(async () => {

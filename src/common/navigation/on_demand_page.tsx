@@ -5,21 +5,21 @@ import type { Page, Transition } from './navigator';
 
 const log = new Logger('OnDemandPage');
 
-/** A page component whose code loads when it is first needed; a failed load is tried again on the next need. */
-export class OnDemand<P extends object> {
-  private component: ComponentType<P> | null = null;
-  private loading: Promise<ComponentType<P>> | null = null;
+/** Code that loads when it is first needed (a page component, say); a failed load is tried again on the next need. */
+export class OnDemand<T> {
+  private value: T | null = null;
+  private loading: Promise<T> | null = null;
 
-  constructor(private readonly importer: () => Promise<ComponentType<P>>) {}
+  constructor(private readonly importer: () => Promise<T>) {}
 
-  /** The component once its code is here. */
-  get loaded(): ComponentType<P> | null {
-    return this.component;
+  /** What the code gave, once it is here. */
+  get loaded(): T | null {
+    return this.value;
   }
 
-  load(): Promise<ComponentType<P>> {
+  load(): Promise<T> {
     this.loading ??= this.importer().then(
-      (component) => (this.component = component),
+      (value) => (this.value = value),
       (e: unknown) => {
         this.loading = null;
         throw e;
@@ -29,7 +29,7 @@ export class OnDemand<P extends object> {
   }
 }
 
-function OnDemandView<P extends object>({ code, props }: { code: OnDemand<P>; props: P }) {
+function OnDemandView<P extends object>({ code, props }: { code: OnDemand<ComponentType<P>>; props: P }) {
   const [component, setComponent] = useState(() => code.loaded);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -70,13 +70,13 @@ function OnDemandView<P extends object>({ code, props }: { code: OnDemand<P>; pr
 /** A page object for a component that loads on demand: the stack changes at once, the content once the code is here. */
 export function onDemandPage<P extends object>(
   name: string,
-  code: OnDemand<P>,
+  code: OnDemand<ComponentType<P>>,
   props: P,
   options: { transition?: Transition; onWillPop?: () => boolean | Promise<boolean> } = {},
 ): Page {
   return {
     name,
-    render: () => <OnDemandView code={code as OnDemand<object>} props={props} />,
+    render: () => <OnDemandView code={code as OnDemand<ComponentType<object>>} props={props} />,
     transition: options.transition,
     onWillPop: options.onWillPop,
   };

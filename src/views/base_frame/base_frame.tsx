@@ -8,6 +8,7 @@ import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
+import { OnDemand } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
 import { BackPackController } from '../bag/back_pack_controller';
 import { UserBoxesController } from '../bag/user_boxes_controller';
@@ -48,50 +49,29 @@ const report = (what: string) => (e: unknown) =>
 type TabPage = (state: BaseFrameState) => ReactNode;
 
 // Each tab's page is its own chunk, loaded when its tab is first shown; the controllers stay eager.
-const TAB_PAGE_LOADERS: Record<TabKey, () => Promise<TabPage>> = {
-  sport: async () => {
+const TAB_PAGES: Record<TabKey, OnDemand<TabPage>> = {
+  sport: new OnDemand(async () => {
     const { Home } = await import('../home/home');
-    return (s) => <Home refreshController={s.homeRefresh} />;
-  },
-  eqpt: async () => {
+    return (s: BaseFrameState) => <Home refreshController={s.homeRefresh} />;
+  }),
+  eqpt: new OnDemand(async () => {
     const { Bag } = await import('../bag/bag');
     return () => <Bag />;
-  },
-  market: async () => {
+  }),
+  market: new OnDemand(async () => {
     const { Market } = await import('../market/market');
-    return (s) => <Market refreshController={s.marketRefresh} />;
-  },
-  mine: async () => {
+    return (s: BaseFrameState) => <Market refreshController={s.marketRefresh} />;
+  }),
+  mine: new OnDemand(async () => {
     const { UserCenter } = await import('../user_center/user_center');
-    return (s) => <UserCenter refreshController={s.userCenterRefresh} />;
-  },
+    return (s: BaseFrameState) => <UserCenter refreshController={s.userCenterRefresh} />;
+  }),
 };
-const tabPageLoads = new Map<TabKey, Promise<TabPage>>();
-const loadedTabPages = new Map<TabKey, TabPage>();
-
-/** Loads a tab's page once; a failed load is forgotten, so the next visit tries again. */
-function loadTabPage(key: TabKey): Promise<TabPage> {
-  let load = tabPageLoads.get(key);
-  if (!load) {
-    load = TAB_PAGE_LOADERS[key]().then(
-      (component) => {
-        loadedTabPages.set(key, component);
-        return component;
-      },
-      (e: unknown) => {
-        tabPageLoads.delete(key);
-        throw e;
-      },
-    );
-    tabPageLoads.set(key, load);
-  }
-  return load;
-}
 
 /** Loads the page of the tab the shell opens on, before the shell is shown. */
 export async function preloadTabPage(initialIndex: number): Promise<void> {
   const tabs = shellTabs(Config.isShowMarket);
-  await loadTabPage(tabs[clampIndex(initialIndex, tabs.length)].key);
+  await TAB_PAGES[tabs[clampIndex(initialIndex, tabs.length)].key].load();
 }
 
 function clampIndex(index: number, count: number): number {
@@ -157,12 +137,12 @@ export class BaseFrameState {
   private showPage(i: number): void {
     const key = this.tabs[i]?.key;
     if (!key || this.pages[key]) return;
-    const loaded = loadedTabPages.get(key);
+    const loaded = TAB_PAGES[key].loaded;
     if (loaded) {
       this.pages = { ...this.pages, [key]: loaded };
       return;
     }
-    loadTabPage(key).then(
+    TAB_PAGES[key].load().then(
       action((component: TabPage) => {
         this.pages = { ...this.pages, [key]: component };
       }),
