@@ -76,13 +76,20 @@ export abstract class MarketListController<T> {
 
   /** Page 1 again; never throws (a failure marks the header failed and keeps the list). */
   async onRefresh(): Promise<void> {
-    this.setLoading(true);
     try {
-      await this.paged.refresh();
+      await this.pullRefresh();
       this.refreshController.refreshCompleted();
     } catch (e) {
       log.warning(`refresh failed: ${e instanceof Error ? e.message : String(e)}`);
       this.refreshController.refreshFailed();
+    }
+  }
+
+  /** The pull-down's refresh: page 1 again, failing when the load fails, so the header says so. */
+  async pullRefresh(): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.paged.refresh();
     } finally {
       this.setLoading(false);
     }

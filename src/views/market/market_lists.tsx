@@ -76,7 +76,7 @@ const MarketList = observer(function MarketList<T>({
       ) : (
         <RefreshScroll
           controller={controller.refreshController}
-          onRefresh={() => controller.onRefresh()}
+          onRefresh={() => controller.pullRefresh()}
           onLoading={() => controller.onLoading()}
           style={{ flex: 1 }}
         >
