@@ -25,6 +25,7 @@ function Placeholders() {
       {Array.from({ length: 6 }, (_, i) => (
         <div
           key={i}
+          data-placeholder=""
           style={{
             height: 190,
             borderRadius: 24,
