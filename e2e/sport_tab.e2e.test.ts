@@ -1,20 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
-import { signIn, storePreferences } from './support';
+import { callApi, signIn, storePreferences } from './support';
 
 const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');
-
-async function api<T>(baseUrl: string, token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${baseUrl}/api${path}`, {
-    method,
-    headers: { authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { success: boolean; message: string; data: T };
-  expect(envelope.success, `${path}: ${envelope.message}`).toBe(true);
-  return envelope.data;
-}
 
 const seconds = (hms: string) => hms.split(':').reduce((s, part) => s * 60 + Number(part), 0);
 
@@ -76,8 +65,8 @@ describe('the sport tab of a new user', () => {
   });
 
   it('opens slot 0: the prize shown is what reached the account', async () => {
-    const before = await api<{ gdustValue: number }>(baseUrl, token, 'GET', '/user/info');
-    const boxesBefore = await api<{ total: number }>(baseUrl, token, 'POST', '/user/eqpt/box/page', {
+    const before = await callApi<{ gdustValue: number }>(baseUrl, token, 'GET', '/user/info');
+    const boxesBefore = await callApi<{ total: number }>(baseUrl, token, 'POST', '/user/eqpt/box/page', {
       sorters: [],
       probes: [],
       pagination: { current: 1, size: 10 },
@@ -87,14 +76,14 @@ describe('the sport tab of a new user', () => {
     await page.getByTestId('lottery-page').click();
     const prize = page.getByTestId('lottery-prize');
     await prize.waitFor({ state: 'visible' });
-    const after = await api<{ gdustValue: number }>(baseUrl, token, 'GET', '/user/info');
+    const after = await callApi<{ gdustValue: number }>(baseUrl, token, 'GET', '/user/info');
     if ((await prize.getAttribute('data-prize')) === 'coin') {
       const gained = after.gdustValue - before.gdustValue;
       expect(gained).toBeGreaterThan(0);
       const text = await page.getByTestId('lottery-coin').textContent();
       expect(Number(text!.slice(1))).toBeCloseTo(gained / 100, 6);
     } else {
-      const boxesAfter = await api<{ total: number }>(baseUrl, token, 'POST', '/user/eqpt/box/page', {
+      const boxesAfter = await callApi<{ total: number }>(baseUrl, token, 'POST', '/user/eqpt/box/page', {
         sorters: [],
         probes: [],
         pagination: { current: 1, size: 10 },
@@ -133,8 +122,8 @@ describe('the sport tab of a new user', () => {
     // The first load's header has settled: a pull now is a new refresh.
     await expect.poll(() => list.getAttribute('data-header')).toBe('idle');
 
-    const pieces = await api<{ id: string }[]>(baseUrl, token, 'GET', '/user/eqpt/list');
-    const started = await api<{ sportActivity: { id: string } }>(baseUrl, token, 'POST', '/sport/start', {
+    const pieces = await callApi<{ id: string }[]>(baseUrl, token, 'GET', '/user/eqpt/list');
+    const started = await callApi<{ sportActivity: { id: string } }>(baseUrl, token, 'POST', '/sport/start', {
       yardId: 0,
       eqptMap: { '1': pieces[0].id },
       typeId: '3',
@@ -142,7 +131,7 @@ describe('the sport tab of a new user', () => {
     });
     const id = started.sportActivity.id;
     const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-    await api(baseUrl, token, 'POST', '/sport/add/trajectory', {
+    await callApi(baseUrl, token, 'POST', '/sport/add/trajectory', {
       sportActivityId: id,
       trajectory: [0, 1, 2].map((i) => ({
         accuracy: 5,
@@ -155,7 +144,7 @@ describe('the sport tab of a new user', () => {
         course: 0,
       })),
     });
-    const ended = await api<{ sportActivity: { sportMileage: number; createdDate: string } }>(
+    const ended = await callApi<{ sportActivity: { sportMileage: number; createdDate: string } }>(
       baseUrl,
       token,
       'POST',

@@ -37,7 +37,7 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
 }
 
 /** Calls the application server as a signed-in user and gives the envelope's data; fails the test on a refusal. */
-async function callApi<T>(
+export async function callApi<T>(
   baseUrl: string,
   token: string,
   method: 'GET' | 'POST',
