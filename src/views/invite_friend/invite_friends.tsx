@@ -142,6 +142,7 @@ function showRewards(data: { gdustReward?: number | null; keyReward?: number | n
           position: 'absolute',
           inset: 0,
           backdropFilter: 'blur(6px)',
+          background: `url("${assetUrl('assets/images/invite_background.png')}") center / cover`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
