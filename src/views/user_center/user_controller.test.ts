@@ -343,3 +343,27 @@ describe('sign-out', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('退出登录时出现错误: '));
   });
 });
+
+describe('unbinding WeChat', () => {
+  it('keeps the sheet and the flag after a failed request; a later success clears the flag', async () => {
+    route({
+      '/api/user/info': profile({ openId: 'o1' }),
+      '/api/user/wechat/remove': { code: 500, success: false, message: 'NO', data: null },
+    });
+    const user = new UserController();
+    await user.getUserInfo();
+    const closed = user.toggleWechatBinding();
+    const sheet = Nav.top;
+    expect(sheet?.name).toBe('unbind-wechat');
+    const unbind = (sheet?.modal?.render() as { props: { unbind: () => Promise<boolean> } }).props.unbind;
+    expect(await unbind()).toBe(false);
+    expect(Nav.top).toBe(sheet);
+    expect(user.wechatBound).toBe(true);
+
+    route({ '/api/user/info': profile({ openId: '' }), '/api/user/wechat/remove': ok(true) });
+    expect(await unbind()).toBe(true);
+    expect(user.wechatBound).toBe(false);
+    Nav.back(true);
+    await closed;
+  });
+});

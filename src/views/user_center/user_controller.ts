@@ -12,6 +12,7 @@ import { tr } from '../../lang/translation_service';
 import { UserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from '../login/kit_ports';
+import { UnbindSheet } from './unbind_sheet';
 
 const log = new Logger('UserController');
 
@@ -233,14 +234,23 @@ export class UserController {
       await this.bindWechat();
       return;
     }
-    const choice = await DialogUtils.showActionSheet([tr('UNBIND'), tr('CANCELLED')]);
-    if (choice !== 0) return;
-    try {
-      await this.removeWechat();
-      this.setWechatBound(false);
-    } catch (e) {
-      log.warning(`unbinding WeChat failed: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    await Nav.openModal({
+      name: 'unbind-wechat',
+      placement: 'bottom',
+      render: () =>
+        createElement(UnbindSheet, {
+          unbind: async () => {
+            try {
+              await this.removeWechat();
+              this.setWechatBound(false);
+              return true;
+            } catch (e) {
+              log.warning(`unbinding WeChat failed: ${e instanceof Error ? e.message : String(e)}`);
+              return false;
+            }
+          },
+        }),
+    });
   }
 
   async bindWechat(): Promise<void> {
