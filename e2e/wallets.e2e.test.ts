@@ -299,3 +299,60 @@ describe('the wallet pages in Chinese', () => {
     await wallet.waitFor({ state: 'detached' });
   });
 });
+
+describe('wallet counters of the item details', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const number = phoneNo(5);
+    ({ context, page } = await openApp(number));
+    // A first outing: 20.00 Zazovaze and a shoebox.
+    const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: number }),
+    });
+    expect(res.ok).toBe(true);
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('the equipment detail’s Zazovaze counter opens the Zazovaze wallet with the reward', async () => {
+    await page.getByTestId('tab-eqpt').click();
+    await page.locator('[data-eqpt-card]').first().click();
+    await page.getByRole('button', { name: 'Zazovaze' }).click();
+    const wallet = page.locator('[data-wallet-page="ZazoVaze"]');
+    await wallet.waitFor();
+    await expect.poll(() => wallet.locator('[data-balance]').textContent()).toBe('20.00');
+    await expect
+      .poll(() => wallet.locator('[data-history-row]').allTextContents())
+      .toEqual([expect.stringMatching(/^SportReward.*\+20\.00$/)]);
+    await snap(page, 'wallets-zazovaze');
+    await wallet.locator('button[data-btn="back"]').click();
+    await wallet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+  });
+
+  it('the shoebox detail’s Vudiver counter opens the Vudiver wallet on the detail’s packs, and the detail stays', async () => {
+    await page.getByTestId('bag-page').getByRole('tab', { name: 'Shoebox' }).click();
+    await page.locator('[data-box-card]').first().click();
+    await page.locator('[data-box-content]').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Vudiver' }).click();
+    const wallet = page.locator('[data-wallet-page="VudiVer"]');
+    await wallet.waitFor();
+    await wallet.locator('[data-refresh-footer]', { hasText: 'No more data' }).waitFor();
+    await page.locator('[data-wallet-action="Buy"]').click();
+    await expect.poll(() => page.locator('[data-key-packs] [data-key-pack]').count()).toBe(4);
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await wallet.locator('button[data-btn="back"]').click();
+    await wallet.waitFor({ state: 'detached' });
+    // Back on the detail, whose own key purchase still offers the packs.
+    await page.locator('[data-action="open"]').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.locator('[data-key-pack]').count()).toBe(4);
+  });
+});

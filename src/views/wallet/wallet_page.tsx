@@ -193,6 +193,10 @@ function WalletHistoryPageView<T>({
           padding: '0 16px',
           paddingTop: 'env(safe-area-inset-top, 0px)',
           flex: 'none',
+          // Covers the sub-pixel seam to the head below on scaled screens.
+          position: 'relative',
+          zIndex: 2,
+          boxShadow: `0 1px 0 ${argb(background)}`,
         }}
       >
         <BackIconBtn />
