@@ -257,6 +257,23 @@ describe('buying and selling on the market', () => {
     );
   });
 
+  it('says the outcome is unknown when the payment gets no answer, and keeps the offer open', async () => {
+    const { page } = c;
+    await page.route('**/api/market/order/pay', (route) => route.abort('connectionreset'));
+    try {
+      await page.getByTestId('eqpt-goods-card').first().click();
+      await openSheet(c);
+      await page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
+      await page.locator('[data-bottom-pin]').waitFor();
+      await page.keyboard.type(PIN);
+      await toast(page, 'The purchase may not have gone through. Please check My Purchased.');
+      await page.getByTestId('offer-bar').getByText('Buy', { exact: true }).waitFor();
+      expect(await page.getByTestId('purchase-sheet').count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/market/order/pay');
+    }
+  });
+
   it('sends a buyer short of Dizavozed from the sheet to the Dizavozed wallet', async () => {
     await c.page.reload();
     await shellReady(c.page);
