@@ -141,5 +141,5 @@ export async function openShareSheet(mapKey: MapKey, info: SportInfo | null): Pr
     route,
     logo: await loadLogo(),
   };
-  await DialogUtils.showCard(() => <ShareContent data={data} />);
+  await DialogUtils.showCard(() => <ShareContent data={data} />, { showHole: false });
 }
