@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../common/navigation/navigator';
+import type { HomeController } from '../home/home_controller';
+import { SportTabRoutes } from '../home/sport_tab_routes';
+import { dailyGoTo } from './task_daily';
+import { noviceGoTo } from './task_starter';
 import { Container } from '../../common/di/container';
 import { driftOffset } from '../../common/widgets/drifting_background';
 import type { IResponse } from '../../models/response';
@@ -239,4 +244,45 @@ describe('the reward pages', () => {
     [60_000, -0],
     [90_000, -1000],
   ])('after %s ms the background sits at %s', (ms, offset) => expect(driftOffset(ms)).toBeCloseTo(offset, 6));
+});
+
+describe('the go-to buttons', () => {
+  const setUp = () => {
+    Nav.clear();
+    const gate = vi.fn(async () => {});
+    const push = vi.spyOn(SportTabRoutes, 'push').mockResolvedValue(null);
+    const home = { goStartRun: gate } as unknown as HomeController;
+    return { gate, push, home };
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Nav.clear();
+  });
+
+  it.each([
+    [1, 'gate', null],
+    [2, 'shell', 'BaseFrame'],
+    [3, 'shell', 'BaseFrame'],
+    [4, 'shell', 'BaseFrame'],
+    [5, 'nothing', null],
+  ])('daily task %s: %s', (number, what, top) => {
+    const { gate, home } = setUp();
+    dailyGoTo({ homeController: home } as TaskController, number);
+    expect(gate).toHaveBeenCalledTimes(what === 'gate' ? 1 : 0);
+    expect(Nav.topPage?.name ?? null).toBe(top);
+  });
+
+  it.each([
+    [1, [], 0, null],
+    [2, ['InviteFriends'], 0, null],
+    [3, [], 1, null],
+    [4, ['AccountSafe'], 0, null],
+    [5, [], 0, 'BaseFrame'],
+  ])('novice task %s opens %j', (number, pushed, gates, top) => {
+    const { gate, push, home } = setUp();
+    noviceGoTo({ homeController: home } as TaskStarterController, number);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(pushed);
+    expect(gate).toHaveBeenCalledTimes(gates);
+    expect(Nav.topPage?.name ?? null).toBe(top);
+  });
 });
