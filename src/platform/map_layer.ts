@@ -41,7 +41,8 @@ export interface MapLayer {
   drawRoute(route: RouteDrawing): void;
   showUserLocation(location: UserLocation | null): void;
   moveTo(center: LngLat, durationMs: number): void;
-  fitBounds(southwest: LngLat, northeast: LngLat, insets: Insets): void;
+  /** Shows the bounds inside the insets; animated only when asked (a picture may follow a fit at once). */
+  fitBounds(southwest: LngLat, northeast: LngLat, insets: Insets, animate: boolean): void;
   /** The map as PNG bytes once it has finished drawing; null when it cannot be read. */
   snapshot(): Promise<Uint8Array | null>;
   destroy(): void;
@@ -251,11 +252,12 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
       if (far) map.jumpTo({ center });
       else map.easeTo({ center, duration: durationMs });
     },
-    fitBounds(southwest, northeast, insets) {
+    fitBounds(southwest, northeast, insets, animate) {
       map.fitBounds([southwest, northeast], {
         padding: insets,
         maxZoom: camera.maxZoom,
         pitch: camera.pitch,
+        animate,
       });
     },
     snapshot() {

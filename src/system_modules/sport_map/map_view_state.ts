@@ -154,13 +154,17 @@ export class MapViewState {
     this.props.onLineDrawn?.();
   }
 
-  /** Fits the route into the screen above the result panel (review mode only). */
-  async setCameraByTrace(): Promise<void> {
+  /**
+   * Fits the route into the screen above the result panel (review mode only).
+   * The fits that come with drawing are immediate, so the route picture taken
+   * after them never catches the camera halfway.
+   */
+  async setCameraByTrace(animate = false): Promise<void> {
     if (!this.isMapLoaded || this.coordinates.length === 0 || this.followUser || !this.mapController) return;
     const bounds = calculateBounds(this.coordinates);
     const { width, height } = this.screenSize();
     const insets: Insets = { left: width / 8, top: height / 10, right: width / 8, bottom: height / 2 };
-    this.mapController.fitBounds(wgs(bounds.southwest), wgs(bounds.northeast), insets);
+    this.mapController.fitBounds(wgs(bounds.southwest), wgs(bounds.northeast), insets, animate);
   }
 
   /** The map as picture bytes, or null. */

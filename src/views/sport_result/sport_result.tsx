@@ -391,7 +391,7 @@ export const SportResult = observer(function SportResult({
           <LocateButton
             label="fit route"
             onTap={() => {
-              if (mapKey.state) void mapKey.state.setCameraByTrace();
+              if (mapKey.state) void mapKey.state.setCameraByTrace(true);
               else console.warn('BaiduMapViewState is null');
             }}
           />
