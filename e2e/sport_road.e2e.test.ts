@@ -204,6 +204,16 @@ describe('the sport road in the browser', () => {
     await road.runUntil('01:30');
     expect(await page.getByTestId('pace').textContent()).toMatch(/^\d+'\d+"$/);
     await road.shot('running');
+
+    // The full map grows in over the running page and shrinks away again on back.
+    await page.getByTestId('zoom-map').click();
+    await page.getByTestId('running-map').waitFor();
+    await expect.poll(() => page.getByTestId('map-distance').textContent()).toMatch(/^\d/);
+    await page.waitForTimeout(500);
+    await road.shot('running_map');
+    await page.getByTestId('running-map').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('running-map').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('running').isVisible()).toBe(true);
   });
 
   it('pauses and ends with a held press; the result shows the server’s figures and its route picture', async () => {

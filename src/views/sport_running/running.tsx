@@ -188,25 +188,9 @@ function Cell({
 function EarningsPace({ pace }: { pace: number }) {
   return (
     <BreathingLight>
-      <div
-        style={{
-          minWidth: 168,
-          height: 40,
-          padding: '0 14px',
-          boxSizing: 'border-box',
-          borderRadius: 20,
-          background: GREEN,
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span style={{ color: '#fff', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
         {tr('EARNINGS_PACE')}:{formatSeconds(Math.max(0, Math.trunc(pace || 0)))}
-      </div>
+      </span>
     </BreathingLight>
   );
 }
