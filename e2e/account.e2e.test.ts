@@ -228,6 +228,18 @@ describe('the mine tab in the browser', () => {
       const text = await page.evaluate(() => navigator.clipboard.readText());
       expect(text).toContain(code);
       expect(text).toContain(`inviterCode=${code}`);
+      // An eight-digit inviter code is refused a second after the tap, before any request.
+      await page.getByTestId('enter-invitation-code').click();
+      const bind = page.getByTestId('bind-card');
+      await bind.locator('input').fill('12345678');
+      const binds: string[] = [];
+      page.on('request', (r) => r.url().includes('/invite/binding/code') && binds.push(r.url()));
+      await bind.getByRole('button', { name: 'Bind' }).click();
+      await toast(page, 'Invite Code Error');
+      expect(binds).toEqual([]);
+      expect(await bind.locator('input').inputValue()).toBe('12345678');
+      await page.mouse.click(195, 60);
+      await bind.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Face-to-Face Scan' }).click();
       await page.getByTestId('invite-share-page').waitFor();
       await page.waitForTimeout(800);
