@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { Env } from '../config/env';
 import { Logger } from '../common/logger';
 import { ModelReadError } from '../models/model';
@@ -8,6 +8,7 @@ import { InviteInfo, NewInvite } from '../models/invite';
 import { UserAsset, UserInfo, WechatUserInfo } from '../models/user_info';
 import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './network_service/api_client';
 import { maskReply } from './network_service/log_masking';
+import { isHttpError } from './network_service/http_errors';
 
 /** SMS-code requests for the configured test numbers say so; any other text, even one blank off, does not. */
 export function isTestPhone(phone: string): boolean {
@@ -119,8 +120,9 @@ export class UserApi {
    */
   static async wxInfo(openId: string, accessToken: string): Promise<WechatUserInfo> {
     const endpoint = `${Env.wechatApiBaseUrl}/sns/userinfo`;
-    const client = axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS });
     try {
+      const { default: axios } = await import('axios');
+      const client = axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS });
       wxLog.info(`request: GET ${endpoint}`);
       const res = await client.get(endpoint, {
         params: { access_token: accessToken, openid: openId },
@@ -133,7 +135,7 @@ export class UserApi {
       return info;
     } catch (e) {
       wxLog.warning(`Error fetching wxInfo: ${e instanceof Error ? e.name : String(e)}`);
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         wxLog.warning(`client error: ${e.message}`);
         if (e.response) wxLog.warning(`reply body: ${JSON.stringify(maskReply(e.response.data))}`);
       } else if (e instanceof SyntaxError) {

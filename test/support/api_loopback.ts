@@ -6,6 +6,7 @@ import { RootLogger, type LogRecord } from '../../src/common/logger';
 import { ToastUtils } from '../../src/common/utils/toast_utils';
 import { Sessions } from '../../src/apis/network_service/session';
 import { LoopbackServer, type RecordedRequest } from './loopback';
+import { createHttp } from '../../src/apis/network_service/http_client';
 
 /** A success envelope holding `data`. */
 export const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -105,7 +106,7 @@ export function withClientLoopback(options: ClientLoopbackOptions = {}): ClientL
     logs.length = 0;
     vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
     for (const [name, path] of Object.entries(options.env ?? {})) vi.stubEnv(name, server.url + path);
-    ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
+    ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 1000 }));
     if (options.token !== undefined) Sessions.install({ token: options.token, signOut: async () => {} });
   });
   afterEach(() => {

@@ -11,6 +11,7 @@ import { TranslationService } from '../../lang/translation_service';
 import { ApiClient, FailureText, isUnder, joinUrl } from './api_client';
 import { installPageFailureSurface } from '../../page_failure_surface';
 import { Sessions } from './session';
+import { createHttp } from './http_client';
 
 installPageFailureSurface();
 
@@ -48,7 +49,7 @@ beforeEach(() => {
   toasts = [];
   vi.stubGlobal('document', { visibilityState: 'visible' });
   vi.spyOn(ToastUtils, 'showError').mockImplementation((text: string) => void toasts.push(text));
-  ApiClient.use(ApiClient.create(base, { timeoutMs: 300 }));
+  ApiClient.use(createHttp(base, { timeoutMs: 300 }));
   TranslationService.setLocale({ languageCode: 'zh', countryCode: 'CN' });
 });
 
@@ -220,7 +221,7 @@ describe('failure reporting', () => {
     const dead = new LoopbackServer();
     const url = await dead.start();
     await dead.stop();
-    ApiClient.use(ApiClient.create(url + '/api/'));
+    ApiClient.use(createHttp(url + '/api/'));
     const outcome = await send();
     expect('error' in outcome && outcome.error.code).toBe('ECONNREFUSED');
     expect(toasts).toEqual([FailureText.refused]);

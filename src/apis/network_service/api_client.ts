@@ -1,18 +1,8 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { Env } from '../../config/env';
+import type { AxiosInstance } from 'axios';
 import { Logger } from '../../common/logger';
-import { isChinese, TranslationService } from '../../lang/translation_service';
 import type { School } from '../../models/school';
-import { logJson, maskHeaders, maskReply, maskRequest, maskUri } from './log_masking';
 import { SchoolStore } from './schools';
 import { FailureSurfaces } from './failure_surface';
-import { Sessions } from './session';
 
 /**
  * The browser cannot time the connect phase apart from the wait for the reply,
@@ -33,7 +23,7 @@ export const FailureText = {
 } as const;
 
 /** Server codes inside a code-500 message, tested in this order. */
-const SERVER_CODE_TEXTS: readonly (readonly [string, string])[] = [
+export const SERVER_CODE_TEXTS: readonly (readonly [string, string])[] = [
   ['TARGET_CLOSE', '物品已下架，请重新选择'],
   ['PRICE_RENEW', '价格发生变化，请重新选择'],
   ['TARGETING', '装备被他人锁定'],
@@ -46,7 +36,7 @@ export const DEVICE_PLATFORM = 1;
 
 const log = new Logger('ApiClient');
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
+export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const ABSOLUTE = /^[a-z][a-z\d+\-.]*:\/\//i;
@@ -79,7 +69,7 @@ export function isUnder(url: string, base: string): boolean {
 }
 
 /** The path of an address relative to a base, with a leading "/"; null when it lies elsewhere. */
-function pathUnder(url: string, base: string): string | null {
+export function pathUnder(url: string, base: string): string | null {
   if (!isUnder(url, base)) return null;
   const basePath = absolute(base).pathname.replace(/\/+$/, '');
   return '/' + absolute(url).pathname.slice(basePath.length).replace(/^\/+/, '');
@@ -90,41 +80,20 @@ function pageVisible(): boolean {
   return doc?.visibilityState === 'visible';
 }
 
-function errorCode(error: unknown): string | undefined {
-  if (!isObject(error)) return undefined;
-  if (typeof error.code === 'string') return error.code;
-  return undefined;
-}
+/** What the API classes send through: the two verbs of an axios instance. */
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
 
-function isRefused(error: AxiosError): boolean {
-  if (error.response) return false;
-  const cause = (error as { cause?: unknown }).cause;
-  return (
-    error.code === 'ECONNREFUSED' ||
-    errorCode(cause) === 'ECONNREFUSED' ||
-    /connection refused|ECONNREFUSED/i.test(error.message)
-  );
+/** The default client, made on the first request from the on-demand HTTP module. */
+function onDemandHttp(): HttpClient {
+  let made: Promise<AxiosInstance> | null = null;
+  const real = () => (made ??= import('./http_client').then(({ createHttp }) => createHttp()));
+  return {
+    get: ((...args: Parameters<AxiosInstance['get']>) =>
+      real().then((http) => http.get(...args))) as AxiosInstance['get'],
+    post: ((...args: Parameters<AxiosInstance['post']>) =>
+      real().then((http) => http.post(...args))) as AxiosInstance['post'],
+  };
 }
-
-function fullUri(http: AxiosInstance, config: InternalAxiosRequestConfig): string {
-  try {
-    return http.getUri(config);
-  } catch {
-    return config.url ?? '';
-  }
-}
-
-function isJsonBody(data: unknown): boolean {
-  if (data === undefined || data === null) return false;
-  if (typeof FormData !== 'undefined' && data instanceof FormData) return false;
-  if (typeof Blob !== 'undefined' && data instanceof Blob) return false;
-  if (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) return false;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return false;
-  return typeof data === 'object' || typeof data === 'number' || typeof data === 'boolean';
-}
-
-/** One sign-out at a time: 403s that arrive together sign out once and report once. */
-let signingOut: Promise<void> | null = null;
 
 /**
  * The REST client of one execution context (the page or the tracking worker).
@@ -133,28 +102,16 @@ let signingOut: Promise<void> | null = null;
  * failure exactly once before handing the reply or the failure on unchanged.
  */
 export class ApiClient {
-  private static _http: AxiosInstance | null = null;
+  private static _http: HttpClient | null = null;
 
-  static get http(): AxiosInstance {
-    if (!ApiClient._http) ApiClient._http = ApiClient.create();
+  /** The context's client; its code loads with the first request. */
+  static get http(): HttpClient {
+    if (!ApiClient._http) ApiClient._http = onDemandHttp();
     return ApiClient._http;
   }
 
-  /**
-   * A client on a base address with the interceptor installed. `timeoutMs`
-   * replaces the combined connect and receive time-out (tests).
-   */
-  static create(baseURL: string = Env.apiBaseUrl, options: { timeoutMs?: number } = {}): AxiosInstance {
-    const http = axios.create({
-      baseURL,
-      timeout: options.timeoutMs ?? CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-    });
-    installInterceptor(http, baseURL);
-    return http;
-  }
-
   /** Replaces the context's client (tests point it at a loopback server). */
-  static use(instance: AxiosInstance | null): void {
+  static use(instance: HttpClient | null): void {
     ApiClient._http = instance;
   }
 
@@ -181,7 +138,8 @@ export class ApiClient {
   /** Maps a failed request to its one report; never throws. */
   static async handleDioError(error: unknown): Promise<void> {
     try {
-      await report(error);
+      const { reportFailure } = await import('./http_client');
+      await reportFailure(error);
     } catch (e) {
       log.severe(`failure report failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -244,154 +202,4 @@ function parseIsoInstant(raw: string): Date | null {
     offsetMin = sign * (oh * 60 + om);
   }
   return new Date(local - offsetMin * 60_000);
-}
-
-function installInterceptor(http: AxiosInstance, apiBase: string): void {
-  http.interceptors.request.use((config) => onRequest(http, apiBase, config));
-  http.interceptors.response.use(
-    (response) => onReply(http, apiBase, response),
-    (error: unknown) => onFailure(http, apiBase, error),
-  );
-}
-
-function onRequest(
-  http: AxiosInstance,
-  apiBase: string,
-  config: InternalAxiosRequestConfig,
-): InternalAxiosRequestConfig {
-  config.url = joinUrl(config.baseURL, config.url ?? '');
-  const headers = AxiosHeaders.from(config.headers);
-  const token = Sessions.current?.token;
-  if (token && isUnder(config.url, apiBase)) headers.set('Authorization', token);
-  else headers.delete('Authorization');
-  headers.set('Lang', isChinese(TranslationService.locale) ? 'cn' : 'en');
-  headers.set('APP-Version', APP_VERSION_HEADER);
-  headers.set('Device-Platform', String(DEVICE_PLATFORM));
-  config.headers = headers;
-
-  if (isObject(config.params)) {
-    const kept: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(config.params)) if (v !== null && v !== undefined) kept[k] = v;
-    config.params = kept;
-  }
-
-  log.info('------------ Request ------------');
-  log.info(`uri: ${maskUri(fullUri(http, config))}`);
-  log.info(`headers: ${logJson(maskHeaders(headers.toJSON() as Record<string, unknown>))}`);
-  if (isJsonBody(config.data)) log.info(`data: ${logJson(maskRequest(config.data))}`);
-  log.info(`queryParameters: ${logJson(maskRequest(config.params ?? {}))}`);
-  return config;
-}
-
-function replyPath(config: InternalAxiosRequestConfig | undefined, apiBase: string): string | null {
-  const url = config?.url;
-  return url ? pathUnder(url, apiBase) : null;
-}
-
-function onReply(http: AxiosInstance, apiBase: string, response: AxiosResponse): AxiosResponse {
-  const body: unknown = response.data;
-  if (isObject(body) && body.success !== undefined && body.success !== null && body.success !== true) {
-    if (body.code !== 304) {
-      const message = body.message ?? body.msg;
-      if (typeof message === 'string' && message !== '') ApiClient.showErrorMessage(message);
-    }
-  }
-  log.info('------------ Response ------------');
-  log.info(`uri: ${maskUri(fullUri(http, response.config))}`);
-  log.info(`response: ${logJson(maskReply(body, replyPath(response.config, apiBase)))}`);
-  return response;
-}
-
-async function onFailure(http: AxiosInstance, apiBase: string, error: unknown): Promise<never> {
-  FailureSurfaces.current?.hideLoading();
-  const config = axios.isAxiosError(error) ? error.config : undefined;
-  log.warning('------------ Error ------------');
-  log.warning(`uri: ${config ? maskUri(fullUri(http, config)) : '(unknown)'}`);
-  log.warning(`error type: ${axios.isAxiosError(error) ? (error.code ?? 'unknown') : 'unknown'}`);
-  log.warning(`error message: ${error instanceof Error ? error.message : String(error)}`);
-  if (isObject(error) || error instanceof Error) failurePaths.set(error, replyPath(config, apiBase));
-  await ApiClient.handleDioError(error);
-  throw error;
-}
-
-/**
- * The path of a failed request under the application server, or null when it
- * went to another host; for masking its reply and for the 403 rule.
- */
-const failurePaths = new WeakMap<object, string | null>();
-
-async function report(error: unknown): Promise<void> {
-  if (!axios.isAxiosError(error)) {
-    ApiClient.showErrorMessage(FailureText.noReply);
-    return;
-  }
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) {
-    log.info('request cancelled by its caller');
-    return;
-  }
-  if (isRefused(error)) {
-    ApiClient.showErrorMessage(FailureText.refused);
-    return;
-  }
-  const response = error.response;
-  if (!response) {
-    ApiClient.showErrorMessage(FailureText.noReply);
-    return;
-  }
-  const body: unknown = response.data;
-  log.warning(`status code: ${response.status}`);
-  const path = failurePaths.get(error);
-  log.warning(`response: ${logJson(maskReply(body, path ?? null))}`);
-
-  // Our token goes to the application server only, so only its 403 can mean the token has expired;
-  // a 403 of the content service or the object store is reported like any other failure.
-  if (response.status === 403 && path !== null) {
-    await signOut();
-    return;
-  }
-  if (response.status === 500) {
-    ApiClient.showErrorMessage(FailureText.serverFault);
-    return;
-  }
-  const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
-  if (isObject(body) && body.code === 500) {
-    if (message === '') {
-      ApiClient.showErrorMessage(FailureText.serverError);
-      return;
-    }
-    const known = SERVER_CODE_TEXTS.find(([code]) => message.includes(code));
-    ApiClient.showErrorMessage(known ? known[1] : message);
-    return;
-  }
-  if (message !== '') {
-    ApiClient.showErrorMessage(message);
-    closeToastLoading();
-    return;
-  }
-  ApiClient.showErrorMessage(FailureText.serverError);
-}
-
-/** Signs out once for HTTP 403 while a token is held; without a token nothing changes. */
-async function signOut(): Promise<void> {
-  if (signingOut) {
-    await signingOut;
-    return;
-  }
-  const session = Sessions.current;
-  if (!session?.token) return;
-  signingOut = (async () => {
-    ApiClient.showErrorMessage(FailureText.signedOut);
-    await session.signOut();
-    FailureSurfaces.current?.showLogin();
-  })();
-  try {
-    await signingOut;
-  } finally {
-    signingOut = null;
-  }
-}
-
-/** Closes the toast overlay's loading indicators, where the overlay offers that. */
-function closeToastLoading(): void {
-  FailureSurfaces.current?.closeToastLoading();
 }

@@ -4,6 +4,7 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { ApiClient, FailureText } from './api_client';
 import { installPageFailureSurface } from '../../page_failure_surface';
 import { Sessions } from './session';
+import { createHttp } from './http_client';
 
 installPageFailureSurface();
 
@@ -21,7 +22,7 @@ beforeEach(() => {
   toasts = [];
   server.requests.length = 0;
   vi.spyOn(ToastUtils, 'showError').mockImplementation((text: string) => void toasts.push(text));
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 1000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 1000 }));
   Sessions.install({ token: 'page-token', signOut: async () => {} });
 });
 
@@ -52,7 +53,7 @@ describe('in a page', () => {
     const dead = new LoopbackServer();
     const url = await dead.start();
     await dead.stop();
-    ApiClient.use(ApiClient.create(url + '/api/', { timeoutMs: 1000 }));
+    ApiClient.use(createHttp(url + '/api/', { timeoutMs: 1000 }));
     await expect(ApiClient.http.get('/x')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
     expect(toasts).toEqual([FailureText.noReply]);
   });

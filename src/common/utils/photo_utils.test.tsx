@@ -18,6 +18,7 @@ import {
   safeNamePart,
 } from './photo_utils';
 import { ToastUtils } from './toast_utils';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 let uploadStatus: number;
@@ -48,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showError').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(Env, 'storageUploadUrl', 'get').mockReturnValue(server.url + '/oss/upload');
   vi.spyOn(Env, 'imageBaseUrl', 'get').mockReturnValue('https://files.test/');
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   const port: PermissionPort = {
     applicable: () => true,
     status: async (k) => (k === 'camera' ? camera : 'granted'),

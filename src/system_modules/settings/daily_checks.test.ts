@@ -7,6 +7,7 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { InMemoryPreferences } from '../../platform/preferences';
 import { checkVersion, dailyCheckVersion, refreshTokenIfNeeded, UpdateCard } from './daily_checks';
 import { PrefKeys, SettingsController } from './settings_controller';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -50,7 +51,7 @@ beforeEach(() => {
   showCard = vi.fn<(typeof UpdateCard)['show']>(async () => null);
   vi.spyOn(UpdateCard, 'show').mockImplementation(showCard);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
 });
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import {
   pinnedPosition,
 } from './invite_friends_controller';
 import { overlaySide, qrModules } from './share_card';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const BASE = 'https://vantrel.example';
 
@@ -162,7 +163,7 @@ describe('InviteFriendsController', () => {
       const answer = table[req.url.split('?')[0]];
       LoopbackServer.json(res, answer ? await answer(req) : ok(true));
     };
-    ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+    ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
     vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
     vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});

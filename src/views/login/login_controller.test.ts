@@ -13,6 +13,7 @@ import { UserController } from '../user_center/user_controller';
 import { replaceKit, type SignInKit } from './kit_ports';
 import { LoginController, tokenOf } from './login_controller';
 import { installFirstPages } from '../first_pages';
+import { createHttp } from '../../apis/network_service/http_client';
 
 // Without a visible document the REST client logs the server's message instead of toasting it,
 // so the toasts recorded here are the sign-in roads' own.
@@ -81,7 +82,7 @@ beforeEach(() => {
   vi.spyOn(GlobalDictionaryController.prototype, 'onInit').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.stubEnv('VITE_WECHAT_API_BASE_URL', server.url);
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   settings = Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
     permanent: true,
   });

@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { makeObservable, observable, action } from 'mobx';
 import { CaptchaPurpose, UserApi, type WechatAccessToken } from '../../apis/user_api';
 import { Container, type Lifecycle } from '../../common/di/container';
@@ -11,6 +11,7 @@ import { SettingsController } from '../../system_modules/settings/settings_contr
 import { OnDemand, onDemandPage } from '../../common/navigation/on_demand_page';
 import { SessionRoutes } from '../../common/navigation/session_routes';
 import { Kit } from './kit_ports';
+import { isHttpError } from '../../apis/network_service/http_errors';
 
 const log = new Logger('LoginController');
 
@@ -49,7 +50,7 @@ function offline(): boolean {
 
 /** A request that never reached the server (no network, refused, timed out). */
 function isTransportFailure(e: unknown): boolean {
-  return axios.isAxiosError(e) && !e.response;
+  return isHttpError(e) && !e.response;
 }
 
 // The sign-up pages after the code check load when the road reaches them.

@@ -7,6 +7,7 @@ import { FilterType } from '../../common/widgets/search_filter/filter_controller
 import { BoxMallController } from './box_mall_controller';
 import { EqptMallController } from './eqpt_mall_controller';
 import { StrollController } from './stroll_controller';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -27,7 +28,7 @@ beforeEach(() => {
     if (fail) res.socket?.destroy();
     else LoopbackServer.json(res, ok({ records: offers(3) }));
   };
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => Container.reset());

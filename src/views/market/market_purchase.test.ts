@@ -16,6 +16,7 @@ import {
   type PurchaseKind,
   type PurchaseUser,
 } from './market_purchase';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const envelope = (code: number, message: string, data: unknown) => ({
@@ -57,7 +58,7 @@ beforeEach(() => {
     const body = typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(req) : answer;
     LoopbackServer.json(res, body ?? envelope(200, 'ok', {}));
   };
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   Nav.clear();
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { MarketApi } from '../../apis/market_api';
@@ -10,6 +9,7 @@ import { VerifierDialogs } from '../../common/widgets/user_authentication/verifi
 import { tr } from '../../lang/translation_service';
 import type { UserController } from '../user_center/user_controller';
 import { MarketPrices } from './market_prices';
+import { isHttpError } from '../../apis/network_service/http_errors';
 
 const log = new Logger('MarketPurchase');
 
@@ -169,7 +169,7 @@ export class MarketPurchase {
     try {
       paid = await kind.pay(saleId, pin);
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         // The request may have reached the server: the purchase may stand. Show what is true now.
         log.warning(`payment outcome unknown: ${describe(e)}`);
         await this.options.reloadEverything().catch((r) => log.warning(`reload failed: ${describe(r)}`));

@@ -8,6 +8,7 @@ import { RootNavigator } from '../../common/navigation/RootNavigator';
 import { UserController } from '../user_center/user_controller';
 import { MarketEqptDetail } from './market_eqpt_detail';
 import { page } from '../../common/navigation/navigator';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -32,7 +33,7 @@ beforeEach(() => {
     if (path === '/api/market/history/page') return LoopbackServer.json(res, ok({ records: [] }));
     LoopbackServer.json(res, ok(true));
   };
-  const http = ApiClient.create(server.url + '/api/', { timeoutMs: 2000 });
+  const http = createHttp(server.url + '/api/', { timeoutMs: 2000 });
   // The page renders in jsdom; its requests go out through Node, as the browser's would.
   http.defaults.adapter = 'http';
   ApiClient.use(http);

@@ -8,6 +8,7 @@ import { RootNavigator } from '../../common/navigation/RootNavigator';
 import { TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
 import { UserController } from '../user_center/user_controller';
 import { ContentStrip, MarketShoeboxDetail, nextScrollTarget } from './market_shoebox_detail';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -40,7 +41,7 @@ beforeEach(() => {
       );
     LoopbackServer.json(res, ok({ records: [] }));
   };
-  const http = ApiClient.create(server.url + '/api/', { timeoutMs: 2000 });
+  const http = createHttp(server.url + '/api/', { timeoutMs: 2000 });
   // The page renders in jsdom; its requests go out through Node, as the browser's would.
   http.defaults.adapter = 'http';
   ApiClient.use(http);

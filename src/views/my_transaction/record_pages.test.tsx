@@ -9,6 +9,7 @@ import { MyTransfer } from '../my_transfer/my_transfer';
 import { MyForBuy } from './my_for_buy';
 import { MyForSale } from './my_for_sale';
 import { MyForSell } from './my_for_sell';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -28,7 +29,7 @@ beforeEach(() => {
     const records = pages[req.url]?.[body.pagination.current - 1] ?? [];
     LoopbackServer.json(res, ok({ records }));
   };
-  const http = ApiClient.create(server.url + '/api/', { timeoutMs: 2000 });
+  const http = createHttp(server.url + '/api/', { timeoutMs: 2000 });
   // The pages render in jsdom; their requests go out through Node, as the browser's would.
   http.defaults.adapter = 'http';
   ApiClient.use(http);

@@ -17,6 +17,7 @@ import { PayMentController } from '../settings_transaction/payment_controller';
 import { changeTransactionPin } from '../settings_transaction/transaction_setting';
 import { UserController } from '../user_center/user_controller';
 import { LogOffController } from './log_off_controller';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -39,7 +40,7 @@ beforeEach(() => {
     const answer = table[req.url.split('?')[0]];
     LoopbackServer.json(res, answer ? await answer(req) : ok(true));
   };
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   vi.spyOn(ToastUtils, 'showError').mockImplementation((t) => void steps.push(`error:${t}`));
   vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t) => void steps.push(`ok:${t}`));
   vi.spyOn(console, 'log').mockImplementation(() => {});

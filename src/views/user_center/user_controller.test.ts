@@ -16,6 +16,7 @@ import { SettingsController } from '../../system_modules/settings/settings_contr
 import { replaceKit } from '../login/kit_ports';
 import { LoginController } from '../login/login_controller';
 import { isWechatBound, UserController } from './user_controller';
+import { createHttp } from '../../apis/network_service/http_client';
 
 const server = new LoopbackServer();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
@@ -56,7 +57,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t) => void successes.push(t));
   vi.spyOn(GlobalDictionaryController.prototype, 'onInit').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   Nav.clear();
 });
 

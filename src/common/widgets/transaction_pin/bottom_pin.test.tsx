@@ -10,6 +10,7 @@ import { Nav, page } from '../../navigation/navigator';
 import { ToastUtils } from '../../utils/toast_utils';
 import { VerifierDialogs } from '../user_authentication/verifier_dialogs';
 import { PinRoutes } from './bottom_pin';
+import { createHttp } from '../../../apis/network_service/http_client';
 
 const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
 const privateKey = forge.pki.privateKeyFromPem(
@@ -46,7 +47,7 @@ beforeEach(() => {
   holdCheck = null;
   toasts = [];
   vi.spyOn(ToastUtils, 'showError').mockImplementation((t: string) => void toasts.push(t));
-  ApiClient.use(ApiClient.create(server.url + '/api/', { timeoutMs: 2000 }));
+  ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
   Nav.clear();
   void Nav.push(page('panel', () => <div>listing panel</div>, {}));
   render(<RootNavigator />);
