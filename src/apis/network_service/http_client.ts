@@ -10,7 +10,6 @@ import { Logger } from '../../common/logger';
 import { isChinese, TranslationService } from '../../lang/translation_service';
 import {
   APP_VERSION_HEADER,
-  ApiClient,
   CONNECT_TIMEOUT_MS,
   DEVICE_PLATFORM,
   FailureText,
@@ -20,7 +19,8 @@ import {
   isUnder,
   joinUrl,
   pathUnder,
-} from './api_client';
+  showErrorMessage,
+} from './api_common';
 import { logJson, maskHeaders, maskReply, maskRequest, maskUri } from './log_masking';
 import { FailureSurfaces } from './failure_surface';
 import { Sessions } from './session';
@@ -51,6 +51,15 @@ export function createHttp(
 /** Maps a failed request to its one report. */
 export async function reportFailure(error: unknown): Promise<void> {
   await report(error);
+}
+
+/** The report of a failure seen by the interceptor; never throws. */
+async function reportFailureSafely(error: unknown): Promise<void> {
+  try {
+    await report(error);
+  } catch (e) {
+    log.severe(`failure report failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 function errorCode(error: unknown): string | undefined {
@@ -136,7 +145,7 @@ function onReply(http: AxiosInstance, apiBase: string, response: AxiosResponse):
   if (isObject(body) && body.success !== undefined && body.success !== null && body.success !== true) {
     if (body.code !== 304) {
       const message = body.message ?? body.msg;
-      if (typeof message === 'string' && message !== '') ApiClient.showErrorMessage(message);
+      if (typeof message === 'string' && message !== '') showErrorMessage(message);
     }
   }
   log.info('------------ Response ------------');
@@ -153,7 +162,7 @@ async function onFailure(http: AxiosInstance, apiBase: string, error: unknown): 
   log.warning(`error type: ${axios.isAxiosError(error) ? (error.code ?? 'unknown') : 'unknown'}`);
   log.warning(`error message: ${error instanceof Error ? error.message : String(error)}`);
   if (isObject(error) || error instanceof Error) failurePaths.set(error, replyPath(config, apiBase));
-  await ApiClient.handleDioError(error);
+  await reportFailureSafely(error);
   throw error;
 }
 
@@ -165,7 +174,7 @@ const failurePaths = new WeakMap<object, string | null>();
 
 async function report(error: unknown): Promise<void> {
   if (!axios.isAxiosError(error)) {
-    ApiClient.showErrorMessage(FailureText.noReply);
+    showErrorMessage(FailureText.noReply);
     return;
   }
   if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) {
@@ -173,12 +182,12 @@ async function report(error: unknown): Promise<void> {
     return;
   }
   if (isRefused(error)) {
-    ApiClient.showErrorMessage(FailureText.refused);
+    showErrorMessage(FailureText.refused);
     return;
   }
   const response = error.response;
   if (!response) {
-    ApiClient.showErrorMessage(FailureText.noReply);
+    showErrorMessage(FailureText.noReply);
     return;
   }
   const body: unknown = response.data;
@@ -193,25 +202,25 @@ async function report(error: unknown): Promise<void> {
     return;
   }
   if (response.status === 500) {
-    ApiClient.showErrorMessage(FailureText.serverFault);
+    showErrorMessage(FailureText.serverFault);
     return;
   }
   const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
   if (isObject(body) && body.code === 500) {
     if (message === '') {
-      ApiClient.showErrorMessage(FailureText.serverError);
+      showErrorMessage(FailureText.serverError);
       return;
     }
     const known = SERVER_CODE_TEXTS.find(([code]) => message.includes(code));
-    ApiClient.showErrorMessage(known ? known[1] : message);
+    showErrorMessage(known ? known[1] : message);
     return;
   }
   if (message !== '') {
-    ApiClient.showErrorMessage(message);
+    showErrorMessage(message);
     closeToastLoading();
     return;
   }
-  ApiClient.showErrorMessage(FailureText.serverError);
+  showErrorMessage(FailureText.serverError);
 }
 
 /** Signs out once for HTTP 403 while a token is held; without a token nothing changes. */
@@ -223,7 +232,7 @@ async function signOut(): Promise<void> {
   const session = Sessions.current;
   if (!session?.token) return;
   signingOut = (async () => {
-    ApiClient.showErrorMessage(FailureText.signedOut);
+    showErrorMessage(FailureText.signedOut);
     await session.signOut();
     FailureSurfaces.current?.showLogin();
   })();
