@@ -6,20 +6,50 @@ import { sourceFiles } from './support/source_files';
 
 const root = join(import.meta.dirname, '..');
 
-const sources = (dir: string) => sourceFiles(dir, /\.tsx?$/);
+const sources = (dir: string) => sourceFiles(join(root, dir), /\.tsx?$/).map((path) => relative(root, path));
+
+// Files another change is rewriting right now; they join the check once it has landed.
+const inFlight = [
+  /^src\/views\/base_frame\//,
+  /^src\/views\/home\/home_controller\.ts$/,
+  /^src\/system_modules\/track_location\//,
+];
+
+/** Files below `dirs` with a line matching `literal`, lines matching `allowed` left out. */
+function offenders(dirs: string[], literal: RegExp, allowed: RegExp): string[] {
+  return dirs
+    .flatMap(sources)
+    .filter((path) => !inFlight.some((re) => re.test(path)))
+    .filter((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .some((line) => literal.test(line) && !allowed.test(line)),
+    );
+}
 
 describe('theme colours', () => {
-  it('the kit and the settings take the accent and the text grey from Colors', () => {
+  // Colour tables of several colours (the rarity chips) and 0xAARRGGBB config fields stay numbers.
+  const numberTables = /colorMap\(|\w+Color: 0x[0-9a-f]{8},/i;
+
+  it('the kit, the settings, the pages and the platform layers take the accent and the text grey from Colors', () => {
     const literal = /#A5D63F|0xffa5d63f|#4D4D4D|0xff4d4d4d/i;
-    const offenders = ['src/common/widgets', 'src/common/utils', 'src/system_modules/settings']
-      .flatMap((dir) => sources(join(root, dir)))
-      .filter((path) =>
-        readFileSync(path, 'utf8')
-          .split('\n')
-          // Colour tables of several colours (the rarity chips) stay numbers.
-          .some((line) => literal.test(line) && !/colorMap\(/.test(line)),
-      )
-      .map((path) => relative(root, path));
-    expect(offenders).toEqual([]);
+    const dirs = [
+      'src/common/widgets',
+      'src/common/utils',
+      'src/system_modules/settings',
+      'src/views',
+      'src/platform',
+    ];
+    expect(offenders(dirs, literal, numberTables)).toEqual([]);
+  });
+
+  it('the pages take the button border black from Colors', () => {
+    expect(offenders(['src/views', 'src/platform'], /borderColor(="|: ')#000/, /$^/)).toEqual([]);
+  });
+
+  it('the check finds a literal in a page file', () => {
+    // Guards the walk itself: a wrong directory name or pattern would pass with no files read.
+    expect(sources('src/views').length).toBeGreaterThan(50);
+    expect(offenders(['src/common'], /export const Colors/, /$^/)).toEqual(['src/common/theme.ts']);
   });
 });

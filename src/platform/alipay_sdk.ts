@@ -4,6 +4,7 @@ import { Logger } from '../common/logger';
 import { DialogUtils } from '../common/utils/dialog_utils';
 import { ShadowBtn } from '../common/widgets/buttons';
 import { kitText } from '../common/widgets/user_authentication/kit_texts';
+import { Colors } from '../common/theme';
 
 const log = new Logger('AlipaySdk');
 
@@ -85,14 +86,14 @@ export function showSandboxSheet(title: string, lines: string[], yes: string, no
             width: 140,
             height: 40,
             fillColor: '#fff',
-            borderColor: '#000',
+            borderColor: Colors.black,
             onTap: () => close(false),
           }),
           createElement(ShadowBtn, {
             label: yes,
             width: 140,
             height: 40,
-            borderColor: '#000',
+            borderColor: Colors.black,
             onTap: () => close(true),
           }),
         ),

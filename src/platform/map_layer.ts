@@ -1,6 +1,7 @@
 import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import { Logger } from '../common/logger';
+import { Colors } from '../common/theme';
 
 const log = new Logger('MapLayer');
 
@@ -192,7 +193,7 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
     layout: { 'icon-image': 'user_dot', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
   });
   for (const [id, hasIcon, color] of [
-    ['start_marker', startIcon, '#a5d63f'],
+    ['start_marker', startIcon, Colors.primary],
     ['end_marker', endIcon, '#ff6a3c'],
   ] as const) {
     map.addSource(id, { type: 'geojson', data: EMPTY });

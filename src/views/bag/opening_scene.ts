@@ -1,3 +1,4 @@
+import { Colors } from '../../common/theme';
 /**
  * The shoebox of the opening scene, drawn by us on a 2D canvas, behind the
  * same contract an animation player would offer: an artboard with a state
@@ -120,7 +121,7 @@ export class OpeningScene implements Artboard {
     ctx.lineWidth = 3;
     ctx.strokeStyle = '#000';
     // Body.
-    ctx.fillStyle = '#A5D63F';
+    ctx.fillStyle = Colors.primary;
     ctx.fillRect(x, y, boxW, boxH);
     ctx.strokeRect(x, y, boxW, boxH);
     ctx.fillStyle = '#FFD84D';

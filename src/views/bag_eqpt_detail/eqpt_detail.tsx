@@ -4,7 +4,7 @@ import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { page, type Page } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SvgIcon } from '../../common/widgets/assets';
@@ -182,7 +182,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
           >
             <EqptIdentify
               iconColor="#000"
-              borderColor="#000"
+              borderColor={Colors.black}
               fillColor="#F2F2F2"
               text={c.id}
               textColor="#000"
@@ -229,7 +229,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             <ProgressBar
               progress={c.levelProgress}
               height={24}
-              fillColor="#A5D63F"
+              fillColor={Colors.primary}
               trackColor="#EEE"
               showBorder
             />
@@ -398,7 +398,7 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
           <ProgressBar
             progress={c.levelUpProgress}
             height={20}
-            fillColor="#A5D63F"
+            fillColor={Colors.primary}
             trackColor="#fff"
             showBorder
           />
@@ -501,7 +501,7 @@ function FooterButton({ label, onTap }: { label: string; onTap: () => void }) {
         height: 36,
         borderRadius: 18,
         border: '1px solid #000',
-        background: '#A5D63F',
+        background: Colors.primary,
         fontWeight: 700,
         fontSize: 13,
         padding: 0,
@@ -535,7 +535,7 @@ export const EqptDetail = observer(function EqptDetail({
       style={{
         position: 'relative',
         height: '100%',
-        background: 'linear-gradient(180deg, #E9F8C8 0%, #A5D63F 100%)',
+        background: `linear-gradient(180deg, #E9F8C8 0%, ${Colors.primary} 100%)`,
         overflow: 'hidden',
       }}
     >

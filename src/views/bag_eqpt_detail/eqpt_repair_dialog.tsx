@@ -5,6 +5,7 @@ import { MoneyUtils } from '../../common/utils/money_utils';
 import { CheckBtn } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
 import type { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
+import { Colors } from '../../common/theme';
 
 /** "87/100" for 8750 stored: whole points, the rest dropped. */
 export function repairDurabilityText(durability: number | null | undefined): string {
@@ -126,8 +127,8 @@ export const EqptRepairDialog = {
           <CheckBtn
             width={196}
             height={36}
-            borderColor="#000"
-            fillColor="#A5D63F"
+            borderColor={Colors.black}
+            fillColor={Colors.primary}
             onTap={() => close(true)}
             content={
               <span

@@ -7,6 +7,7 @@ import { tr } from '../../lang/translation_service';
 import type { EqptActionConfig, EqptDetailInfo, EqptLevelUpInfo } from '../../models/eqpt_models';
 import { levelUpButtonState } from './eqpt_detail_controller';
 import { LevelStrip } from './eqpt_repair_dialog';
+import { Colors } from '../../common/theme';
 
 /** A number in its shortest form, always with a fractional part: 30 → "30.0", 1.5 → "1.5". */
 export function shortestDecimal(value: number): string {
@@ -41,7 +42,7 @@ function ExperienceBar({ info }: { info: EqptDetailInfo }) {
         progress={exp / (need === 0 ? 1 : need)}
         width={200}
         height={24}
-        fillColor="#A5D63F"
+        fillColor={Colors.primary}
         trackColor="#EEE"
         showBorder
         borderWidth={1.5}
@@ -130,8 +131,8 @@ export const EqptUpgradeDialog = {
                 <CheckBtn
                   width={196}
                   height={36}
-                  borderColor="#000"
-                  fillColor={state === 'active' ? '#A5D63F' : '#D2D3D1'}
+                  borderColor={Colors.black}
+                  fillColor={state === 'active' ? Colors.primary : '#D2D3D1'}
                   onTap={state === 'active' ? () => close(true) : undefined}
                   content={
                     <span style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}>
@@ -237,8 +238,8 @@ export const EqptUpgradeDialog = {
               label={tr('Home.determine')}
               width={196}
               height={36}
-              borderColor="#000"
-              fillColor="#A5D63F"
+              borderColor={Colors.black}
+              fillColor={Colors.primary}
               onTap={() => close(true)}
             />
           </>,
@@ -282,7 +283,7 @@ export const EqptUpgradeDialog = {
             label={tr('CANCELLED')}
             width={100}
             height={36}
-            borderColor="#000"
+            borderColor={Colors.black}
             fillColor="#fff"
             onTap={() => close(null)}
           />
@@ -290,7 +291,7 @@ export const EqptUpgradeDialog = {
             label={tr('CONFIRM')}
             width={100}
             height={36}
-            borderColor="#000"
+            borderColor={Colors.black}
             fillColor="#FF5D38"
             onTap={() => close(true)}
           />

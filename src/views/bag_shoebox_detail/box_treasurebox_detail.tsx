@@ -28,6 +28,7 @@ import { UserController } from '../user_center/user_controller';
 import { VudiVerController } from '../wallet/vudiver_controller';
 import { BoxDetailController } from './box_detail_controller';
 import { showBuyVudiVerDialog } from './key_purchase';
+import { Colors } from '../../common/theme';
 
 const log = new Logger('BoxTreasureboxDetail');
 
@@ -169,7 +170,7 @@ function TwoButtons({ left, right, close }: { left: string; right: string; close
         label={tr(left)}
         width={110}
         height={36}
-        borderColor="#000"
+        borderColor={Colors.black}
         fillColor="#fff"
         onTap={() => close(false)}
       />
@@ -177,8 +178,8 @@ function TwoButtons({ left, right, close }: { left: string; right: string; close
         label={tr(right)}
         width={110}
         height={36}
-        borderColor="#000"
-        fillColor="#A5D63F"
+        borderColor={Colors.black}
+        fillColor={Colors.primary}
         onTap={() => close(true)}
       />
     </div>
@@ -262,7 +263,7 @@ const Strip = observer(function Strip({ c }: { c: BoxDetailController }) {
 
 const bar: CSSProperties = {
   background: '#fff',
-  border: '5px solid #A5D63F',
+  border: `5px solid ${Colors.primary}`,
   boxSizing: 'border-box',
 };
 
@@ -293,7 +294,7 @@ const ActionBar = observer(function ActionBar({ s }: { s: BoxTreasureboxDetailSt
           label={tr('eqptDetail.Changeprice')}
           width={72}
           height={36}
-          borderColor="#000"
+          borderColor={Colors.black}
           onTap={async () => {
             await TransactionDialogs.showChangPriceDialog(
               c.boxId,
@@ -309,7 +310,7 @@ const ActionBar = observer(function ActionBar({ s }: { s: BoxTreasureboxDetailSt
           label={tr('eqptDetail.Offshelf')}
           width={72}
           height={36}
-          borderColor="#000"
+          borderColor={Colors.black}
           onTap={async () => {
             await TransactionDialogs.showUnlistProductDialog(c.boxId, ItemType.box);
             await c.boxMallController.onRefresh().catch(report);
@@ -553,7 +554,7 @@ export const BoxTreasureboxDetail = observer(function BoxTreasureboxDetail({
         position: 'relative',
         height: '100%',
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #E9F8C8 0%, #A5D63F 100%)',
+        background: `linear-gradient(180deg, #E9F8C8 0%, ${Colors.primary} 100%)`,
       }}
     >
       <Content s={s} />

@@ -178,14 +178,14 @@ export const KitCatalogue = observer(function KitCatalogue() {
                     <span>Content of the card, full width.</span>
                     <CheckBtn
                       label="Pick A"
-                      borderColor="#000"
+                      borderColor={Colors.black}
                       width={120}
                       height={40}
                       onTap={() => close('A')}
                     />
                     <CheckBtn
                       label="Show an error"
-                      borderColor="#000"
+                      borderColor={Colors.black}
                       width={160}
                       height={40}
                       onTap={() => ToastUtils.showError('The card stays readable under this toast')}
@@ -215,7 +215,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
                     label={tr('CONFIRM')}
                     width="100%"
                     height={40}
-                    borderColor="#000"
+                    borderColor={Colors.black}
                     onTap={() => close('ok')}
                   />
                 ),
@@ -229,7 +229,13 @@ export const KitCatalogue = observer(function KitCatalogue() {
             onTap={() =>
               void DialogUtils.showCenterPaddingCard(
                 ({ close }) => (
-                  <ShadowBtn label="OK" width="100%" height={40} borderColor="#000" onTap={() => close(1)} />
+                  <ShadowBtn
+                    label="OK"
+                    width="100%"
+                    height={40}
+                    borderColor={Colors.black}
+                    onTap={() => close(1)}
+                  />
                 ),
                 'With 20 more on each side.',
                 'Padded card',
@@ -245,7 +251,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
                   <p>Elastic dialog</p>
                   <CheckBtn
                     label="Close"
-                    borderColor="#000"
+                    borderColor={Colors.black}
                     width={100}
                     height={36}
                     onTap={() => close('closed')}
@@ -289,7 +295,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
                     label={tr('CONFIRM')}
                     width={94}
                     height={36}
-                    borderColor="#000"
+                    borderColor={Colors.black}
                     onTap={() => close('eqpt')}
                   />
                 </div>
@@ -352,7 +358,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
                 label={tr(String(key))}
                 width={Number(width)}
                 height={32}
-                borderColor="#000"
+                borderColor={Colors.black}
                 labelStyle={{ fontSize: 14, fontWeight: 700 }}
               />
             ))}
@@ -363,18 +369,18 @@ export const KitCatalogue = observer(function KitCatalogue() {
             label="ShadowBtn"
             width={110}
             height={36}
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() => setResult('ShadowBtn')}
           />
-          <ShadowBtn label="A label far too long for it" width={90} height={36} borderColor="#000" />
+          <ShadowBtn label="A label far too long for it" width={90} height={36} borderColor={Colors.black} />
           <CheckBtn
             label="CheckBtn"
             width={100}
             height={36}
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() => setResult('CheckBtn')}
           />
-          <CheckBtn label="Disabled" width={100} height={36} borderColor="#000" fillColor="#CCCCCC" />
+          <CheckBtn label="Disabled" width={100} height={36} borderColor={Colors.black} fillColor="#CCCCCC" />
         </Row>
         <Row>
           <SimpleBtn
@@ -452,7 +458,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
         <Row>
           <EqptIdentify
             iconColor="#000"
-            borderColor="#000"
+            borderColor={Colors.black}
             fillColor="#FFD84D"
             text="#1024"
             textColor="#000"
@@ -540,7 +546,9 @@ export const KitCatalogue = observer(function KitCatalogue() {
           }}
           value={<span style={{ fontSize: 28, fontWeight: 700 }}>1234.56</span>}
           onHelp={() => setResult('help')}
-          actions={() => [<ShadowBtn key="buy" label="Buy" width={80} height={36} borderColor="#000" />]}
+          actions={() => [
+            <ShadowBtn key="buy" label="Buy" width={80} height={36} borderColor={Colors.black} />,
+          ]}
         />
         <HistoryListItem
           title={StarWalletUtils.getEventDescription(5)}

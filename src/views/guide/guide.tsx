@@ -104,7 +104,7 @@ function SchoolStep({
             border: 'none',
             background: 'transparent',
             fontSize: 15,
-            color: '#4D4D4D',
+            color: Colors.text,
             cursor: 'pointer',
           }}
         >

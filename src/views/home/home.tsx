@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
@@ -418,8 +418,8 @@ export const Home = observer(function Home({
           <ShadowBtn
             width={150}
             height={48}
-            fillColor={argb(0xffa5d63f)}
-            borderColor="#000"
+            fillColor={Colors.primary}
+            borderColor={Colors.black}
             onTap={() => void state.homeController.goStartRun()}
             content={
               <span

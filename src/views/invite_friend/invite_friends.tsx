@@ -28,6 +28,7 @@ import {
   type AwardItemModel,
 } from './invite_friends_controller';
 import { InviteShare, Myinvite } from './invite_share';
+import { Colors } from '../../common/theme';
 
 const log = new Logger('InviteFriendsState');
 const BIND_TAG = 'BIND_INVITATION_CODE';
@@ -188,7 +189,7 @@ function showWechatCard(user: UserController): void {
         label={tr('GO_TO_WECHAT_AND_PASTE')}
         width={220}
         height={40}
-        borderColor="#000"
+        borderColor={Colors.black}
         onTap={async () => {
           const info = user.userInfo;
           await copyText(
@@ -248,7 +249,7 @@ const BindCard = observer(function BindCard({
             label={tr('BIND')}
             width={200}
             height={40}
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() =>
               Debounce.run(tr(BIND_TAG), 1000, () => {
                 const code = input.text;
@@ -445,7 +446,7 @@ export const InviteFriends = observer(function InviteFriends() {
                 width={200}
                 height={38}
                 fillColor="#FFD84D"
-                borderColor="#000"
+                borderColor={Colors.black}
                 disabled={controller.claiming}
                 onTap={async () => {
                   const reply = await controller.inviteReward().catch(() => null);
@@ -470,14 +471,14 @@ export const InviteFriends = observer(function InviteFriends() {
             label={tr('WECHAT_INVITATION')}
             width={150}
             height={40}
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() => showWechatCard(user)}
           />
           <CheckBtn
             label={tr('FACE_TO_FACE_SCAN')}
             width={150}
             height={40}
-            borderColor="#000"
+            borderColor={Colors.black}
             fillColor="#FFD84D"
             onTap={() => void Nav.push(page('InviteShare', InviteShare, {}))}
           />

@@ -7,6 +7,7 @@ import { BoxInput } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
 import { card, LoginBackground, TopBack, title } from './login_layout';
 import { LoginController } from './login_controller';
+import { Colors } from '../../common/theme';
 
 /** The resend control: disabled while the countdown runs, then a button that asks for a new code. */
 export const ResendControl = observer(function ResendControl({
@@ -68,7 +69,7 @@ export const CodePage = observer(function CodePage({
       <div style={card}>
         <div style={title}>{tr('PLEASE_ENTER_VERIFICATION_CODE')}</div>
         <BoxInput onCompleted={(code) => void onCompleted(code)} />
-        <div data-testid="sent-to" style={{ fontSize: 14, color: '#4D4D4D', textAlign: 'center' }}>
+        <div data-testid="sent-to" style={{ fontSize: 14, color: Colors.text, textAlign: 'center' }}>
           {tr(sentToKey)}
           {controller.phone}
         </div>

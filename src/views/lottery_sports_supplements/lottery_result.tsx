@@ -6,7 +6,7 @@ import { Container, type Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { realText } from '../../common/utils/real_text';
 import { assetUrl } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
@@ -167,8 +167,8 @@ const Closed = observer(function Closed({ c, rarity }: { c: LotteryResultControl
             <ShadowBtn
               width={150}
               height={48}
-              fillColor={argb(0xffa5d63f)}
-              borderColor="#000"
+              fillColor={Colors.primary}
+              borderColor={Colors.black}
               label={tr('BACK')}
               onTap={() => c.close()}
             />

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, page } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { ACCENT_YELLOW, EqptUI } from '../../common/widgets/eqpt_ui';
@@ -168,8 +168,8 @@ function BoxFooter({ price, mine }: { price: number | null | undefined; mine: bo
         label={tr(mine ? 'CHANGE_PRICE' : 'Market.buy')}
         width={43}
         height={25}
-        fillColor={argb(mine ? ACCENT_YELLOW : 0xffa5d63f)}
-        borderColor="#000"
+        fillColor={mine ? argb(ACCENT_YELLOW) : Colors.primary}
+        borderColor={Colors.black}
         labelStyle={{ fontWeight: 700, fontSize: 14 }}
       />
     </div>

@@ -11,8 +11,9 @@ import { copyText } from '../../platform/clipboard';
 import { StackBackBtn } from '../../common/widgets/buttons';
 import { MarketPrices } from './market_prices';
 import type { OfferDetailController } from './offer_detail_controller';
+import { Colors } from '../../common/theme';
 
-const GREEN = '#A5D63F';
+const GREEN = Colors.primary;
 const card = {
   background: '#fff',
   borderRadius: 20,
@@ -100,7 +101,7 @@ export const OfferPriceBar = observer(function OfferPriceBar({
   onChangePrice: () => void;
   onUnlist: () => void;
 }) {
-  const button = { height: 40, borderColor: '#000', labelStyle: { fontWeight: 700, fontSize: 16 } };
+  const button = { height: 40, borderColor: Colors.black, labelStyle: { fontWeight: 700, fontSize: 16 } };
   return (
     <div
       data-testid="offer-bar"

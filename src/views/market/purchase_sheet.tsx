@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
@@ -58,7 +58,7 @@ export function InsufficientBalance() {
         width={180}
         height={36}
         fillColor={argb(0xffd7ded7)}
-        borderColor="#000"
+        borderColor={Colors.black}
       />
     </div>
   );
@@ -92,7 +92,7 @@ export const PurchaseSheet = observer(function PurchaseSheet(p: PurchaseSheetPro
         </div>
         <EqptIdentify
           iconColor="#000"
-          borderColor="#000"
+          borderColor={Colors.black}
           fillColor="#fff"
           textColor="#000"
           text={p.itemId ?? ''}
@@ -134,8 +134,8 @@ export const PurchaseSheet = observer(function PurchaseSheet(p: PurchaseSheetPro
             label={tr('Market.pay')}
             width={180}
             height={36}
-            fillColor={p.purchase.busy ? argb(0xffd7ded7) : '#A5D63F'}
-            borderColor="#000"
+            fillColor={p.purchase.busy ? argb(0xffd7ded7) : Colors.primary}
+            borderColor={Colors.black}
             disabled={p.purchase.busy}
             onTap={p.purchase.busy ? undefined : p.pay}
           />

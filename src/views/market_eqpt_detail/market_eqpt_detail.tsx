@@ -4,7 +4,7 @@ import { Logger } from '../../common/logger';
 import { useController } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { StringUtils } from '../../common/utils/string_utils';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { EqptIdentify, ProgressBar } from '../../common/widgets/indicators';
@@ -134,7 +134,7 @@ const MainCard = observer(function MainCard({
       >
         <EqptIdentify
           iconColor="#000"
-          borderColor="#000"
+          borderColor={Colors.black}
           fillColor="#fff"
           textColor="#000"
           text={entity.id ?? ''}

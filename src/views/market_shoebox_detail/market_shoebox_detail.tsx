@@ -25,6 +25,7 @@ import {
 } from '../market/offer_detail_parts';
 import { useMarketPurchase } from '../market/use_market_purchase';
 import { MarketShoeboxDetailController } from './market_shoebox_detail_controller';
+import { Colors } from '../../common/theme';
 
 const log = new Logger('MarketShoeboxDetail');
 
@@ -235,7 +236,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
             >
               <EqptIdentify
                 iconColor="#000"
-                borderColor="#000"
+                borderColor={Colors.black}
                 fillColor="#fff"
                 textColor="#000"
                 text={box?.id ?? ''}

@@ -1,6 +1,6 @@
 import { Container } from '../../common/di/container';
 import { useController } from '../../common/navigation/RootNavigator';
-import { argb } from '../../common/theme';
+import { Colors } from '../../common/theme';
 import { CheckBtn } from '../../common/widgets/buttons';
 import { ItemType, TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
 import { tr } from '../../lang/translation_service';
@@ -34,8 +34,8 @@ function ListingButtons({ onChangePrice, onUnlist }: { onChangePrice: () => void
         label={tr('eqptDetail.Changeprice')}
         width={58}
         height={24}
-        fillColor={argb(0xffa5d63f)}
-        borderColor="#000"
+        fillColor={Colors.primary}
+        borderColor={Colors.black}
         labelStyle={label}
         onTap={onChangePrice}
       />
@@ -44,7 +44,7 @@ function ListingButtons({ onChangePrice, onUnlist }: { onChangePrice: () => void
         width={58}
         height={24}
         fillColor="#fff"
-        borderColor="#000"
+        borderColor={Colors.black}
         labelStyle={label}
         onTap={onUnlist}
       />

@@ -14,6 +14,7 @@ import { SectionLabel, SettingsFrame, SettingSwitch } from '../settings_system/s
 import { filled, maskIdCard, maskMiddle, maskName } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
 import { LogOff } from '../settings_delete_account/log_off';
+import { Colors } from '../../common/theme';
 
 /** The bound phone with its 4th to 7th digits hidden. */
 export const maskPhone = (phone: string) => maskMiddle(phone, 3, 7);
@@ -21,7 +22,14 @@ export const maskPhone = (phone: string) => maskMiddle(phone, 3, 7);
 function ActionBtn({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
-      <ShadowBtn label={label} width={220} height={44} fillColor="#A5D63F" borderColor="#000" onTap={onTap} />
+      <ShadowBtn
+        label={label}
+        width={220}
+        height={44}
+        fillColor={Colors.primary}
+        borderColor={Colors.black}
+        onTap={onTap}
+      />
     </div>
   );
 }

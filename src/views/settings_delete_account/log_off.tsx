@@ -7,6 +7,7 @@ import { tr } from '../../lang/translation_service';
 import { PictureGrid } from '../settings_feedback/picture_grid';
 import { Heading, SettingsFrame } from '../settings_system/settings_frame';
 import { LogOffController } from './log_off_controller';
+import { Colors } from '../../common/theme';
 
 function BottomBtn({
   label,
@@ -35,8 +36,8 @@ function BottomBtn({
         width={260}
         height={46}
         fillColor={fill}
-        borderColor="#000"
-        labelStyle={{ color: fill === '#A5D63F' ? '#000' : '#fff', fontSize: 15, fontWeight: 700 }}
+        borderColor={Colors.black}
+        labelStyle={{ color: fill === Colors.primary ? '#000' : '#fff', fontSize: 15, fontWeight: 700 }}
         onTap={onTap}
       />
     </div>
@@ -55,7 +56,7 @@ export const LogOff = observer(function LogOff() {
         <BottomBtn
           testId="log-off-continue"
           label={tr('I_ACKNOWLEDGE_AND_CONTINUE')}
-          fill="#A5D63F"
+          fill={Colors.primary}
           onTap={() => void Nav.push(page('LogOffInfo', LogOffInfo, {}))}
         />
       }

@@ -12,6 +12,7 @@ import { tr } from '../../lang/translation_service';
 import { SettingsFrame } from '../settings_system/settings_frame';
 import { UserController } from '../user_center/user_controller';
 import { MAX_PICTURES, PictureGrid, removeAt } from './picture_grid';
+import { Colors } from '../../common/theme';
 
 /** A titled problem report with at least one picture, uploaded as it is picked. */
 export class FeedbackController {
@@ -101,8 +102,8 @@ export const FeedbackCreate = observer(function FeedbackCreate() {
           label={tr('Feedback.submit')}
           width={180}
           height={36}
-          fillColor="#A5D63F"
-          borderColor="#000"
+          fillColor={Colors.primary}
+          borderColor={Colors.black}
           disabled={controller.sending}
           onTap={async () => {
             if (await controller.sumbit()) Nav.back();

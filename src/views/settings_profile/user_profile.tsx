@@ -16,6 +16,7 @@ import { BodyInfo, type UserInfo } from '../../models/user_info';
 import { SettingsFrame } from '../settings_system/settings_frame';
 import { DEFAULT_AVATAR, filled } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
+import { Colors } from '../../common/theme';
 
 export const MAX_HOBBIES = 5;
 const NICKNAME_MAX = 10;
@@ -131,7 +132,7 @@ async function editGender(user: UserController): Promise<void> {
             label={tr('profile.confirm')}
             width={200}
             height={40}
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() => close(choice)}
           />
         </div>
@@ -188,7 +189,7 @@ function HobbySelector({
           label={tr('profile.confirm')}
           width={200}
           height={40}
-          borderColor="#000"
+          borderColor={Colors.black}
           onTap={() => close(selected.map((h) => String(h.id)))}
         />
       </div>

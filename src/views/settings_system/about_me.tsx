@@ -18,6 +18,7 @@ import { saveImageToGallery } from '../../platform/gallery_saver';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { copyWithToast } from '../user_center/mine_utils';
 import { SettingsFrame } from './settings_frame';
+import { Colors } from '../../common/theme';
 
 const QR_PICTURE = 'assets/images/erweima.png';
 
@@ -85,7 +86,7 @@ function TestPage() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(160deg, #A5D63F, #2E7D32)',
+        background: `linear-gradient(160deg, ${Colors.primary}, #2E7D32)`,
       }}
     >
       <GlareCard />

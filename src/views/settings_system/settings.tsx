@@ -12,6 +12,7 @@ import { MinePages, type MinePage } from '../user_center/mine_pages';
 import { UserController } from '../user_center/user_controller';
 import { SystemPermissionsController } from '../settings_permission/system_permissions_controller';
 import { SectionLabel, SettingsFrame, SettingSwitch } from './settings_frame';
+import { Colors } from '../../common/theme';
 
 const open = (key: MinePage) => () => void MinePages.push(key);
 
@@ -184,8 +185,8 @@ export const SportSetting = observer(function SportSetting() {
               label={tr('GO_TO_SETTINGS')}
               width={130}
               height={34}
-              fillColor="#A5D63F"
-              borderColor="#000"
+              fillColor={Colors.primary}
+              borderColor={Colors.black}
               onTap={card.go}
             />
           </div>

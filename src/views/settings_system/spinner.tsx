@@ -1,4 +1,5 @@
 import { ensureKitStyles } from '../../common/widgets/kit_styles';
+import { Colors } from '../../common/theme';
 
 export function Spinner({ size = 32 }: { size?: number }) {
   ensureKitStyles();
@@ -11,7 +12,7 @@ export function Spinner({ size = 32 }: { size?: number }) {
         height: size,
         borderRadius: '50%',
         border: '3px solid #E0E0E0',
-        borderTopColor: '#A5D63F',
+        borderTopColor: Colors.primary,
         animation: 'vt-spin 0.8s linear infinite',
       }}
     />

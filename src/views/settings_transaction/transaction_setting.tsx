@@ -16,6 +16,7 @@ import { SectionLabel, SettingsFrame } from '../settings_system/settings_frame';
 import { maskMiddle } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
 import { PayMentController } from './payment_controller';
+import { Colors } from '../../common/theme';
 
 /** The Alipay phone as its row shows it: an 8-character or longer number with its 4th to 7th characters hidden. */
 export function maskedAliPhone(aliPhone: string | null | undefined): string {
@@ -33,7 +34,14 @@ export function pinDigits(text: string): string {
 function GreenBtn({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
-      <ShadowBtn label={label} width={220} height={44} fillColor="#A5D63F" borderColor="#000" onTap={onTap} />
+      <ShadowBtn
+        label={label}
+        width={220}
+        height={44}
+        fillColor={Colors.primary}
+        borderColor={Colors.black}
+        onTap={onTap}
+      />
     </div>
   );
 }
@@ -197,15 +205,15 @@ export const Payment = observer(function Payment() {
             width={110}
             height={38}
             fillColor="#fff"
-            borderColor="#000"
+            borderColor={Colors.black}
             onTap={() => close(false)}
           />
           <ShadowBtn
             label={tr('VERIFICATION')}
             width={110}
             height={38}
-            fillColor="#A5D63F"
-            borderColor="#000"
+            fillColor={Colors.primary}
+            borderColor={Colors.black}
             onTap={() => close(true)}
           />
         </div>

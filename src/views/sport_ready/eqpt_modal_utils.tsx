@@ -8,6 +8,7 @@ import { ProgressBar } from '../../common/widgets/indicators';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { tr } from '../../lang/translation_service';
 import type { EqptInfo } from '../../models/eqpt_models';
+import { Colors } from '../../common/theme';
 
 export const MAX_PIECES = 4;
 
@@ -249,7 +250,7 @@ const SheetContent = observer(function SheetContent({
           borderRadius: 20,
           border: '1px solid #000',
           boxShadow: '2px 2px 0 #000',
-          background: '#A5D63F',
+          background: Colors.primary,
           fontWeight: 700,
         }}
       >

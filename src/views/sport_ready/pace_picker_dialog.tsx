@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { TimeSelection } from '../../common/utils/speed_utils';
 import { tr } from '../../lang/translation_service';
+import { Colors } from '../../common/theme';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -149,7 +150,7 @@ function PacePickerDialog({
           type="button"
           data-testid="pace-confirm"
           onClick={() => close(new TimeSelection(selectedMinute, selectedSecond))}
-          style={dialogButton('#A5D63F')}
+          style={dialogButton(Colors.primary)}
         >
           {tr('Home.determine')}
         </button>

@@ -1,6 +1,7 @@
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { tr } from '../../lang/translation_service';
 import { dialogButton } from './pace_picker_dialog';
+import { Colors } from '../../common/theme';
 
 /** "SPORT_TIP": only `limit` supply slots are free; true to start anyway. */
 export async function showSportHint(limit: number): Promise<boolean> {
@@ -14,7 +15,7 @@ export async function showSportHint(limit: number): Promise<boolean> {
           <button type="button" onClick={() => close(false)} style={dialogButton('#fff')}>
             {tr('CANCEL_SPORT')}
           </button>
-          <button type="button" onClick={() => close(true)} style={dialogButton('#A5D63F')}>
+          <button type="button" onClick={() => close(true)} style={dialogButton(Colors.primary)}>
             {tr('CONTINUE_SPORT')}
           </button>
         </div>

@@ -10,6 +10,7 @@ import { EqptAddBtn, EqptExternal, EqptThumbState } from './eqpt_modal_utils';
 import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
+import { Colors } from '../../common/theme';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -127,7 +128,7 @@ export const SportReady = observer(function SportReady() {
               borderRadius: 36,
               border: '1px solid #000',
               boxShadow: '2px 2px 0 #000',
-              background: '#A5D63F',
+              background: Colors.primary,
               fontSize: 24,
               fontWeight: 900,
               cursor: 'pointer',

@@ -29,10 +29,11 @@ import { openShareSheet } from './share_sheet';
 import { DISPLAY_FONT } from './share_card';
 import { SportResultController } from './sport_result_controller';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
+import { Colors } from '../../common/theme';
 
 ensureKitStyles();
 
-const GREEN = '#A5D63F';
+const GREEN = Colors.primary;
 const SPEED_LEGEND =
   'linear-gradient(90deg, #FF6A3C 0%, #FFF054 25%, #63FF52 50%, #4EF8EA 75%, #52BDFF 100%)';
 

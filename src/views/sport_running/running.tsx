@@ -43,7 +43,7 @@ function targetPaceOf(controller: RunningController): { minute: number; second: 
   return settings ? settings.getSportPace(settings.currentSportType) : { minute: 0, second: 0 };
 }
 
-const GREEN = '#A5D63F';
+const GREEN = Colors.primary;
 
 function Signal({ level }: { level: number }) {
   return (

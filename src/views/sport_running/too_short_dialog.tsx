@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { tr } from '../../lang/translation_service';
 import { dialogButton } from '../sport_ready/pace_picker_dialog';
+import { Colors } from '../../common/theme';
 
 function TooShort({ end, close }: { end: () => Promise<void>; close: (r?: unknown) => void }) {
   const [busy, setBusy] = useState(false);
@@ -19,7 +20,7 @@ function TooShort({ end, close }: { end: () => Promise<void>; close: (r?: unknow
       >
         {tr('END')}
       </button>
-      <button type="button" onClick={() => close(false)} style={dialogButton('#A5D63F')}>
+      <button type="button" onClick={() => close(false)} style={dialogButton(Colors.primary)}>
         {tr('CONTINUE_SPORT')}
       </button>
     </div>

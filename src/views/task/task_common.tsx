@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { Nav, page } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { roundHalfAwayFromZero } from '../../common/utils/speed_utils';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
 import { BackIconBtn } from '../../common/widgets/buttons';
@@ -237,7 +237,7 @@ export function TaskRow({ task, picture, onClaim, onGoTo }: TaskRowProps) {
       <div style={{ paddingRight: 60 }}>
         <ProgressBar
           progress={limit > 0 ? finish / limit : 0}
-          fillColor={argb(0xffa5d63f)}
+          fillColor={Colors.primary}
           height={16}
           showBorder
           overlay={<span style={{ fontSize: 11, fontWeight: 700 }}>{`${finish}/${limit}`}</span>}

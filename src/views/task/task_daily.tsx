@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { assetUrl } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
@@ -128,8 +128,8 @@ const Seven = observer(function Seven({ c }: { c: TaskController }) {
         <ShadowBtn
           width={130}
           height={44}
-          fillColor={argb(0xffa5d63f)}
-          borderColor="#000"
+          fillColor={Colors.primary}
+          borderColor={Colors.black}
           label={tr('RECEIVE_REWARD')}
           onTap={() =>
             void c.claimSevenDays().then((info) => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Container } from '../../common/di/container';
 import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { Colors, argb } from '../../common/theme';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SvgIcon } from '../../common/widgets/assets';
 import { CheckBtn } from '../../common/widgets/buttons';
@@ -69,7 +69,7 @@ export function CircleProgressBar({
             cy={size / 2}
             r={r}
             fill="none"
-            stroke={argb(0xffa5d63f)}
+            stroke={Colors.primary}
             strokeWidth={stroke}
             strokeLinecap="round"
             strokeDasharray={`${length * v} ${length}`}
@@ -115,7 +115,7 @@ export function Incomplete() {
         width={200}
         height={44}
         fillColor={argb(0xffb3b3b3)}
-        borderColor="#000"
+        borderColor={Colors.black}
         label={tr('RECEIVE_REWARD')}
         onTap={() => ToastUtils.showError('PLEASE_COMPLETE_AND_CLAIM_ALL_TASK_REWARDS_FIRST')}
       />
@@ -135,8 +135,8 @@ const FinalReward = observer(function FinalReward({ c }: { c: TaskStarterControl
       <CheckBtn
         width={200}
         height={44}
-        fillColor={argb(0xffa5d63f)}
-        borderColor="#000"
+        fillColor={Colors.primary}
+        borderColor={Colors.black}
         label={tr('RECEIVE_REWARD')}
         onTap={() => void claim()}
       />

@@ -15,6 +15,7 @@ import { MinePages } from './mine_pages';
 import { copyWithToast, DEFAULT_AVATAR, filled } from './mine_utils';
 import { UserCenterRoutes, type UserCenterRoute } from './user_center_routes';
 import { UserController } from './user_controller';
+import { Colors } from '../../common/theme';
 
 /** The numbers of the assets card, as the user centre shows them. */
 export function assetTexts(
@@ -40,7 +41,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
       style={{
         position: 'relative',
         height: 200,
-        background: `#A5D63F url("${assetUrl('assets/images/my_background.png')}") center / cover no-repeat`,
+        background: `${Colors.primary} url("${assetUrl('assets/images/my_background.png')}") center / cover no-repeat`,
         display: 'flex',
         alignItems: 'center',
         gap: 14,
