@@ -1,11 +1,5 @@
 /** Import boundaries of the app, checked by `npm run lint:deps` (part of `npm test`). */
 
-/**
- * Files whose cross-group cycles are known and waiting for a route table: the task pages return to the tab
- * shell by importing it, and the tab shell opens the task pages. Remove an entry once its cycle is gone.
- */
-const knownCycles = '^src/views/task/task_common\\.tsx$';
-
 module.exports = {
   forbidden: [
     {
@@ -42,7 +36,7 @@ module.exports = {
       to: {
         circular: true,
         viaSomeNot: '^src/views/$1/',
-        viaOnly: { pathNot: knownCycles, dependencyTypesNot: ['type-only'] },
+        viaOnly: { dependencyTypesNot: ['type-only'] },
       },
     },
   ],

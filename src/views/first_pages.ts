@@ -1,7 +1,7 @@
 import { OnDemand, onDemandPage } from '../common/navigation/on_demand_page';
 import type { ComponentType } from 'react';
 import type { Page, Transition } from '../common/navigation/navigator';
-import { SessionRoutes } from '../common/navigation/session_routes';
+import { SessionRoutes, type TabShellTarget } from '../common/navigation/session_routes';
 
 /**
  * The pages the app starts on, each loaded on demand: the login page does not
@@ -40,7 +40,10 @@ export function preloadFirstPage(signedIn: boolean): Promise<unknown> {
   });
 }
 
-/** Lets the sign-in pages reach the tab shell through the session table, without importing it. */
+/** Lets the sign-in and task pages reach the tab shell through the session table, without importing it. */
 export function installFirstPages(): void {
-  SessionRoutes.register('TabShell', (transition) => tabShellPage(0, transition as Transition | undefined));
+  SessionRoutes.register('TabShell', (target) => {
+    const { initialIndex = 0, transition } = (target ?? {}) as TabShellTarget;
+    return tabShellPage(initialIndex, transition);
+  });
 }

@@ -356,7 +356,7 @@ export class LoginController implements Lifecycle {
         const token = tokenOf(body);
         if (!token) return;
         this.settingsController.token = token;
-        void SessionRoutes.reset('TabShell', 'fade');
+        void SessionRoutes.reset('TabShell', { transition: 'fade' });
       } catch (e) {
         log.warning(`WeChat sign-in failed: ${describe(e)}`);
       }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
-import { Nav, page } from '../../common/navigation/navigator';
+import { SessionRoutes } from '../../common/navigation/session_routes';
 import { Colors, argb } from '../../common/theme';
 import { roundHalfAwayFromZero } from '../../common/utils/speed_utils';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
@@ -9,7 +9,6 @@ import { ProgressBar } from '../../common/widgets/indicators';
 import { FitText } from '../../common/widgets/fit_text';
 import { tr } from '../../lang/translation_service';
 import type { TaskList, TaskTypeInfo } from '../../models/task_models';
-import { BaseFrame } from '../base_frame/base_frame';
 
 export const REWARD_COIN = 1;
 export const REWARD_ITEM = 2;
@@ -42,7 +41,7 @@ export function rowState(task: Partial<Pick<TaskList, 'finishFlag' | 'rewardFlag
 
 /** Resets the stack to the tab shell on a tab. */
 export function resetToTab(initialIndex: number): void {
-  void Nav.reset(page('BaseFrame', BaseFrame, { initialIndex }, { transition: 'fade' }));
+  void SessionRoutes.reset('TabShell', { initialIndex, transition: 'fade' });
 }
 
 /** The header's outline: straight sides and a curved bottom 30 deep. */

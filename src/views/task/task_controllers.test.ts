@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigation/navigator';
 import type { HomeController } from '../home/home_controller';
 import { SportTabRoutes } from '../home/sport_tab_routes';
+import { SessionRoutes, type TabShellTarget } from '../../common/navigation/session_routes';
 import { dailyGoTo } from './task_daily';
 import { noviceGoTo } from './task_starter';
 import { Container } from '../../common/di/container';
@@ -251,8 +252,19 @@ describe('the go-to buttons', () => {
     Nav.clear();
     const gate = vi.fn(async () => {});
     const push = vi.spyOn(SportTabRoutes, 'push').mockResolvedValue(null);
+    const reset = vi.spyOn(SessionRoutes, 'reset').mockResolvedValue(null);
     const home = { goStartRun: gate } as unknown as HomeController;
-    return { gate, push, home };
+    // The tab each go-to button resets the stack to, or null when it leaves the stack alone.
+    const shellTab = () => {
+      expect(reset.mock.calls.length).toBeLessThanOrEqual(1);
+      const call = reset.mock.calls[0];
+      if (!call) return null;
+      expect(call[0]).toBe('TabShell');
+      const target = call[1] as TabShellTarget;
+      expect(target.transition).toBe('fade');
+      return target.initialIndex;
+    };
+    return { gate, push, home, shellTab };
   };
   afterEach(() => {
     vi.restoreAllMocks();
@@ -261,15 +273,15 @@ describe('the go-to buttons', () => {
 
   it.each([
     [1, 'gate', null],
-    [2, 'shell', 'BaseFrame'],
-    [3, 'shell', 'BaseFrame'],
-    [4, 'shell', 'BaseFrame'],
+    [2, 'shell', 1],
+    [3, 'shell', 1],
+    [4, 'shell', 0],
     [5, 'nothing', null],
-  ])('daily task %s: %s', (number, what, top) => {
-    const { gate, home } = setUp();
+  ])('daily task %s: %s', (number, what, tab) => {
+    const { gate, home, shellTab } = setUp();
     dailyGoTo({ homeController: home } as TaskController, number);
     expect(gate).toHaveBeenCalledTimes(what === 'gate' ? 1 : 0);
-    expect(Nav.topPage?.name ?? null).toBe(top);
+    expect(shellTab()).toBe(tab);
   });
 
   it.each([
@@ -277,12 +289,12 @@ describe('the go-to buttons', () => {
     [2, ['InviteFriends'], 0, null],
     [3, [], 1, null],
     [4, ['AccountSafe'], 0, null],
-    [5, [], 0, 'BaseFrame'],
-  ])('novice task %s opens %j', (number, pushed, gates, top) => {
-    const { gate, push, home } = setUp();
+    [5, [], 0, 0],
+  ])('novice task %s opens %j', (number, pushed, gates, tab) => {
+    const { gate, push, home, shellTab } = setUp();
     noviceGoTo({ homeController: home } as TaskStarterController, number);
     expect(push.mock.calls.map((c) => c[0])).toEqual(pushed);
     expect(gate).toHaveBeenCalledTimes(gates);
-    expect(Nav.topPage?.name ?? null).toBe(top);
+    expect(shellTab()).toBe(tab);
   });
 });
