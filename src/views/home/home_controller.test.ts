@@ -129,12 +129,14 @@ describe('start-up', () => {
     expect(calls).toEqual(['statics', 'boxes']);
   });
 
-  it('registers one permanent tracker and reuses it for the next controller', () => {
+  it('registers one permanent tracker and reuses it for the next controller', async () => {
     const first = new HomeController({ api: api([]) });
     const second = new HomeController({ api: api([]) });
-    expect(first.trackLocationController).toBe(second.trackLocationController);
+    const tracker = await first.tracker();
+    expect(await second.tracker()).toBe(tracker);
+    expect(first.trackLocationController).toBe(tracker);
     expect(Container.isPermanent(TrackLocationController)).toBe(true);
-    first.trackLocationController.onClose();
+    tracker.onClose();
   });
 });
 

@@ -11,7 +11,7 @@ import type { TreasureBoxInfo } from '../../models/task_models';
 import type { UserInfo } from '../../models/user_info';
 import { Permissions, type PermissionPort, type PermissionStatus } from '../../platform/permissions';
 import { Preferences, type PreferencesStore } from '../../platform/preferences';
-import { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
+import type { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
 import type { RecoveryUi } from '../../system_modules/track_location/track_recovery';
 import { UserController } from '../user_center/user_controller';
 import { SportTabRoutes } from './sport_tab_routes';
@@ -88,12 +88,8 @@ function describe(e: unknown): string {
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
-/** The registered tracking controller, or a new one registered for the life of the process. */
-export function findOrRegisterTracker(): TrackLocationController {
-  return Container.putIfAbsent(TrackLocationController, () => new TrackLocationController(), {
-    permanent: true,
-  });
-}
+// The tracker's code loads after the tab's first frame; the activity pages import it directly.
+const registeredTracker = async () => (await import('./tracker_access')).findOrRegisterTracker();
 
 /**
  * The sport tab: this week's statistics, the supply boxes in their slots, the
@@ -104,7 +100,8 @@ export function findOrRegisterTracker(): TrackLocationController {
 export class HomeController implements Lifecycle {
   static readonly log = new Logger('HomeController');
 
-  readonly trackLocationController: TrackLocationController;
+  /** The tracking controller once its code has loaded (the start-up hook loads it). */
+  trackLocationController: TrackLocationController | null = null;
   sportStaticInfo: Partial<SportStaticInfo> = {};
   boxList: TreasureBoxInfo[] = [];
   isBoxListError = false;
@@ -115,11 +112,11 @@ export class HomeController implements Lifecycle {
   private startupFetched = false;
   private closed = false;
   private gateRun: Promise<void> | null = null;
+  private trackerLoad: Promise<TrackLocationController> | null = null;
 
   constructor(options: HomeControllerOptions = {}) {
     this.options = options;
     this.api = options.api ?? SportApi;
-    this.trackLocationController = (options.tracker ?? findOrRegisterTracker)();
     makeObservable<HomeController>(this, {
       sportStaticInfo: observableRef,
       boxList: observableRef,
@@ -147,9 +144,19 @@ export class HomeController implements Lifecycle {
     this.connectivitySubscription = null;
   }
 
+  /** The tracking controller, registered on first use. */
+  async tracker(): Promise<TrackLocationController> {
+    this.trackerLoad ??= (async () => {
+      const made = this.options.tracker ? this.options.tracker() : await registeredTracker();
+      this.trackLocationController = made;
+      return made;
+    })();
+    return this.trackerLoad;
+  }
+
   async startUp(): Promise<void> {
-    const tracker = this.trackLocationController;
     try {
+      const tracker = await this.tracker();
       await tracker.started;
       await tracker.checkProgressSport(this.options.recoveryUi ?? homeRecoveryUi);
     } catch (e) {
@@ -303,9 +310,9 @@ export class HomeController implements Lifecycle {
       }
     }
 
-    const handled = await this.trackLocationController.checkProgressSport(
-      this.options.recoveryUi ?? homeRecoveryUi,
-    );
+    const handled = await (
+      await this.tracker()
+    ).checkProgressSport(this.options.recoveryUi ?? homeRecoveryUi);
     if (handled) return;
     await (this.options.openSportReady ?? openSportReady)();
   }

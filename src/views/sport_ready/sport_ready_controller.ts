@@ -11,7 +11,7 @@ import type { IResponse } from '../../models/response';
 import type { SportInfo } from '../../models/sport_models';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import type { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
-import { findOrRegisterTracker } from '../home/home_controller';
+import { findOrRegisterTracker } from '../home/tracker_access';
 import { EqptModalUtils } from './eqpt_modal_utils';
 import { showSportHint } from './sport_hint_dialog';
 import { freeBoxSlots, homeData, type HomeData } from './home_data';

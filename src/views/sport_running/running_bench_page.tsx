@@ -4,7 +4,7 @@ import { SportInfo } from '../../models/sport_models';
 import { parseGpxRoute, toBd09 } from '../../platform/location';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { SportTrackPoint } from '../../system_modules/track_location/sport_track_point_model';
-import { findOrRegisterTracker } from '../home/home_controller';
+import { findOrRegisterTracker } from '../home/tracker_access';
 import { DEV_RUNNING_NO_MAP } from './dev_hooks';
 import { Running } from './running';
 

@@ -12,7 +12,7 @@ import { SportAudioController } from '../../system_modules/audio/sport_audio_con
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import type { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
 import { MapKey } from '../../system_modules/sport_map/map_view_state';
-import { findOrRegisterTracker } from '../home/home_controller';
+import { findOrRegisterTracker } from '../home/tracker_access';
 import { UserController } from '../user_center/user_controller';
 import { homeData, type HomeData } from '../sport_ready/home_data';
 import { resetToResult, resetToShell, type SportResultArgs } from '../sport_ready/sport_road_nav';
