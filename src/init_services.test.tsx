@@ -15,6 +15,7 @@ import { PREFS_DATABASE, PREFS_OBJECT_STORE } from './platform/preferences';
 import { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { SettingsController } from './system_modules/settings/settings_controller';
 import { UserController } from './views/user_center/user_controller';
+import { HomeController } from './views/home/home_controller';
 import { Toasts, ToastUtils } from './common/utils/toast_utils';
 
 const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
@@ -45,6 +46,8 @@ beforeEach(async () => {
   });
   dictionaryStarts = vi.spyOn(GlobalDictionaryController.prototype, 'onInit').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The sport tab's own start-up (tracker, recovery, data) is not part of the process start.
+  vi.spyOn(HomeController.prototype, 'startUp').mockResolvedValue(undefined);
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Logger } from './logger';
-import { pictureCache } from '../platform/image_cache';
 import { assetUrl } from './widgets/assets';
 
 export const LOADING_SHOE = 'assets/images/loading_shose.png';
@@ -49,8 +48,9 @@ export function CachedImage({
   useEffect(() => {
     if (!src) return;
     let alive = true;
-    pictureCache()
-      .resolve(pictureAddress(src))
+    // The cache's code loads with the first picture, after the page has shown.
+    import('../platform/image_cache')
+      .then(({ pictureCache }) => pictureCache().resolve(pictureAddress(src)))
       .then((shown) => alive && setState((s) => (s.src === src ? { ...s, shown } : s)))
       .catch((e) => {
         log.warning(`picture ${src} shows its placeholder: ${String(e)}`);

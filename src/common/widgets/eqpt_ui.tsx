@@ -6,7 +6,7 @@ import { SvgIcon } from './assets';
 import { ShadowBtn } from './buttons';
 import { FitText } from './fit_text';
 import { NetImage } from './net_image';
-import { EqptRarity, eqptRarities, rarityValues } from './eqpt_rarity';
+import { EqptRarity, colorMap, rarityChipColors, rarityOf, rarityValues } from './eqpt_rarity';
 
 export { EqptRarity, eqptRarities, rarityValues } from './eqpt_rarity';
 
@@ -29,11 +29,7 @@ export const EqptRarityManager = {
   },
 };
 
-function colorMap(values: [number, number, number, number, number]): ReadonlyMap<EqptRarity, number> {
-  return new Map(eqptRarities.map((r, i) => [r, values[i]]));
-}
-
-const chipColors = colorMap([0xffcccccc, 0xffa5d63f, 0xff8db5fb, 0xffc46bff, 0xffffad42]);
+const chipColors = rarityChipColors;
 
 /** Yellow accent of the own-listing price button. */
 export const ACCENT_YELLOW = 0xffffd84d;
@@ -70,18 +66,7 @@ export const EqptUI = {
 
   /** Lenient: every code but the five is common. */
   getEqptRarity(code: number | null | undefined): EqptRarity {
-    switch (code) {
-      case 200:
-        return 'uncommon';
-      case 300:
-        return 'rare';
-      case 400:
-        return 'epic';
-      case 500:
-        return 'legendary';
-      default:
-        return 'common';
-    }
+    return rarityOf(code);
   },
 
   /**

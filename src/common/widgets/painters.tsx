@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { argb } from '../theme';
-import { EqptUI } from './eqpt_ui';
+import { rarityChipColors, rarityOf } from './eqpt_rarity';
 
 /** A colour number with its alpha replaced by an opacity (0..1), as CSS. */
 export function withOpacity(color: number, opacity: number): string {
@@ -30,12 +30,12 @@ export function CirclePainter({
 }) {
   const id = useId().replace(/:/g, '');
   if (rarity === null || rarity === undefined) return <svg width={width} height={height} data-glow="none" />;
-  const base = EqptUI.chipColorMap.get(EqptUI.getEqptRarity(rarity));
+  const base = rarityChipColors.get(rarityOf(rarity));
   if (base === undefined) return <svg width={width} height={height} data-glow="none" />;
   const cx = width / 2;
   const cy = height / 2;
   return (
-    <svg width={width} height={height} data-glow={EqptUI.getEqptRarity(rarity)} aria-hidden="true">
+    <svg width={width} height={height} data-glow={rarityOf(rarity)} aria-hidden="true">
       <defs>
         {circleDiscs(width).map((d, i) => (
           <radialGradient

@@ -1,4 +1,4 @@
-import { EqptApi } from '../../apis/eqpt_api';
+import { eqptApi } from '../../apis/eqpt_api_on_demand';
 import { Logger } from '../../common/logger';
 import { updateEqptInfoFrom, type EqptDetailInfo, type EqptInfo } from '../../models/eqpt_models';
 import { BagListController } from './bag_list_controller';
@@ -9,12 +9,13 @@ export class BackPackController extends BagListController<EqptInfo, EqptDetailIn
   static readonly log = new Logger('BackPackController');
   protected readonly log = BackPackController.log;
 
-  protected fetchPage(page: number) {
+  protected async fetchPage(page: number) {
     const store = this.storeController;
-    return EqptApi.getPackList(page, store.eqProbeData, store.eqptSortData);
+    const [probes, sort] = [store.eqProbeData, store.eqptSortData];
+    return (await eqptApi()).getPackList(page, probes, sort);
   }
-  protected fetchDetail(id: string) {
-    return EqptApi.getEqptDetail(id);
+  protected async fetchDetail(id: string) {
+    return (await eqptApi()).getEqptDetail(id);
   }
   protected copyDetail(item: EqptInfo, detail: EqptDetailInfo): void {
     updateEqptInfoFrom(item, detail);

@@ -1,4 +1,4 @@
-import { EqptApi } from '../../apis/eqpt_api';
+import { eqptApi } from '../../apis/eqpt_api_on_demand';
 import { Logger } from '../../common/logger';
 import { updateBoxInfoFrom, type BoxDetailInfo, type BoxInfo } from '../../models/box_models';
 import { BagListController } from './bag_list_controller';
@@ -9,12 +9,13 @@ export class UserBoxesController extends BagListController<BoxInfo, BoxDetailInf
   static readonly log = new Logger('UserBoxesController');
   protected readonly log = UserBoxesController.log;
 
-  protected fetchPage(page: number) {
+  protected async fetchPage(page: number) {
     const store = this.storeController;
-    return EqptApi.getUserBoxes(page, store.boxProbeData, store.boxSortData);
+    const [probes, sort] = [store.boxProbeData, store.boxSortData];
+    return (await eqptApi()).getUserBoxes(page, probes, sort);
   }
-  protected fetchDetail(id: string) {
-    return EqptApi.getBoxDetail(id);
+  protected async fetchDetail(id: string) {
+    return (await eqptApi()).getBoxDetail(id);
   }
   protected copyDetail(item: BoxInfo, detail: BoxDetailInfo): void {
     updateBoxInfoFrom(item, detail);

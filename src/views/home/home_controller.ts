@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { SportApi } from '../../apis/sport_api';
 import { Container, type Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav } from '../../common/navigation/navigator';
@@ -9,7 +8,7 @@ import type { IResponse } from '../../models/response';
 import type { SportStaticInfo } from '../../models/sport_models';
 import type { TreasureBoxInfo } from '../../models/task_models';
 import type { UserInfo } from '../../models/user_info';
-import { Permissions, type PermissionPort, type PermissionStatus } from '../../platform/permissions';
+import type { PermissionPort, PermissionStatus } from '../../platform/permissions';
 import { Preferences, type PreferencesStore } from '../../platform/preferences';
 import type { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
 import type { RecoveryUi } from '../../system_modules/track_location/track_recovery';
@@ -27,6 +26,13 @@ export interface HomeApi {
   getStatics(): Promise<IResponse<SportStaticInfo>>;
   homeBoxList(): Promise<IResponse<TreasureBoxInfo[]>>;
 }
+
+// The sport API's code loads with the tab's first request, after the first frame.
+const sportApi = async () => (await import('../../apis/sport_api')).SportApi;
+const onDemandSportApi: HomeApi = {
+  getStatics: async () => (await sportApi()).getStatics(),
+  homeBoxList: async () => (await sportApi()).homeBoxList(),
+};
 
 /** The explanation cards of the gate; each gives a permission state, or null when dismissed. */
 export interface GateDialogs {
@@ -116,7 +122,7 @@ export class HomeController implements Lifecycle {
 
   constructor(options: HomeControllerOptions = {}) {
     this.options = options;
-    this.api = options.api ?? SportApi;
+    this.api = options.api ?? onDemandSportApi;
     makeObservable<HomeController>(this, {
       sportStaticInfo: observableRef,
       boxList: observableRef,
@@ -271,7 +277,9 @@ export class HomeController implements Lifecycle {
   }
 
   private async runGate(): Promise<void> {
-    const port = (this.options.permissions ?? (() => Permissions.port))();
+    const port = this.options.permissions
+      ? this.options.permissions()
+      : (await import('../../platform/permissions')).Permissions.port;
     const dialogs = this.options.dialogs ?? browserDialogs;
     const location = await port.status('location');
     const prefs = await (this.options.preferences ?? (() => Preferences.open()))();

@@ -1,4 +1,4 @@
-import { EqptApi } from '../../apis/eqpt_api';
+import { eqptApi } from '../../apis/eqpt_api_on_demand';
 import { Logger } from '../../common/logger';
 import type { BoxGoodsInfo } from '../../models/market_models';
 import { MarketListController } from './market_list_controller';
@@ -17,6 +17,7 @@ export class BoxMallController extends MarketListController<BoxGoodsInfo> {
 
   protected async fetchPage(page: number): Promise<BoxGoodsInfo[]> {
     const s = this.strollController;
-    return (await EqptApi.getBoxMallList(page, s.boxProbeData, s.marketBoxSortData)).data;
+    const [probes, sort] = [s.boxProbeData, s.marketBoxSortData];
+    return (await (await eqptApi()).getBoxMallList(page, probes, sort)).data;
   }
 }

@@ -1,4 +1,4 @@
-import { EqptApi } from '../../apis/eqpt_api';
+import { eqptApi } from '../../apis/eqpt_api_on_demand';
 import { Logger } from '../../common/logger';
 import type { EqptGoodsInfo } from '../../models/market_models';
 import { MarketListController } from './market_list_controller';
@@ -17,6 +17,7 @@ export class EqptMallController extends MarketListController<EqptGoodsInfo> {
 
   protected async fetchPage(page: number): Promise<EqptGoodsInfo[]> {
     const s = this.strollController;
-    return (await EqptApi.getEqptMallList(page, s.eqProbeData, s.eqptSortData)).data;
+    const [probes, sort] = [s.eqProbeData, s.eqptSortData];
+    return (await (await eqptApi()).getEqptMallList(page, probes, sort)).data;
   }
 }
