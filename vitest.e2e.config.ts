@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 90000,
+    // A loaded machine can take well over the default second to re-render after an answer.
+    expect: { poll: { timeout: 15000 } },
     silent: 'passed-only',
     hookTimeout: 180000,
     fileParallelism: false,

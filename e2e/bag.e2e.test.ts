@@ -97,7 +97,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.locator('[data-upgrade-success] button').last().click();
     await page.locator('[data-footer="upgrading"]').waitFor({ state: 'visible' });
     const first = await text(page, '[data-countdown]');
-    await expect.poll(() => text(page, '[data-countdown]'), { timeout: 4000 }).not.toBe(first);
+    await expect.poll(() => text(page, '[data-countdown]'), { timeout: 15_000 }).not.toBe(first);
     const progress = Number(
       await page.locator('[data-level-up-progress]').getAttribute('data-level-up-progress'),
     );
@@ -145,14 +145,14 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.mouse.down();
     for (let y = 310; y <= 450; y += 10) await page.mouse.move(195, y);
     await page.mouse.up();
-    expect(await page.getByTestId('open-ready').getAttribute('data-drag')).toBe('100');
+    await expect.poll(() => page.getByTestId('open-ready').getAttribute('data-drag')).toBe('100');
 
     const rest = page.locator('canvas[data-prize-rest]');
     await rest.waitFor({ state: 'attached', timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}/strip_rest.png` });
     expect(await rest.getAttribute('data-prize-rest')).toBe(reply.data.eqptTemplateId);
 
-    await page.getByTestId('new-open-info').waitFor({ state: 'visible', timeout: 5000 });
+    await page.getByTestId('new-open-info').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await text(page, '[data-made-name]')).toBe(reply.data.eqptTemplateName);
     await page.waitForTimeout(400); // the slide
     await page.screenshot({ path: `${SHOTS}/new_open_info.png` });

@@ -91,6 +91,25 @@ describe('fix filters', () => {
     if (!kept) expect(h.engine.position).toBe(before);
   });
 
+  it.each([
+    ['the same second', 0],
+    ['an earlier second', -40],
+  ])('drops a fix timed at %s as the last kept point, however far on the clock is', async (_name, shift) => {
+    const h = new EngineHarness();
+    await h.started();
+    h.clock.advance(30);
+    await h.walk(0, 60);
+    const last = h.engine.lastPoint;
+    h.clock.advance(10);
+    const fix = h.fixAt(100, {}, last.sportDurationSeconds + shift);
+    await h.engine._onLocationChange(fix);
+    expect(h.engine.trackPath).toHaveLength(2);
+    expect(h.engine.lastPoint).toBe(last);
+    // The next fix in time is kept as usual.
+    await h.engine._onLocationChange(h.fixAt(100));
+    expect(h.engine.trackPath).toHaveLength(3);
+  });
+
   it('derives the step, speeds and paces of a kept fix', async () => {
     const h = new EngineHarness();
     await h.started();

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer, type RecordedRequest } from '../../../test/support/loopback';
 import { ApiClient } from '../../apis/network_service/api_client';
@@ -42,12 +42,14 @@ afterEach(() => {
   Nav.clear();
 });
 
+const cards = () => screen.queryAllByTestId('record-card');
+
+/** Opens the page and waits until its first records are shown, however slow the machine. */
 async function open(name: string, component: () => React.ReactNode) {
   render(<RootNavigator />);
   act(() => void Nav.push(page(name, component, {})));
-  await act(() => new Promise((r) => setTimeout(r, 60)));
+  await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
-const cards = () => screen.queryAllByTestId('record-card');
 const sent = (path: string): RecordedRequest[] => server.requests.filter((r) => r.url === `/api${path}`);
 
 describe('the record pages', () => {
@@ -77,6 +79,7 @@ describe('the record pages', () => {
       ],
     ];
     await open('MyForBuy', MyForBuy);
+    await screen.findByText('No more data');
     const [eqpt, box, odd] = cards();
     expect(eqpt.textContent).toContain('2024-05-01');
     expect(eqpt.textContent).toContain('1234567.89');
@@ -100,13 +103,16 @@ describe('the record pages', () => {
       [{ id: '9', type: 1, name: 'Ember', paid: 3000, userName: 'Runner 42', userAvatar: '' }],
     ];
     await open('MyForSell', MyForSell);
-    const bodies = sent('/market/order/sale/page').map((r) => r.json as { type: unknown; probes: unknown });
-    expect(bodies).toContainEqual(
-      expect.objectContaining({ type: [], probes: [{ field: 'type', value: '1', rule: 'EQ' }] }),
-    );
-    expect(bodies).toContainEqual(
-      expect.objectContaining({ probes: [{ field: 'type', value: '2', rule: 'EQ' }] }),
-    );
+    const bodies = () =>
+      sent('/market/order/sale/page').map((r) => r.json as { type: unknown; probes: unknown });
+    await waitFor(() => {
+      expect(bodies()).toContainEqual(
+        expect.objectContaining({ type: [], probes: [{ field: 'type', value: '1', rule: 'EQ' }] }),
+      );
+      expect(bodies()).toContainEqual(
+        expect.objectContaining({ probes: [{ field: 'type', value: '2', rule: 'EQ' }] }),
+      );
+    });
     expect(screen.getAllByTestId('person-name')[0].textContent).toBe('Runner 42');
     expect(document.querySelector('[data-avatar="default"]')).not.toBeNull();
   });
@@ -124,11 +130,10 @@ describe('the record pages', () => {
     ];
     await open('MyForSale', MyForSale);
     expect(cards()[0].textContent).toContain('￥12345.67');
-    expect(screen.queryByText('No more data')).toBeTruthy();
+    await screen.findByText('No more data');
     act(() => screen.getByRole('tab', { name: 'Box' }).click());
-    await act(() => new Promise((r) => setTimeout(r, 30)));
-    const boxTab = screen.getByTestId('on-sale-box');
-    expect(boxTab.querySelectorAll('[data-testid="record-card"]')).toHaveLength(10);
+    const boxTab = await screen.findByTestId('on-sale-box');
+    await waitFor(() => expect(boxTab.querySelectorAll('[data-testid="record-card"]')).toHaveLength(10));
     expect(boxTab.textContent).not.toContain('No more data');
   });
 

@@ -189,15 +189,19 @@ describe('profile saves', () => {
       },
       '/api/user/info': async () => {
         const snapshot = { ...stored };
+        fetchOut();
         await delay(60);
         return profile({ ...snapshot, interestIds: [] });
       },
     });
+    let fetchOut!: () => void;
+    const fetchIsOut = new Promise<void>((resolve) => (fetchOut = resolve));
     const user = new UserController();
     user.patchUserInfo({ nickname: 'Ann' });
     void user.updateUserInfo();
     const fetched = user.getUserInfo();
-    await delay(90);
+    // The edit lands while the server is answering the fetch, whatever the load.
+    await fetchIsOut;
     user.patchUserInfo({ gender: 1 });
     await fetched;
     expect(user.userInfo.nickname).toBe('Ann');
