@@ -250,8 +250,19 @@ describe('buying and selling on the market', () => {
     await c.page.getByTestId('tab-market').click();
     await c.page.getByTestId('market-page').locator('[data-btn="dropdown"]').click();
     await c.page.getByText('Price Ascending', { exact: true }).click();
+    // The browser tests share one server, so other files' listings may be on the market too:
+    // the first card is the cheapest offer the server itself sorts first.
+    const cheapest = await api<{ records: { price: number }[] }>(c.token, 'POST', '/market/eqpt/page', {
+      ...page1,
+      sorters: [
+        { field: 'price', sorting: 'ASC' },
+        { field: 'updated_date', sorting: 'DESC' },
+      ],
+    });
+    const lowest = cheapest.records[0].price;
+    const text = lowest % 100 === 0 ? String(lowest / 100) : (lowest / 100).toFixed(2);
     const first = c.page.getByTestId('eqpt-goods-card').first();
-    await expect.poll(() => first.textContent()).toContain('19.99');
+    await expect.poll(() => first.textContent()).toContain(text);
     expect(await c.page.getByTestId('market-page').locator('[data-btn="dropdown"]').textContent()).toBe(
       'Price Ascending',
     );
