@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DesignRoot } from './common/layout/DesignRoot';
+import { Colors } from './common/theme';
 import { RootNavigator } from './common/navigation/RootNavigator';
 import { ToastHost } from './common/widgets/toast_host';
 import { localeName, tr, TranslationService, type Locale } from './lang/translation_service';
@@ -13,10 +14,10 @@ import { openDevPage } from './dev_pages';
 /** The application's look; pages read their colours and sizes from here or from the common theme. */
 export const AppTheme = {
   fontFamily: 'Roboto',
-  primary: '#A5D63F',
-  pageBackground: '#FFFFFF',
+  primary: Colors.primary,
+  pageBackground: Colors.page,
   iconSize: 16,
-  appBar: { background: '#FFFFFF', elevation: 0, centerTitle: true, titleSize: 16, color: '#4D4D4D' },
+  appBar: { background: '#FFFFFF', elevation: 0, centerTitle: true, titleSize: 16, color: Colors.text },
   themeChangeMs: 200,
 } as const;
 
