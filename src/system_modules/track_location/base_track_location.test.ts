@@ -92,9 +92,9 @@ describe('fix filters', () => {
   });
 
   it.each([
-    ['the same second', 0],
-    ['an earlier second', -40],
-  ])('drops a fix timed at %s as the last kept point, however far on the clock is', async (_name, shift) => {
+    ['one second', -1],
+    ['forty seconds', -40],
+  ])('drops a fix timed %s before the last kept point, however far on the clock is', async (_name, shift) => {
     const h = new EngineHarness();
     await h.started();
     h.clock.advance(30);

@@ -294,9 +294,9 @@ export class BaseTrackLocation {
       return;
     }
     if (p.accuracy > 15) return;
-    // The server keys a track's points by their fix time: a fix no later than the
-    // last kept point (stale, or from a clock set back) would be dropped there.
-    if (parseLocTime(p.locTime) <= parseLocTime(this.lastPoint.locTime)) return;
+    // The server keys a track's points by their fix time: a fix from before the last
+    // kept point (a stale one, a clock set back) would be dropped there as a repeat.
+    if (parseLocTime(p.locTime) < parseLocTime(this.lastPoint.locTime)) return;
     p.sportDurationSeconds = this.sportDurationSeconds;
     const gap = p.sportDurationSeconds - this.lastPoint.sportDurationSeconds;
     if (gap < 3) return;
