@@ -987,6 +987,7 @@ export const enUS: Record<string, string> = {
   PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',
   // (end of wallets)
   // Shared kit
+  AGREEMENT_JOINER: ' and ',
   // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',

@@ -955,6 +955,7 @@ export const zhCN: Record<string, string> = {
   PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
   // (end of wallets)
   // Shared kit
+  AGREEMENT_JOINER: '和',
   // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',

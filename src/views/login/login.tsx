@@ -93,6 +93,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         <span style={link} onClick={() => void openTerms('Agreement')}>
           {tr('USER_SERVICE_AGREEMENT')}
         </span>
+        <span>{tr('AGREEMENT_JOINER')}</span>
         <span style={link} onClick={() => void openTerms('Privacy')}>
           {tr('PRIVACY_POLICYS')}
         </span>

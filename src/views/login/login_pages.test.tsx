@@ -111,6 +111,16 @@ describe('login page', () => {
     act(() => fireEvent.click(box));
     expect(box.getAttribute('aria-checked')).toBe('false');
   });
+
+  it('keeps the two agreement links apart in the line', () => {
+    settings.setLaunched();
+    show('Login', () => <Login />);
+    const line = screen.getByTestId('agree-text').parentElement!.textContent!;
+    const [agreement, privacy] = [tr('USER_SERVICE_AGREEMENT'), tr('PRIVACY_POLICYS')];
+    expect(line).toContain(agreement);
+    expect(line).not.toContain(agreement + privacy);
+    expect(line.indexOf(privacy)).toBeGreaterThan(line.indexOf(agreement) + agreement.length);
+  });
 });
 
 describe('SMS code page', () => {
