@@ -157,6 +157,12 @@ describe('buying and selling on the market', () => {
     await a.page.getByTestId('history-card').getByText('日期').waitFor();
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-eqpt-detail.png` });
+    // Scrolled to the end, the seller card ends above the price bar instead of under it.
+    await a.page.getByTestId('seller-card').scrollIntoViewIfNeeded();
+    const sellerBox = await a.page.getByTestId('seller-card').boundingBox();
+    const barBox = await a.page.getByTestId('offer-bar').boundingBox();
+    expect(sellerBox!.y + sellerBox!.height).toBeLessThanOrEqual(barBox!.y);
+    await a.page.screenshot({ path: `${OUT}/market-eqpt-detail-end.png` });
     const before = await asset(a);
     await openSheet(a);
     await settled(a.page);

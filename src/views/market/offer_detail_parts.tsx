@@ -29,7 +29,10 @@ export async function copyItemId(id: string | null | undefined): Promise<void> {
   if (await copyText(id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
 }
 
-/** The page frame of both market details: gradient, scrolling body, back button, floating price bar. */
+/**
+ * The page frame of both market details: gradient, scrolling body, back button and the price bar.
+ * The bar sits below the scrolling body rather than over it, so the last card always ends above it.
+ */
 export function OfferDetailFrame({
   loaded,
   body,
@@ -53,7 +56,7 @@ export function OfferDetailFrame({
         background: 'linear-gradient(180deg, #D9F7A0 0%, #F1FBE0 45%, #FFFFFF 100%)',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '72px 16px 96px' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '72px 16px 16px' }}>
         {loaded ? (
           body()
         ) : (
@@ -68,7 +71,7 @@ export function OfferDetailFrame({
       <div style={{ position: 'absolute', top: 16, left: 16 }}>
         <StackBackBtn />
       </div>
-      {loaded && <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>{bar()}</div>}
+      {loaded && <div style={{ flex: 'none', padding: '0 16px 16px' }}>{bar()}</div>}
     </div>
   );
 }
