@@ -218,6 +218,10 @@ describe('the mine tab in the browser', () => {
       await page.getByTestId('invite-friends-page').waitFor();
       await page.locator('[data-award="50"]').waitFor();
       await shot(page, 'invite-friends');
+      // The first four tiles show whole beside the pinned tile.
+      const fourth = await page.getByTestId('ladder').locator('[data-award="4"]').boundingBox();
+      const pinned = await page.getByTestId('pinned-award').boundingBox();
+      expect(fourth!.x + fourth!.width).toBeLessThanOrEqual(pinned!.x);
       const code = (await page.getByTestId('invite-code').locator('b').textContent()) ?? '';
       expect(code).toMatch(/^\d{9}$/);
       await page.getByTestId('copy-code').click();

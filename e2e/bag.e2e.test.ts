@@ -45,6 +45,16 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await card.locator('[data-ribbon]').getAttribute('data-ribbon')).toBe('NOT_FOR_SALE');
     await page.waitForTimeout(600); // the tab slide
     await page.screenshot({ path: `${SHOTS}/bag.png` });
+    // The ribbon's label fits its band whole, and the NEW mark stays inside the card.
+    const label = card.locator('[data-ribbon] [data-font-size]');
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const mark = card.locator('[data-new-mark]');
+    if (await mark.count()) {
+      const [c, m] = [await card.boundingBox(), await mark.boundingBox()];
+      const r = await card.locator('[data-ribbon]').boundingBox();
+      expect(m!.x + m!.width).toBeLessThanOrEqual(c!.x + c!.width);
+      expect(m!.x + m!.width).toBeLessThanOrEqual(r!.x);
+    }
     await card.click();
     await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
     expect(await page.locator('[data-action="transfer"]').isDisabled()).toBe(true);

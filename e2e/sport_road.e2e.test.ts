@@ -149,6 +149,7 @@ class Road {
     await this.page.waitForTimeout(400);
     await this.shot('sheet');
     await this.page.locator('[data-thumb]').first().click();
+    await this.shot('sheet_selected');
     await this.page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => this.page.locator('[data-slot=empty]').count()).toBe(3);
   }
@@ -204,6 +205,9 @@ describe('the sport road in the browser', () => {
     await road.runUntil('01:30');
     expect(await page.getByTestId('pace').textContent()).toMatch(/^\d+'\d+"$/);
     await road.shot('running');
+    // The earnings-pace line fits its pill whole.
+    const paceLine = page.getByTestId('earnings-pace').locator('[data-font-size]');
+    expect(await paceLine.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
     // The full map grows in over the running page and shrinks away again on back.
     await page.getByTestId('zoom-map').click();

@@ -177,6 +177,10 @@ describe('earnings wallet', () => {
     await page.locator('[data-wallet-action="Withdraw"]').click();
     // No Alipay account yet: the page offers the Alipay verifier and stays open behind it.
     await page.locator('[data-question]').waitFor();
+    // The confirm label shrinks to fit its button rather than end in an ellipsis.
+    const confirm = page.locator('[data-question] button').nth(1).locator('[data-font-size]');
+    expect(await confirm.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await snap(page, 'alipay-question');
     await page.locator('[data-question] button').nth(1).click();
     const verifier = page.locator('[data-aliphone-verifier]');
     await verifier.waitFor();

@@ -89,7 +89,7 @@ describe('small equipment views', () => {
     expect(isFullDurability(text)).toBe(whole);
   });
 
-  it('cuts names to seven units in the pills and the box pill, and draws the chip strip only with energy', () => {
+  it('cuts names to seven units and an ellipsis in the pills and the box pill, and draws the chip strip only with energy', () => {
     const { container } = render(
       <>
         {EqptUI.buildTypeAndAndLevel(3, 300, 'Marathon')}
@@ -99,9 +99,11 @@ describe('small equipment views', () => {
         <div data-b="">{EqptUI.buildChip('Runner', 400, { energy: '8', durability: '100' })}</div>
       </>,
     );
-    expect(container.querySelector('[data-type-level]')?.textContent).toBe('MarathoLv3');
-    expect(container.querySelector('[data-min-type-level]')?.textContent).toBe('MarathoLv3');
-    expect(container.querySelector('[data-type-box]')?.textContent).toBe('Maratho');
+    expect(container.querySelector('[data-type-level]')?.textContent).toBe('Maratho…Lv3');
+    expect(container.querySelector('[data-min-type-level]')?.textContent).toBe('Maratho…Lv3');
+    expect(container.querySelector('[data-type-box]')?.textContent).toBe('Maratho…');
+    // A name of exactly seven units is whole: no ellipsis.
+    expect(render(EqptUI.buildTypeBox('Circuit')).container.textContent).toBe('Circuit');
     expect(container.querySelector('[data-a] [data-chip-strip]')).toBeNull();
     expect(container.querySelector('[data-b] [data-chip-strip]')).not.toBeNull();
     expect(container.querySelector('[data-b] [data-icon="assets/svgs/shield.svg"]')).not.toBeNull();

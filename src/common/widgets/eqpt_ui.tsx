@@ -36,8 +36,11 @@ export const ACCENT_YELLOW = 0xffffd84d;
 
 const white = '#fff';
 
+/** A name cut to fit a pill, ending with an ellipsis when something was cut off. */
 function pillText(text: string, n = 7): string {
-  return cutCodeUnits(text ?? '', n);
+  const whole = text ?? '';
+  const cut = cutCodeUnits(whole, n);
+  return cut.length < whole.length ? `${cut.trimEnd()}…` : cut;
 }
 
 /** The price of a market card: whole units when even, else two decimals; never cut. */

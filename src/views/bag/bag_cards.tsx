@@ -3,6 +3,7 @@ import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { Nav } from '../../common/navigation/navigator';
 import { argb } from '../../common/theme';
+import { FitText } from '../../common/widgets/fit_text';
 import { SvgIcon } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { cutCodeUnits } from '../../common/utils/string_utils';
@@ -61,6 +62,10 @@ const clip: CSSProperties = {
   flexDirection: 'column',
 };
 
+/**
+ * The corner ribbon. Its centre line sits 40 px in from the corner along the diagonal, which leaves
+ * about 70 px of band inside the card; a longer label shrinks, then ends with an ellipsis.
+ */
 export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
   if (!ribbon) return null;
   return (
@@ -68,28 +73,34 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
       data-ribbon={ribbon.label}
       style={{
         position: 'absolute',
-        top: 10,
-        right: -30,
-        width: 100,
+        top: 18,
+        right: -32,
+        width: 120,
         height: 20,
         transform: 'rotate(45deg)',
         background: argb(ribbon.color),
         border: '1px solid #000',
         boxSizing: 'border-box',
-        fontSize: 12,
-        fontWeight: 700,
-        color: '#000',
-        textAlign: 'center',
-        lineHeight: '18px',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        zIndex: 1,
       }}
     >
-      {tr(ribbon.label)}
+      <div style={{ width: 66, minWidth: 0 }}>
+        <FitText
+          fontSize={12}
+          minFontSize={8}
+          style={{ fontWeight: 700, color: '#000', textAlign: 'center', lineHeight: '18px' }}
+        >
+          {tr(ribbon.label)}
+        </FitText>
+      </div>
     </div>
   );
 }
 
+/** The NEW mark, inside the card at the top left, clear of the ribbon in the other corner. */
 export function generateTypeTag(isNew: boolean | null): ReactNode {
   if (!isNew) return null;
   return (
@@ -99,7 +110,7 @@ export function generateTypeTag(isNew: boolean | null): ReactNode {
       alt=""
       width={40}
       height={14}
-      style={{ position: 'absolute', right: -14, top: 24, zIndex: 1 }}
+      style={{ position: 'absolute', left: 6, top: 28, zIndex: 1 }}
     />
   );
 }

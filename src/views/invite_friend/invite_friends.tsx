@@ -404,7 +404,8 @@ export const InviteFriends = observer(function InviteFriends() {
           {dustLabel(info.gdustValue, '0')}
           {tr('INVITATION_REWARDS')}
         </div>
-        <div style={{ background: '#FFF7E0', borderRadius: 10, padding: 10 }}>
+        {/* Narrow side padding: four tiles and the pinned tile fit a 390 px wide phone whole. */}
+        <div style={{ background: '#FFF7E0', borderRadius: 10, padding: '10px 6px' }}>
           <div
             data-testid="invite-counts"
             onClick={() => void Nav.push(page('Myinvite', Myinvite, {}))}

@@ -73,18 +73,48 @@ const tile: CSSProperties = {
   cursor: 'pointer',
 };
 
+/**
+ * The tile's cover. A chosen piece keeps its face readable: a light tint, and its slot number in a
+ * round badge in the top-right corner, clear of the level and the name.
+ */
 function Cover({ text, choosing }: { text: string | null; choosing?: boolean }) {
   if (text === null) return null;
+  if (choosing) {
+    return (
+      <div data-cover={text} style={{ position: 'absolute', inset: 0, background: 'rgba(120,255,60,0.45)' }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 22,
+            height: 22,
+            borderRadius: 11,
+            border: '1px solid #000',
+            boxSizing: 'border-box',
+            background: Colors.primary,
+            color: '#000',
+            fontWeight: 700,
+            fontSize: 13,
+            lineHeight: '20px',
+            textAlign: 'center',
+          }}
+        >
+          {text}
+        </span>
+      </div>
+    );
+  }
   return (
     <div
       data-cover={text}
       style={{
         position: 'absolute',
         inset: 0,
-        background: choosing ? 'rgba(120,255,60,0.45)' : 'rgba(0,0,0,0.5)',
+        background: 'rgba(0,0,0,0.5)',
         color: '#fff',
         fontWeight: 700,
-        fontSize: choosing ? 28 : 13,
+        fontSize: 13,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -6,6 +6,7 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { realText } from '../../common/utils/real_text';
 import { formatSeconds } from '../../common/utils/speed_utils';
 import { Colors } from '../../common/theme';
+import { FitText } from '../../common/widgets/fit_text';
 import { BreathingLight } from '../../common/widgets/indicators';
 import { tr } from '../../lang/translation_service';
 import { AudioType } from '../../system_modules/audio/audio_type';
@@ -188,9 +189,15 @@ function Cell({
 function EarningsPace({ pace }: { pace: number }) {
   return (
     <BreathingLight>
-      <span style={{ color: '#fff', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
-        {tr('EARNINGS_PACE')}:{formatSeconds(Math.max(0, Math.trunc(pace || 0)))}
-      </span>
+      <div style={{ width: '100%', padding: '0 14px', boxSizing: 'border-box', minWidth: 0 }}>
+        <FitText
+          fontSize={13}
+          minFontSize={9}
+          style={{ color: '#fff', fontWeight: 700, textAlign: 'center' }}
+        >
+          {`${tr('EARNINGS_PACE')}:${formatSeconds(Math.max(0, Math.trunc(pace || 0)))}`}
+        </FitText>
+      </div>
     </BreathingLight>
   );
 }

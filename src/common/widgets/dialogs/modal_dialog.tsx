@@ -48,8 +48,9 @@ function QuestionCard({
   title: string;
 }) {
   const { close } = useSurfaceContext();
-  const button = { width: 90, height: 40, borderColor: '#000', shadowColor: '#000' };
-  const label = { fontSize: 14, fontWeight: 700, color: Colors.text };
+  // Wide enough for a long confirm label to shrink and stay whole rather than end in an ellipsis.
+  const button = { width: 124, height: 40, borderColor: Colors.black, shadowColor: Colors.black };
+  const label = { fontSize: 14, fontWeight: 700, color: Colors.black };
   return (
     <div
       data-question=""
@@ -87,7 +88,7 @@ function QuestionCard({
           {...button}
           label={confirmLabel}
           labelStyle={label}
-          fillColor={argb(0xff4caf50)}
+          fillColor={Colors.primary}
           onTap={() => close(true)}
         />
       </div>
