@@ -49,13 +49,13 @@ function QuestionCard({
 }) {
   const { close } = useSurfaceContext();
   // Wide enough for a long confirm label to shrink and stay whole rather than end in an ellipsis.
-  const button = { width: 124, height: 40, borderColor: Colors.black, shadowColor: Colors.black };
+  const button = { width: 146, height: 40, borderColor: Colors.black, shadowColor: Colors.black };
   const label = { fontSize: 14, fontWeight: 700, color: Colors.black };
   return (
     <div
       data-question=""
       style={{
-        width: 390 - 2 * 44,
+        width: 390 - 2 * 24,
         background: '#fff',
         borderRadius: 24,
         display: 'flex',
@@ -76,7 +76,7 @@ function QuestionCard({
       </div>
       <TwoLineMessage text={message} />
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 20px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
         <CheckBtn
           {...button}
           label={tr('CANCEL')}
