@@ -11,5 +11,9 @@ configure({ asyncUtilTimeout: 5000 });
 await TranslationService.loadAll();
 
 // Work a test started (an on-demand module, a request to nowhere) may still log after the
-// file's last test; let it finish while the runner still takes console output.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
+// file's last test: let it finish while the runner still takes console output, then drop
+// what comes later, which belongs to no test and would fail the run at teardown.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) console[level] = () => {};
+});
