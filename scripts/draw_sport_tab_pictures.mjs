@@ -2,10 +2,9 @@
 // black outlines, flat fills, a hard offset shadow. SVG sources are written as they are;
 // the PNG and JPEG ones are rendered from SVG by Debian's chromium.
 //   node scripts/draw_sport_tab_pictures.mjs
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { rasterize, svgSize } from './svg_raster.mjs';
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', 'public', 'assets');
 const INK = '#000';
@@ -267,27 +266,11 @@ for (const [path, text] of Object.entries(SVG_SOURCES)) {
   writeFileSync(join(ROOT, path), text + '\n');
 }
 
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true });
-try {
-  const page = await browser.newPage();
-  for (const [path, text] of Object.entries(RASTER_SOURCES)) {
-    const jpeg = path.endsWith('.jpg');
-    const w = Number(/width="(\d+)"/.exec(text)[1]);
-    const h = Number(/height="(\d+)"/.exec(text)[1]);
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
-    mkdirSync(dirname(join(ROOT, path)), { recursive: true });
-    await page.screenshot({
-      path: join(ROOT, path),
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? 70 : undefined,
-      omitBackground: !jpeg,
-      clip: { x: 0, y: 0, width: w, height: h },
-    });
-  }
-} finally {
-  await browser.close();
-}
+await rasterize(
+  Object.entries(RASTER_SOURCES).map(([path, svg]) => ({
+    path: join(ROOT, path),
+    svg,
+    ...svgSize(svg),
+    quality: 70,
+  })),
+);

@@ -1,7 +1,6 @@
 // Draws the kit's raster pictures from SVG with the system chromium: node scripts/make_kit_pictures.mjs
-import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { rasterize } from './svg_raster.mjs';
 
 const out = new URL('../public/assets/images/', import.meta.url);
 const line = 'stroke="#000" stroke-opacity="0.08" stroke-width="3" stroke-linejoin="round"';
@@ -54,19 +53,11 @@ const pictures = [
   ['default_avatar.png', avatar, 128, 128],
 ];
 
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true });
-try {
-  const page = await browser.newPage();
-  for (const [name, svg, width, height] of pictures) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    writeFileSync(new URL(name, out), png);
-    console.log(`wrote public/assets/images/${name}`);
-  }
-} finally {
-  await browser.close();
-}
+await rasterize(
+  pictures.map(([name, svg, width, height]) => ({
+    path: fileURLToPath(new URL(name, out)),
+    svg,
+    width,
+    height,
+  })),
+);

@@ -1,7 +1,6 @@
 // Draws the market's raster placeholders from SVG with the system chromium: node scripts/make_market_pictures.mjs
-import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { rasterize } from './svg_raster.mjs';
 
 const out = new URL('../public/assets/images/', import.meta.url);
 
@@ -11,17 +10,6 @@ const box = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" vi
   <path d="M28 72 L228 72 L228 108 L28 108 Z" fill="#EEEEEE" stroke="#BDBDBD" stroke-width="6" stroke-linejoin="round"/>
   <path d="M104 140 L152 140" stroke="#BDBDBD" stroke-width="8" stroke-linecap="round"/></svg>`;
 
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true });
-try {
-  const page = await browser.newPage();
-  await page.setViewportSize({ width: 256, height: 256 });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${box}</body></html>`);
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 256, height: 256 } });
-  writeFileSync(new URL('loading_box.png', out), png);
-  console.log('wrote public/assets/images/loading_box.png');
-} finally {
-  await browser.close();
-}
+await rasterize([
+  { path: fileURLToPath(new URL('loading_box.png', out)), svg: box, width: 256, height: 256 },
+]);

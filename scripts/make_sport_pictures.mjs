@@ -1,8 +1,6 @@
 // Draws the sport road's raster pictures from SVG with Debian's chromium:
 // node scripts/make_sport_pictures.mjs   (writes under public/assets/images/)
-import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { rasterize, svgSize } from './svg_raster.mjs';
 
 const INK = '#000';
 const GREEN = '#A5D63F';
@@ -56,22 +54,11 @@ const pictures = [
   ['map_background.jpg', mapBackground, 2],
 ];
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true });
-for (const [name, svg, scale] of pictures) {
-  const width = Number(/width="(\d+)"/.exec(svg)[1]);
-  const height = Number(/height="(\d+)"/.exec(svg)[1]);
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const jpeg = name.endsWith('.jpg');
-  const bytes = await page.screenshot({
-    type: jpeg ? 'jpeg' : 'png',
-    quality: jpeg ? 80 : undefined,
-    omitBackground: !jpeg,
-    clip: { x: 0, y: 0, width, height },
-  });
-  writeFileSync(`public/assets/images/${name}`, bytes);
-  await page.close();
-}
-await browser.close();
+await rasterize(
+  pictures.map(([name, svg, scale]) => ({
+    path: `public/assets/images/${name}`,
+    svg,
+    ...svgSize(svg),
+    scale,
+  })),
+);
