@@ -218,10 +218,13 @@ describe('the mine tab in the browser', () => {
       await page.getByTestId('invite-friends-page').waitFor();
       await page.locator('[data-award="50"]').waitFor();
       await shot(page, 'invite-friends');
-      // The first four tiles show whole beside the pinned tile.
-      const fourth = await page.getByTestId('ladder').locator('[data-award="4"]').boundingBox();
-      const pinned = await page.getByTestId('pinned-award').boundingBox();
-      expect(fourth!.x + fourth!.width).toBeLessThanOrEqual(pinned!.x);
+      // The first four tiles show whole beside the pinned tile, once the page has slid in.
+      const overlap = async () => {
+        const fourth = await page.getByTestId('ladder').locator('[data-award="4"]').boundingBox();
+        const pinned = await page.getByTestId('pinned-award').boundingBox();
+        return fourth!.x + fourth!.width - pinned!.x;
+      };
+      await expect.poll(overlap).toBeLessThanOrEqual(0);
       const code = (await page.getByTestId('invite-code').locator('b').textContent()) ?? '';
       expect(code).toMatch(/^\d{9}$/);
       await page.getByTestId('copy-code').click();
