@@ -137,9 +137,20 @@ describe('earnings wallet', () => {
       '/market/eqpt/page',
       { sorters: [], probes: [], pagination: { current: 1, size: 10 } },
     );
-    const cheapest = offers.records.reduce((a, b) => (b.price < a.price ? b : a));
-    await rechargeDizavozed(baseUrl, token, Math.max(500, cheapest.price));
-    await buy(token, cheapest.id);
+    // Other browser tests trade on the same server: an offer held by another buyer's order is skipped.
+    let cheapest: (typeof offers.records)[number] | undefined;
+    for (const offer of [...offers.records].sort((a, b) => a.price - b.price)) {
+      await rechargeDizavozed(baseUrl, token, Math.max(500, offer.price));
+      const bought = await buy(token, offer.id).then(
+        () => true,
+        () => false,
+      );
+      if (bought) {
+        cheapest = offer;
+        break;
+      }
+    }
+    if (!cheapest) throw new Error('no market offer could be bought');
     const { saleId } = await api.post<{ saleId: string }>('/market/sale/eqpt', {
       eqptId: cheapest.userEqptId,
       price: 30000,
