@@ -35,14 +35,18 @@ export async function initServices(
     permanent: true,
   });
   installPageSession(settings);
+  log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
+  // The profile request goes out first; the first page's code loads while it is answered.
+  const user = settings.token
+    ? Container.putIfAbsent(UserController, () => new UserController(), { permanent: true })
+    : null;
+  const profile = user?.getUserInfo();
   onSettings(settings);
 
-  log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
-  if (settings.token) {
-    const user = Container.putIfAbsent(UserController, () => new UserController(), { permanent: true });
+  if (user && profile) {
     let profileLoaded = true;
     try {
-      await user.getUserInfo();
+      await profile;
     } catch (e) {
       profileLoaded = false;
       log.warning(`profile not loaded at start-up: ${String(e)}`);

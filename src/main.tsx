@@ -1,3 +1,4 @@
+import './early_start';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { Container } from './common/di/container';

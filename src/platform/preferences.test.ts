@@ -1,7 +1,7 @@
 import { clear, createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootLogger, type LogRecord } from '../common/logger';
-import { IdbPreferences, PREFS_DATABASE, PREFS_OBJECT_STORE } from './preferences';
+import { IdbPreferences, Preferences, PREFS_DATABASE, PREFS_OBJECT_STORE } from './preferences';
 
 const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
 
@@ -69,6 +69,34 @@ describe('IdbPreferences', () => {
       expect(records.some((r) => r.level === 'WARNING')).toBe(true);
     } finally {
       spy.mockRestore();
+    }
+  });
+});
+
+describe('Preferences.openEarly', () => {
+  it('hands the store it read to the first open only; later opens read the device again', async () => {
+    await clear(raw);
+    await set('token', 'early', raw);
+    const opened: IdbPreferences[] = [];
+    const opener = Preferences.opener;
+    Preferences.opener = () => {
+      const store = new IdbPreferences();
+      opened.push(store);
+      return store;
+    };
+    try {
+      Preferences.openEarly();
+      Preferences.openEarly();
+      await set('token', 'later', raw);
+      const first = await Preferences.open();
+      expect(opened).toHaveLength(1);
+      expect(first).toBe(opened[0]);
+      const second = await Preferences.open();
+      expect(opened).toHaveLength(2);
+      expect(second.getString('token')).toBe('later');
+    } finally {
+      Preferences.opener = opener;
+      Preferences.early = null;
     }
   });
 });

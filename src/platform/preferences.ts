@@ -164,10 +164,21 @@ export class InMemoryPreferences extends MemoryBackedPreferences {
 /** Opens the preferences store of this execution context; tests replace `opener`. */
 export const Preferences = {
   opener: (): PreferencesStore => new IdbPreferences(),
+  early: null as Promise<PreferencesStore> | null,
 
   async open(): Promise<PreferencesStore> {
+    const early = Preferences.early;
+    if (early) {
+      Preferences.early = null;
+      return early;
+    }
     const store = Preferences.opener();
     await store.load();
     return store;
+  },
+
+  /** Starts the next `open` now, so the device's store is read while the page's code still evaluates. */
+  openEarly(): void {
+    Preferences.early ??= Preferences.open();
   },
 };

@@ -17,6 +17,36 @@ export interface FitTextProps {
 }
 
 /**
+ * The largest of fontSize, fontSize - step, ... (not below minFontSize) at which
+ * the element's text fits its width, or the smallest of them when none does.
+ * Measured on the element itself, without a render per step; its inline size
+ * is restored before the caller renders the result.
+ */
+export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: number, step: number): number {
+  const inline = el.style.fontSize;
+  const fits = (size: number) => {
+    el.style.fontSize = `${size}px`;
+    return el.scrollWidth <= el.clientWidth + 0.5;
+  };
+  try {
+    if (step <= 0 || fits(fontSize)) return fontSize;
+    const steps = Math.max(0, Math.floor((fontSize - minFontSize) / step));
+    // Width grows with the size: start at the proportional guess, then walk to the exact step.
+    const ratio = el.clientWidth / Math.max(1, el.scrollWidth);
+    let k = Math.min(steps, Math.max(1, Math.ceil((fontSize * (1 - ratio)) / step)));
+    if (fits(fontSize - k * step)) {
+      while (k > 1 && fits(fontSize - (k - 1) * step)) k--;
+    } else {
+      while (k < steps && !fits(fontSize - (k + 1) * step)) k++;
+      k = Math.min(steps, k + 1);
+    }
+    return fontSize - k * step;
+  } finally {
+    el.style.fontSize = inline;
+  }
+}
+
+/**
  * One line of text that shrinks step by step until it fits its box, and ends
  * with an ellipsis (never wraps) when even the smallest size is too wide.
  */
@@ -33,22 +63,25 @@ export function FitText({
   // The width of the box the text sits in: text first laid out hidden (a tab not shown, a sheet
   // still closed) measures 0 and must fit again once it shows; a wider box lets it grow back.
   const [room, setRoom] = useState(0);
+  const fittedRoom = useRef(-1);
   const text = typeof children === 'string' || typeof children === 'number' ? String(children) : null;
   useLayoutEffect(() => {
     const box = ref.current?.parentElement;
     if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setRoom(box.clientWidth));
+    const observer = new ResizeObserver(() => {
+      // The first report is of the width the text was just fitted to.
+      if (box.clientWidth !== fittedRoom.current) setRoom(box.clientWidth);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
   useLayoutEffect(() => {
-    setSize(fontSize);
-  }, [fontSize, text, room]);
-  useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    if (el.scrollWidth > el.clientWidth + 0.5 && size - step >= minFontSize) setSize(size - step);
-  }, [size, step, minFontSize, text]);
+    if (!el) return;
+    fittedRoom.current = el.parentElement?.clientWidth ?? -1;
+    // Hidden text measures 0 wide: it keeps its size until its box shows.
+    setSize(el.clientWidth === 0 ? fontSize : fittingSize(el, fontSize, minFontSize, step));
+  }, [fontSize, minFontSize, step, text, room]);
   return (
     <span
       ref={ref}

@@ -123,9 +123,14 @@ export class SportAudioController {
     private readonly sleep: Sleep = realSleep,
   ) {}
 
-  /** Builds and sets up the controller, for registration at start-up. */
+  /**
+   * Builds and sets up the controller, for registration at start-up. The clip
+   * lengths arrive later (no first page plays a clip); until then each clip
+   * waits at most the default bound.
+   */
   static async init(): Promise<SportAudioController> {
-    const controller = new SportAudioController(new HtmlClipPlayer(), await ClipLengths.load());
+    const controller = new SportAudioController(new HtmlClipPlayer());
+    void ClipLengths.load().then((lengths) => (controller.lengths = lengths));
     await controller.onInit();
     return controller;
   }

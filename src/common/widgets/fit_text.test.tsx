@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { fittingSize } from './fit_text';
+
+/** A box `room` px wide holding text that is `widthAt16` px wide at 16 px, and counts its measurements. */
+function textBox(room: number, widthAt16: number) {
+  const el = document.createElement('span');
+  el.style.fontSize = '16px';
+  let reads = 0;
+  Object.defineProperty(el, 'clientWidth', { get: () => room });
+  Object.defineProperty(el, 'scrollWidth', {
+    get: () => {
+      reads++;
+      return Math.max(room, Math.ceil((widthAt16 * parseFloat(el.style.fontSize)) / 16));
+    },
+  });
+  return { el, reads: () => reads };
+}
+
+/** The old way: one step down at a time until it fits or the next step would pass the minimum. */
+function stepDown(room: number, widthAt16: number, fontSize: number, min: number, step: number): number {
+  let size = fontSize;
+  while (Math.ceil((widthAt16 * size) / 16) > room + 0.5 && size - step >= min) size -= step;
+  return size;
+}
+
+describe('fittingSize', () => {
+  it.each([
+    // room, text width at 16, start, min, step
+    [200, 150, 16, 10, 1],
+    [200, 240, 16, 10, 1],
+    [100, 240, 16, 10, 1],
+    [60, 240, 16, 10, 1],
+    [200, 201, 16, 10, 1],
+    [120, 500, 40, 8, 2],
+    [120, 500, 40, 9, 2],
+    [300, 330, 18, 12, 0.5],
+    [90, 100, 14, 13, 3],
+  ])(
+    'in %i px, text %i px at 16: the size the step-by-step shrink ends on',
+    (room, width, start, min, step) => {
+      const { el } = textBox(room, width);
+      expect(fittingSize(el, start, min, step)).toBe(stepDown(room, width, start, min, step));
+      expect(el.style.fontSize).toBe('16px');
+    },
+  );
+
+  it('measures a few times, not once per step', () => {
+    const { el, reads } = textBox(100, 380);
+    expect(fittingSize(el, 60, 10, 1)).toBe(stepDown(100, 380, 60, 10, 1));
+    expect(reads()).toBeLessThanOrEqual(4);
+  });
+});
