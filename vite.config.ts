@@ -41,7 +41,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     manifest: true,
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preload links for on-demand code: inserting one link per chunk cost more start-up time
+    // than the browser takes to find a chunk's imports itself.
+    modulePreload: false,
   },
 });

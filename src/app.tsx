@@ -10,6 +10,7 @@ import type { SettingsController } from './system_modules/settings/settings_cont
 import { Nav } from './common/navigation/navigator';
 import { loginPage, tabShellPage } from './views/first_pages';
 import { openDevPage } from './dev_pages';
+import { FirstFrame } from './common/utils/first_frame';
 
 /** The application's look; pages read their colours and sizes from here or from the common theme. */
 export const AppTheme = {
@@ -83,6 +84,13 @@ export function App({ settingsController, locale }: AppProps) {
     showHomePage(settingsController);
     return true;
   });
+  // After the commit that holds the first page: its frame is the next one painted. A page
+  // started hidden paints no frame until it shows, so the waiting work starts after 2 s anyway.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(() => FirstFrame.shown()));
+    const late = setTimeout(() => FirstFrame.shown(), 2000);
+    return () => clearTimeout(late);
+  }, []);
   return (
     <AppLifecycleObserver>
       <style>{GLOBAL_CSS}</style>

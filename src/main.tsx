@@ -18,11 +18,13 @@ import { installPageRoutes } from './views/page_routes';
 import { preloadFirstPage } from './views/first_pages';
 import { installSignInKit } from './views/login/login_kit';
 import { installPageSession } from './signed_in_services';
+import { FirstFrame } from './common/utils/first_frame';
 
 const log = new Logger('main');
 
 /** The process entry: services, logging, platform set-up, then the root view. */
 async function main(): Promise<void> {
+  FirstFrame.expect();
   installPageFailureSurface();
   installPageRoutes();
   // Signed-in pages use the kit's verifiers too, also when the login page never loaded.
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
   ScreenChromePlatform.setStatusBarTransparent();
   createRoot(document.getElementById('root')!).render(<App settingsController={settings} locale={locale} />);
   // No first page shows the school list: it loads after the first frame.
-  requestAnimationFrame(() => setTimeout(() => void SchoolStore.loadSchools()));
+  void FirstFrame.passed().then(() => SchoolStore.loadSchools());
   // The browser's back button is the system back gesture: it closes the top surface or page.
   listenBackGesture(() => Nav.handleBack());
 }

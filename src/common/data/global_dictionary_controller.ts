@@ -4,6 +4,7 @@ import type { SportHobby } from '../../models/sport_hobby';
 import type { SportType } from '../../models/sport_models';
 import type { BoxTypeListInfo } from '../../models/task_models';
 import { Logger } from '../logger';
+import { FirstFrame } from '../utils/first_frame';
 
 type Dictionary = 'sportHobbies' | 'sportTypes' | 'boxTypes';
 
@@ -32,6 +33,8 @@ export class GlobalDictionaryController {
   }
 
   async onInit(): Promise<void> {
+    // No first page shows a dictionary: they load once it is painted.
+    await FirstFrame.passed();
     await this.attempt('sportHobbies', () => this.loadSportHobbies());
     await this.attempt('sportTypes', () => this.loadSportType());
     await this.attempt('boxTypes', () => this.loadBoxType());

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { Container, type Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
+import { FirstFrame } from '../../common/utils/first_frame';
 import {
   AppLifecycleController,
   type AppLifecycleState,
@@ -71,8 +72,9 @@ export class BaseFrameController implements Lifecycle {
   }
 
   private async runStartSequence(): Promise<void> {
-    // The shell registers its other controllers in the same turn; let it finish first.
+    // The shell registers its other controllers in the same turn and shows its first frame before this runs.
     await Promise.resolve();
+    await FirstFrame.passed();
     try {
       const user = Container.tryFind(UserController);
       if (user) await user.getUserInfo();

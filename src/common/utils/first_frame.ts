@@ -1,0 +1,27 @@
+/**
+ * The root view's first painted frame. Start-up work that no first page shows
+ * waits for it, so it does not hold that frame up. Where the entry never said
+ * it would show a root (tests, the tracking worker) there is nothing to wait for.
+ */
+let waiting: { promise: Promise<void>; shown: () => void } | null = null;
+
+export const FirstFrame = {
+  /** Called by the page's entry before start-up: `passed` now waits for `shown`. */
+  expect(): void {
+    if (waiting) return;
+    let shown = () => {};
+    const promise = new Promise<void>((resolve) => (shown = resolve));
+    waiting = { promise, shown };
+  },
+
+  /** The root's first frame has been painted. */
+  shown(): void {
+    waiting?.shown();
+    waiting = null;
+  },
+
+  /** Settles once the first frame is painted, or at once when none is expected. */
+  passed(): Promise<void> {
+    return waiting ? waiting.promise : Promise.resolve();
+  },
+};
