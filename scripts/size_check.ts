@@ -18,12 +18,18 @@ export interface FirstPage {
   sources: string[];
 }
 
-// The English table is the default and the larger of the two; the page loads it before its first frame.
+// The English first pages' texts are the default and the larger of the two languages'. The shell
+// fetches the profile before it shows, so the REST client loads before its first frame too.
 export const FIRST_PAGES: FirstPage[] = [
-  { name: 'login page', sources: ['src/views/login/login.tsx', 'src/lang/en_US.ts'] },
+  { name: 'login page', sources: ['src/views/login/login.tsx', 'src/lang/en_US_first.ts'] },
   {
     name: 'tab shell',
-    sources: ['src/views/base_frame/base_frame.tsx', 'src/views/home/home.tsx', 'src/lang/en_US.ts'],
+    sources: [
+      'src/views/base_frame/base_frame.tsx',
+      'src/views/home/home.tsx',
+      'src/lang/en_US_first.ts',
+      'src/apis/network_service/http_client.ts',
+    ],
   },
 ];
 

@@ -17,6 +17,8 @@ import { SettingsController } from './system_modules/settings/settings_controlle
 import { UserController } from './views/user_center/user_controller';
 import { HomeController } from './views/home/home_controller';
 import { Toasts, ToastUtils } from './common/utils/toast_utils';
+import { enUSLater } from './lang/en_US';
+import { zhCNLater } from './lang/zh_CN';
 
 const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
 const logs: LogRecord[] = [];
@@ -145,6 +147,26 @@ describe('start-up', () => {
     // The login page may open the terms dialog over itself; the page stays the first one.
     expect(Nav.routes.filter((r) => r.kind === 'page')).toEqual([first]);
     expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+});
+
+describe('first pages', () => {
+  it.each([
+    ['login page', 'login-page', null],
+    ['tab shell', 'base-frame', 'tok'],
+  ])('the %s asks only for texts the first part of the table holds', async (_name, testId, token) => {
+    if (token) await set('token', token, raw);
+    const translate = TranslationService.tr.bind(TranslationService);
+    const asked = new Set<string>();
+    vi.spyOn(TranslationService, 'tr').mockImplementation((key, params) => {
+      asked.add(key);
+      return translate(key, params);
+    });
+    showApp(await initServices());
+    await screen.findByTestId(testId);
+    expect(asked.size).toBeGreaterThan(0);
+    expect([...asked].filter((key) => Object.hasOwn(enUSLater, key))).toEqual([]);
+    expect([...asked].filter((key) => Object.hasOwn(zhCNLater, key))).toEqual([]);
   });
 });
 

@@ -1,54 +1,5 @@
-/** English texts by key. */
-export const enUS: Record<string, string> = {
-  // Server message codes: the `message` of a refused reply, shown through the error toast
-  PASSWORD_ERROR: 'Payment Password Incorrect',
-  SPORT_END: 'Sport Ended',
-  SPORT_NOT_END: 'Sport Not Ended',
-  TYPE_NULL: 'Type Null',
-  BALANCE_NOT_ENOUGH: 'Insufficient Balance',
-  ASSET_NOT_ENOUGH: 'Insufficient Points',
-  CODE_ERROR: 'Verification Code Error',
-  BIND_CODE_ERROR: 'Invite Code Error',
-  WECHAT_ERROR: 'WeChat Authorization Error',
-  WECHAT_REPEAT: 'WeChat has already linked other accounts',
-  KEY_NOT_ENOUGH: 'Insufficient Keys',
-  PRICE_ERROR: 'Price Error',
-  QUERY_TARGET_FAILED: 'Query Target Failed',
-  TARGETING: 'Targeting',
-  TARGET_NOT_AVAILABLE: 'Status Not Available',
-  INSUFFICIENT_CONDITIONS: 'Insufficient Conditions',
-  NEED_REPAIR: 'Needs Repair',
-  REPEAT_OPERATION: 'Duplicate Operation',
-  LEVEL_UP_FAIl: 'Upgrade Failed',
-  OPERATION_NOT_ALLOWED: 'Operation Not Allowed',
-  ILLEGAL_REQUEST: 'Illegal Request, Please Contact Administrator',
-  NOT_YET_IN_TIME: 'Not Yet Time',
-  TARGET_NOT_EXIST: 'Target Does Not Exist',
-  TARGET_TEM_NOT_EXIST: 'Target Template Does Not Exist',
-  USER_NOT_EXIST: 'User Does Not Exist',
-  EXCEED_LIMIT: 'Exceeded Limit',
-  PHONE_EXIST: 'Phone Number Already Exists',
-  ID_CARD_EXIST: 'ID Card Already Exists',
-  ID_CARD_ERROR: 'ID Card Format Error',
-  PHONE_ERROR: 'Phone Number Format Error',
-  REAL_NAME_ERROR: 'Real Name Verification Failed',
-  ALI_CHECK_ERROR: 'Alipay Verification Failed',
-  ALI_PHONE_ERROR: 'Failed to Get Alipay Phone Number',
-  ALI_PAY_ERROR: 'Alipay Payment Failed',
-  PASSWORD_NULL: 'Password Not Passed',
-  PRICE_RENEW: 'Price Changed, Please Re-select',
-  SPEED_ERROR: 'Abnormal Speed',
-  TARGET_CLOSE: 'Item Unlisted, Please Re-select',
-  DUPLICATE_REQUEST: 'Request Too Frequent, Please Try Later',
-  WEB3_EXE_ERROR: 'Blockchain Method Execution Error',
-  BOX_TO_EQPT_ERROR: 'Shoebox to Shoes Exception',
-  WEB3_NETWORK_ERROR: 'Blockchain Network Error',
-  IPFS_ERROR: 'IPFS Error',
-  USER_PROFIT_LIMIT_ERROR: "User's Daily Earnings Cap Reached",
-  EQPT_STATUS_ERROR: 'Equipment Status Error, Operation Not Allowed',
-  BELONG_ERROR: 'Belonging Error, Please Contact Administrator',
-  EXCEEDS_LIMIT: 'Withdrawal Limit Reached Today',
-  USER_ENERGY_LIMIT_ERROR: "User's Daily Exercise Energy Cap Reached",
+/** English texts by key, but for the first pages' (en_US_first.ts): these load after the first frame. */
+export const enUSLater: Record<string, string> = {
   // Equipment rarity names, composed from the rarity name
   'EqptRarity.common': 'Common',
   'EqptRarity.uncommon': 'Uncommon',
@@ -101,24 +52,6 @@ export const enUS: Record<string, string> = {
   'MoneyWallet.dayFinalReward': 'Daily Streak Rewards',
   'MoneyWallet.buyKey': 'Buy Key',
   'MoneyWallet.eqptSold': 'Equipment Sold',
-  // Home page
-  'Home.start': 'Start',
-  'Home.determine': 'Confirm',
-  'Home.dailyTask': 'Dailies',
-  'Home.beginnerTask': 'Tutorials ',
-  'Home.switchSport': 'Choose a Sport',
-  'Home.introduction':
-    'Choosing the right pace for your sport can greatly increase your earnings. Start living healthily now, seize the moment, and get moving!',
-  'Home.open': 'Open',
-  'Home.supply': 'Supply',
-  'Home.weeklyMileage': 'Weekly Distance',
-  'Home.GDustRevenue': 'Daily Zazovaze Cap',
-  'Home.Eng': 'Daily Energy Cap',
-  // Tab shell
-  'BaseFrame.sport': 'Sport',
-  'BaseFrame.eqpt': 'Vault',
-  'BaseFrame.market': 'Market',
-  'BaseFrame.mine': 'Mine',
   // Bag tabs
   'Bag.shoe': 'Sneakers',
   'Bag.shoeBox': 'Shoebox',
@@ -384,7 +317,6 @@ export const enUS: Record<string, string> = {
   PRICE: 'Price',
   TRANSACTION_FEE: 'Transaction Fee',
   ACTUAL_AMOUNT_RECEIVED: 'Actual Amount Received: ',
-  CANCEL: 'Cancel',
   MODIFY_PRICE: 'Modify Price',
   PRICE_CHANGE_SUCCESSFUL: 'Price Changed Successfully',
   LISTING_CONFIRMATION: 'Listing Confirmation',
@@ -414,7 +346,6 @@ export const enUS: Record<string, string> = {
   BALANCE: 'Balance',
   NAME: 'Name',
   IDCARD: 'ID Card Number',
-  I_HAVE_READ_AND_AGREE: 'I have read and agree to ',
   REAL_NAME_AUTHENTICATION_SERVICE_AGREEMENT: 'Real Name Authentication Service Agreement',
   PLEASE_ENTER_YOUR_NAME: 'Please enter your name',
   PLEASE_ENTER_ID_CARD_NUMBER: 'Please enter your ID card number',
@@ -428,23 +359,6 @@ export const enUS: Record<string, string> = {
   VERIFICATION_CODE_HAS_BEEN_SENT_TO: 'Verification code has been sent to ',
   REAL_NAME_AUTHENTICATION: 'Real Name Authentication',
   ALIPAY_BINDING: 'Alipay Binding',
-  // Terms dialog
-  USER_TERMS: 'User Terms',
-  USER_TEXT: 'Welcome to Vantrel! Before you continue, please read carefully and fully understand the ',
-  USER_AGREEMENT: 'User Agreement',
-  PRIVACY_POLICY: 'Privacy Policy',
-  PRIVACY_TEXT: '. Tap Agree to accept them and start using our services.',
-  AGREE_AND_LOGIN: 'Agree and Log In',
-  DISAGREE: 'Disagree',
-  // Pull-to-refresh lists
-  LOAD_SUCCESSFUL: 'Loaded Successfully',
-  LOAD_FAILED: 'Load Failed! Click to Retry!',
-  LOAD_MORE: 'Release to load more',
-  NO_MORE_DATA: 'No more data',
-  EMPTY_STATE: 'No data yet',
-  NETWORK_UNAVAILABLE: 'Network Unavailable, Please Check Your Network Connection!',
-  ERROR_OCCURRED_WHILE_CHECKING_NETWORK_STATUS: 'Error occurred while checking network status: ',
-  NORMAL: 'Normal',
   // Application update
   NOT_UPDATED_YET: 'You are already on the latest version',
   NEW_VERSION_V: 'New Version V',
@@ -471,17 +385,6 @@ export const enUS: Record<string, string> = {
   UPGRADING: 'Upgrading',
   NOT_FOR_SALE: 'Untradeable',
   LOW_DURABILITY: 'To Repair',
-  // Sort orders
-  LISTING_TIME_DESCENDING: 'Latest',
-  LISTING_TIME_ASCENDING: 'Oldest',
-  PRICE_DESCENDING: 'Price Descending',
-  PRICE_ASCENDING: 'Price Ascending',
-  RARITY_FROM_HIGH_TO_LOW: 'Rarity(High to Low)',
-  RARITY_FROM_LOW_TO_HIGH: 'Rarity(Low to High)',
-  RETRIEVE_TIME_DESCENDING: 'Latest',
-  RETRIEVE_TIME_ASCENDING: 'Oldest',
-  LEVEL_FROM_HIGH_TO_LOW: 'Level(High to Low)',
-  LEVEL_FROM_LOW_TO_HIGH: 'Level(Low to High)',
   // Level-up and repair
   INSUFFICIENT_EXPERIENCE: 'Insufficient Experience',
   UNABLE_TO_UPGRADE: 'Equipment experience not full, unable to upgrade!',
@@ -568,7 +471,6 @@ export const enUS: Record<string, string> = {
   USAGE_REQUIREMENTS: 'Obtained after using equipment in sports.',
   EXERCISE_TYPE: 'Exercise Type:',
   AUTHORIZATION_DENIED: 'Authorization Denied, Please Reauthorize',
-  TOTAL_DISTANCE_RUN: 'Total Distance',
   RECOVER: 'Recover',
   // Invitations
   BINDING_SUCCESSFUL: 'Binding Successful',
@@ -611,7 +513,6 @@ export const enUS: Record<string, string> = {
   SCAN_METHOD: 'Scan the QR code with your phone camera or WeChat',
   DOWNLOAD_VANTREL: 'Download Vantrel',
   RECEIVE_REWARD: 'Claim',
-  VANTREL: 'Vantrel',
   SLOGAN: 'Making Sports More Valuable',
   SHARE_CARD_GENERATION_FAILED: 'Failed to generate the share card',
   FRIEND_NOT_NEARBY: 'Friend not nearby',
@@ -655,16 +556,12 @@ export const enUS: Record<string, string> = {
   OPERATION_FAILED_PLEASE_RETRY: 'Operation failed, please retry',
   REGISTRATION_SUCCESSFUL: 'Registration Successful',
   PHONE: 'Phone',
-  PLEASE_ENTER_PHONE_NUMBER: 'Phone Number',
   PHONE_NUMBER: 'Phone Number',
   PLEASE_ENTER_A_VALID_PHONE_NUMBER: 'Please enter a valid phone number',
   THIS_PHONE_NUMBER_HAS_ALREADY_BEEN_LINKED_TO_WECHAT: 'This phone number has already been linked to WeChat',
   THIS_PHONE_NUMBER_HAS_ALREADY_BEEN_LINKED_TO_APPLE:
     'This phone number has already been linked to an Apple ID',
-  ONE_CLICK_LOGIN_REGISTRATION: 'Log In / Register',
   WECHAT_LOGIN: 'WeChat Login',
-  USER_SERVICE_AGREEMENT: 'User Service Agreement',
-  PRIVACY_POLICYS: 'Privacy Policy',
   // Supply prizes
   SPORTS_SUPPLIES: 'Treasure Box',
   STAR_COIN: 'Zazovaze',
@@ -967,28 +864,17 @@ export const enUS: Record<string, string> = {
   Dur: 'Dur',
   'BALANCE_WITHDRAWAL_WILL incur_2_PERCENT_SERVICE_FEE':
     'Balance withdrawal will incur a 2% service fee, withdrawal binding Alipay account needs to be consistent with real name',
-  // Sport tab
-  // (end of sport tab)
   // Sport road
   TRACKING_NOT_RUNNING: 'Tracking is not running. Please try again.',
   IMAGE_DOWNLOADED: 'Picture downloaded',
-  // (end of sport road)
   // Account and settings
   ALIPAY_AUTHORIZATION_CANCELLED: 'Alipay authorisation was cancelled',
   NOT_AVAILABLE_IN_BROWSER: 'This phone setting is not available in the browser',
   REVOKE_IN_SYSTEM_SETTINGS: 'A permission can be withdrawn only in the system or browser settings',
-  // (end of account and settings)
-  // Bag
-  // (end of bag)
   // Market
   PURCHASE_OUTCOME_UNKNOWN: 'The purchase may not have gone through. Please check My Purchased.',
-  // (end of market)
   // Wallets
   PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',
-  // (end of wallets)
-  // Shared kit
-  AGREEMENT_JOINER: ' and ',
-  // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',
 };

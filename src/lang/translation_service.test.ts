@@ -2,11 +2,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
-import { enUS } from './en_US';
+import { autorun, runInAction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirstFrame } from '../common/utils/first_frame';
+import { enUSLater } from './en_US';
+import { enUSFirst } from './en_US_first';
 import { type Locale, TranslationService, tr } from './translation_service';
-import { zhCN } from './zh_CN';
+import { zhCNLater } from './zh_CN';
+import { zhCNFirst } from './zh_CN_first';
+
+const enUS = { ...enUSFirst, ...enUSLater };
+const zhCN = { ...zhCNFirst, ...zhCNLater };
 
 const EN: Locale = { languageCode: 'en', countryCode: 'US' };
 const ZH: Locale = { languageCode: 'zh', countryCode: 'CN' };
@@ -191,6 +197,41 @@ describe('tables', () => {
   ])('keep the irregular key %s as it stands', (key, english, chinese) => {
     expect(enUS[key]).toBe(english);
     expect(zhCN[key]).toBe(chinese);
+  });
+});
+
+describe('table parts', () => {
+  afterEach(() => FirstFrame.shown());
+
+  it('split each table in two without a key in both, the same keys first in both languages', () => {
+    expect(Object.keys(enUSFirst).filter((key) => Object.hasOwn(enUSLater, key))).toEqual([]);
+    expect(Object.keys(zhCNFirst).filter((key) => Object.hasOwn(zhCNLater, key))).toEqual([]);
+    expect(Object.keys(zhCNFirst).sort()).toEqual(Object.keys(enUSFirst).sort());
+  });
+
+  it('before the first frame wait for the first part only; the rest follows the frame', async () => {
+    const saved = TranslationService.keys;
+    FirstFrame.expect();
+    try {
+      runInAction(() => (TranslationService.keys = {}));
+      const loads = TranslationService as unknown as { loads: Map<string, unknown> };
+      loads.loads.clear();
+      await TranslationService.setLocale(ZH);
+      expect(tr('BaseFrame.eqpt')).toBe('装备');
+      const later = Object.keys(zhCNLater)[0];
+      expect(tr(later)).toBe(later);
+      const seen: string[] = [];
+      const stop = autorun(() => seen.push(tr(later)));
+      FirstFrame.shown();
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(zhCNLater[later]));
+      stop();
+      // Once the frame has passed, a change of language waits for the whole table.
+      await TranslationService.setLocale(EN);
+      expect(tr(Object.keys(enUSLater)[0])).toBe(enUSLater[Object.keys(enUSLater)[0]]);
+    } finally {
+      FirstFrame.shown();
+      runInAction(() => (TranslationService.keys = saved));
+    }
   });
 });
 

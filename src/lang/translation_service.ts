@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Logger } from '../common/logger';
+import { FirstFrame } from '../common/utils/first_frame';
 
 /**
  * A locale as a language code and an optional country. The start-up form built from the stored
@@ -19,10 +20,24 @@ const FALLBACK_TABLE = 'en_US';
 
 type Table = Record<string, string>;
 
-// Each table is a chunk of its own: a page pays only for the language it shows.
-const TABLE_LOADERS: Readonly<Record<string, () => Promise<Table>>> = {
-  en_US: async () => (await import('./en_US')).enUS,
-  zh_CN: async () => (await import('./zh_CN')).zhCN,
+interface TableParts {
+  /** The first pages' texts, before the first frame. */
+  first: () => Promise<Table>;
+  /** The rest, once the first frame is painted. */
+  later: () => Promise<Table>;
+}
+
+// Each part is a chunk of its own: a page pays only for the language it shows, and the first
+// frame only for the texts it shows.
+const TABLE_LOADERS: Readonly<Record<string, TableParts>> = {
+  en_US: {
+    first: async () => (await import('./en_US_first')).enUSFirst,
+    later: async () => (await import('./en_US')).enUSLater,
+  },
+  zh_CN: {
+    first: async () => (await import('./zh_CN_first')).zhCNFirst,
+    later: async () => (await import('./zh_CN')).zhCNLater,
+  },
 };
 
 const log = new Logger('TranslationService');
@@ -73,7 +88,8 @@ class TranslationServiceImpl {
 
   /**
    * Switches the locale; texts of a table not loaded yet appear once it arrives.
-   * Resolves when the locale's own table is loaded.
+   * Resolves when the locale's own table is loaded; before the first frame, when
+   * its first pages' texts are (the rest follows the frame).
    */
   setLocale(locale: Locale | null): Promise<void> {
     this.locale = locale;
@@ -85,20 +101,29 @@ class TranslationServiceImpl {
     await Promise.all(Object.keys(TABLE_LOADERS).map((name) => this.loadTable(name)));
   }
 
-  /** Loads a table once; a failed load is forgotten, so the next need tries again. */
+  /** Loads a table once, in its two parts; a failed part is forgotten, so the next need tries again. */
   private loadTable(name: string): Promise<void> {
-    const loading = this.loads.get(name);
+    const parts = TABLE_LOADERS[name];
+    const first = this.loadPart(name, 'first', parts.first);
+    const whole = first.then(() => FirstFrame.passed()).then(() => this.loadPart(name, 'later', parts.later));
+    return FirstFrame.pending ? first : whole;
+  }
+
+  private loadPart(name: string, part: keyof TableParts, importer: () => Promise<Table>): Promise<void> {
+    const id = `${name}/${part}`;
+    const loading = this.loads.get(id);
     if (loading) return loading;
-    const load = TABLE_LOADERS[name]().then(
+    const load = importer().then(
       (table) => {
-        runInAction(() => (this.keys = { ...this.keys, [name]: table }));
+        // The parts hold different keys: whichever arrives first, the table ends up whole.
+        runInAction(() => (this.keys = { ...this.keys, [name]: { ...this.keys[name], ...table } }));
       },
       (e: unknown) => {
-        this.loads.delete(name);
-        log.warning(`translations ${name} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        this.loads.delete(id);
+        log.warning(`translations ${id} not loaded: ${e instanceof Error ? e.message : String(e)}`);
       },
     );
-    this.loads.set(name, load);
+    this.loads.set(id, load);
     return load;
   }
 

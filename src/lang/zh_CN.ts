@@ -1,54 +1,5 @@
-/** Simplified Chinese texts by key. */
-export const zhCN: Record<string, string> = {
-  // Server message codes: the `message` of a refused reply, shown through the error toast
-  PASSWORD_ERROR: '支付密码错误',
-  SPORT_END: '运动结束',
-  SPORT_NOT_END: '运动未结束',
-  TYPE_NULL: '类型为空',
-  BALANCE_NOT_ENOUGH: '余额不足',
-  ASSET_NOT_ENOUGH: '积分不足',
-  CODE_ERROR: '验证码错误',
-  BIND_CODE_ERROR: '邀请码错误',
-  WECHAT_ERROR: '微信授权出错',
-  WECHAT_REPEAT: '微信已绑定其他账号',
-  KEY_NOT_ENOUGH: '星钥不足',
-  PRICE_ERROR: '价格错误',
-  QUERY_TARGET_FAILED: '查询目标失败',
-  TARGETING: '目标锁定',
-  TARGET_NOT_AVAILABLE: '不可用状态',
-  INSUFFICIENT_CONDITIONS: '条件不足',
-  NEED_REPAIR: '需要修理',
-  REPEAT_OPERATION: '重复操作',
-  LEVEL_UP_FAIl: '升级失败',
-  OPERATION_NOT_ALLOWED: '操作不允许',
-  ILLEGAL_REQUEST: '错误请求，请联系管理员',
-  NOT_YET_IN_TIME: '未到指定时间',
-  TARGET_NOT_EXIST: '目标不存在',
-  TARGET_TEM_NOT_EXIST: '目标模板不存在',
-  USER_NOT_EXIST: '用户不存在',
-  EXCEED_LIMIT: '超过限制',
-  PHONE_EXIST: '手机号已经存在',
-  ID_CARD_EXIST: '身份证已存在',
-  ID_CARD_ERROR: '身份证格式错误',
-  PHONE_ERROR: '手机号码格式错误',
-  REAL_NAME_ERROR: '实名认证失败',
-  ALI_CHECK_ERROR: '支付宝校验失败',
-  ALI_PHONE_ERROR: '支付手机号获取失败',
-  ALI_PAY_ERROR: '支付宝支付失败',
-  PASSWORD_NULL: '未传递密码',
-  PRICE_RENEW: '价格发生变化，请重新选择',
-  SPEED_ERROR: '速度异常',
-  TARGET_CLOSE: '物品已下架，请重新选择',
-  DUPLICATE_REQUEST: '请求频繁，稍后再试',
-  WEB3_EXE_ERROR: '区块链方法执行错误',
-  BOX_TO_EQPT_ERROR: '鞋盒置换鞋子异常',
-  WEB3_NETWORK_ERROR: '区块链网络错误',
-  IPFS_ERROR: 'ipfs报错',
-  USER_PROFIT_LIMIT_ERROR: '用户今日收益上限',
-  EQPT_STATUS_ERROR: '装备状态错误，不允许操作',
-  BELONG_ERROR: '归属错误，请联系管理员',
-  EXCEEDS_LIMIT: '今日提现次数已上限',
-  USER_ENERGY_LIMIT_ERROR: '用户今日运动能量已达上限',
+/** Simplified Chinese texts by key, but for the first pages' (zh_CN_first.ts): these load after the first frame. */
+export const zhCNLater: Record<string, string> = {
   // Equipment rarity names, composed from the rarity name
   'EqptRarity.common': '普通',
   'EqptRarity.uncommon': '罕见',
@@ -101,24 +52,6 @@ export const zhCN: Record<string, string> = {
   'MoneyWallet.dayFinalReward': '七天签到',
   'MoneyWallet.buyKey': '购买星钥',
   'MoneyWallet.eqptSold': '装备已售出',
-  // Home page
-  'Home.start': '开始运动',
-  'Home.determine': '确定',
-  'Home.dailyTask': '每日任务',
-  'Home.beginnerTask': '新手任务',
-  'Home.switchSport': '切换运动',
-  'Home.introduction':
-    '选择适合自己配速的运动类型会大大提高你的收益，健康生活从此刻开始，把握当下，马上出发吧~',
-  'Home.open': '领取',
-  'Home.supply': '补给',
-  'Home.weeklyMileage': '本周跑量',
-  'Home.GDustRevenue': '当日星币收益上限',
-  'Home.Eng': '当日消耗能量上限',
-  // Tab shell
-  'BaseFrame.sport': '运动',
-  'BaseFrame.eqpt': '装备',
-  'BaseFrame.market': '逛逛',
-  'BaseFrame.mine': '我的',
   // Bag tabs
   'Bag.shoe': '装备',
   'Bag.shoeBox': '箱子',
@@ -367,7 +300,6 @@ export const zhCN: Record<string, string> = {
   PRICE: '价格',
   TRANSACTION_FEE: '手续费',
   ACTUAL_AMOUNT_RECEIVED: '实际到账：',
-  CANCEL: '取消',
   MODIFY_PRICE: '修改价格',
   PRICE_CHANGE_SUCCESSFUL: '改价成功',
   LISTING_CONFIRMATION: '寄售确认',
@@ -397,7 +329,6 @@ export const zhCN: Record<string, string> = {
   BALANCE: '余额',
   NAME: '姓名',
   IDCARD: '身份证号',
-  I_HAVE_READ_AND_AGREE: '我已阅读并同意',
   REAL_NAME_AUTHENTICATION_SERVICE_AGREEMENT: '《实名认证服务协议》',
   PLEASE_ENTER_YOUR_NAME: '请输入姓名',
   PLEASE_ENTER_ID_CARD_NUMBER: '请输入身份证号',
@@ -411,23 +342,6 @@ export const zhCN: Record<string, string> = {
   VERIFICATION_CODE_HAS_BEEN_SENT_TO: '验证码已发送至',
   REAL_NAME_AUTHENTICATION: '实名认证',
   ALIPAY_BINDING: '支付宝绑定',
-  // Terms dialog
-  USER_TERMS: '用户条款',
-  USER_TEXT: '欢迎使用凌跃！在继续使用前，请你仔细阅读并充分理解',
-  USER_AGREEMENT: '《用户协议》',
-  PRIVACY_POLICY: '《隐私政策》',
-  PRIVACY_TEXT: '。点击同意即表示你已阅读并同意上述条款，开始使用我们的服务。',
-  AGREE_AND_LOGIN: '同意并登录',
-  DISAGREE: '不同意',
-  // Pull-to-refresh lists
-  LOAD_SUCCESSFUL: '加载成功',
-  LOAD_FAILED: '加载失败！点击重试！',
-  LOAD_MORE: '松手加载更多',
-  NO_MORE_DATA: '没有更多数据了',
-  EMPTY_STATE: '暂无数据',
-  NETWORK_UNAVAILABLE: '网络不可用，请检查网络连接！',
-  ERROR_OCCURRED_WHILE_CHECKING_NETWORK_STATUS: '检查网络状态时出错：',
-  NORMAL: '正常',
   // Application update
   NOT_UPDATED_YET: '当前已是最新版本',
   NEW_VERSION_V: '发现新版本V',
@@ -454,17 +368,6 @@ export const zhCN: Record<string, string> = {
   UPGRADING: '升级中',
   NOT_FOR_SALE: '不可交易',
   LOW_DURABILITY: '待修理',
-  // Sort orders
-  LISTING_TIME_DESCENDING: '最新上架',
-  LISTING_TIME_ASCENDING: '最早上架',
-  PRICE_DESCENDING: '价格从高到低',
-  PRICE_ASCENDING: '价格从低到高',
-  RARITY_FROM_HIGH_TO_LOW: '稀有度从高到低',
-  RARITY_FROM_LOW_TO_HIGH: '稀有度从低到高',
-  RETRIEVE_TIME_DESCENDING: '最新获得',
-  RETRIEVE_TIME_ASCENDING: '最早获得',
-  LEVEL_FROM_HIGH_TO_LOW: '等级从高到低',
-  LEVEL_FROM_LOW_TO_HIGH: '等级从低到高',
   // Level-up and repair
   INSUFFICIENT_EXPERIENCE: '经验不足',
   UNABLE_TO_UPGRADE: '装备经验未满，无法升级！',
@@ -548,7 +451,6 @@ export const zhCN: Record<string, string> = {
   USAGE_REQUIREMENTS: '使用装备运动后获得。',
   EXERCISE_TYPE: '运动类型：',
   AUTHORIZATION_DENIED: '授权被拒绝，请重新授权',
-  TOTAL_DISTANCE_RUN: '累计跑量',
   RECOVER: '恢复',
   // Invitations
   BINDING_SUCCESSFUL: '绑定成功',
@@ -590,7 +492,6 @@ export const zhCN: Record<string, string> = {
   SCAN_METHOD: '使用手机相机或微信扫描二维码',
   DOWNLOAD_VANTREL: '下载凌跃',
   RECEIVE_REWARD: '领取奖励',
-  VANTREL: '凌跃',
   SLOGAN: '让运动更有价值',
   SHARE_CARD_GENERATION_FAILED: '分享卡片生成失败',
   FRIEND_NOT_NEARBY: '好友不在身边',
@@ -633,15 +534,11 @@ export const zhCN: Record<string, string> = {
   OPERATION_FAILED_PLEASE_RETRY: '操作失败，请重试',
   REGISTRATION_SUCCESSFUL: '注册成功',
   PHONE: '手机',
-  PLEASE_ENTER_PHONE_NUMBER: '请输入手机号',
   PHONE_NUMBER: '手机号',
   PLEASE_ENTER_A_VALID_PHONE_NUMBER: '请输入有效的手机号',
   THIS_PHONE_NUMBER_HAS_ALREADY_BEEN_LINKED_TO_WECHAT: '该手机号已绑定微信',
   THIS_PHONE_NUMBER_HAS_ALREADY_BEEN_LINKED_TO_APPLE: '该手机号已绑定Apple账号',
-  ONE_CLICK_LOGIN_REGISTRATION: '一键登录/注册',
   WECHAT_LOGIN: '微信登录',
-  USER_SERVICE_AGREEMENT: '《用户服务协议》',
-  PRIVACY_POLICYS: '《隐私政策》',
   // Supply prizes
   SPORTS_SUPPLIES: '运动补给',
   STAR_COIN: '星币',
@@ -935,28 +832,17 @@ export const zhCN: Record<string, string> = {
   phone_text7: '点击所有应用',
   phone_text8: '应用工具箱',
   phone_text9: '点击自动管理',
-  // Sport tab
-  // (end of sport tab)
   // Sport road
   TRACKING_NOT_RUNNING: '定位服务未运行，请重试',
   IMAGE_DOWNLOADED: '图片已下载',
-  // (end of sport road)
   // Account and settings
   ALIPAY_AUTHORIZATION_CANCELLED: '已取消支付宝授权',
   NOT_AVAILABLE_IN_BROWSER: '浏览器中无法打开该手机设置',
   REVOKE_IN_SYSTEM_SETTINGS: '权限只能在系统或浏览器设置中撤销',
-  // (end of account and settings)
-  // Bag
-  // (end of bag)
   // Market
   PURCHASE_OUTCOME_UNKNOWN: '购买结果未知，请在“我买到的”中查看',
-  // (end of market)
   // Wallets
   PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
-  // (end of wallets)
-  // Shared kit
-  AGREEMENT_JOINER: '和',
-  // (end of shared kit)
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',
 };

@@ -20,6 +20,11 @@ export const FirstFrame = {
     waiting = null;
   },
 
+  /** Whether a first frame is expected and not painted yet. */
+  get pending(): boolean {
+    return waiting !== null;
+  },
+
   /** Settles once the first frame is painted, or at once when none is expected. */
   passed(): Promise<void> {
     return waiting ? waiting.promise : Promise.resolve();

@@ -19,6 +19,7 @@ import { UserController } from '../user_center/user_controller';
 import { UserInfo } from '../../models/user_info';
 import { BaseFrame } from './base_frame';
 import { BaseFrameController } from './base_frame_controller';
+import { FirstFrame } from '../../common/utils/first_frame';
 
 vi.mock('../../system_modules/settings/daily_checks', () => ({
   refreshTokenIfNeeded: vi.fn(async () => {}),
@@ -198,6 +199,45 @@ describe('the tab controllers', () => {
     expect(types.map((t) => Container.isRegistered(t))).toEqual(types.map(() => false));
     expect(Container.find(UserController)).toBe(user);
     expect(controller.isObservingLifecycle).toBe(false);
+  });
+
+  it('register the bag and market lists after the first frame; a tap before then refreshes once they are', async () => {
+    setUp(true);
+    FirstFrame.expect();
+    try {
+      openShell();
+      await settle();
+      expect(Container.isRegistered(HomeController)).toBe(true);
+      expect(Container.isRegistered(BackPackController)).toBe(false);
+      fireEvent.click(screen.getByTestId('tab-eqpt'));
+      await settle();
+      expect(calls).not.toContain('backPack');
+      FirstFrame.shown();
+      await vi.waitFor(() => expect(calls).toEqual(expect.arrayContaining(['backPack', 'userBoxes'])));
+      expect(Container.isRegistered(BoxMallController)).toBe(true);
+    } finally {
+      FirstFrame.shown();
+    }
+  });
+
+  it('register no lists for a shell closed before its first frame', async () => {
+    setUp(true);
+    FirstFrame.expect();
+    try {
+      openShell();
+      await settle();
+      act(() => {
+        void Nav.reset(page('Other', () => <div />, {}));
+      });
+      await settle();
+      FirstFrame.shown();
+      await import('./tab_lists');
+      await settle();
+      expect(Container.isRegistered(BackPackController)).toBe(false);
+      expect(Container.isRegistered(EqptMallController)).toBe(false);
+    } finally {
+      FirstFrame.shown();
+    }
   });
 
   it('keep an existing registration in place', async () => {

@@ -1,6 +1,6 @@
-import { action, makeAutoObservable, observableRef } from 'mobx';
+import { action, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container, type Type } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
@@ -10,13 +10,18 @@ import { RefreshController } from '../../common/widgets/refresh/refresh_controll
 import { Config } from '../../config/config';
 import { OnDemand } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
-import { BackPackController } from '../bag/back_pack_controller';
-import { UserBoxesController } from '../bag/user_boxes_controller';
+import { FirstFrame } from '../../common/utils/first_frame';
+import type { BackPackController } from '../bag/back_pack_controller';
+import type { UserBoxesController } from '../bag/user_boxes_controller';
 import { HomeController } from '../home/home_controller';
-import { BoxMallController } from '../market/box_mall_controller';
-import { EqptMallController } from '../market/eqpt_mall_controller';
+import type { BoxMallController } from '../market/box_mall_controller';
+import type { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
 import { BaseFrameController } from './base_frame_controller';
+
+// No list of the bag or the market shows on the shell's first frame: their code loads after it.
+const TAB_LISTS = new OnDemand(() => import('./tab_lists'));
+type TabLists = Awaited<ReturnType<typeof TAB_LISTS.load>>;
 
 export type TabKey = 'sport' | 'eqpt' | 'market' | 'mine';
 
@@ -78,20 +83,29 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 }
 
+interface ListControllers {
+  backPack: BackPackController;
+  userBoxes: UserBoxesController;
+  eqptMall: EqptMallController;
+  boxMall: BoxMallController;
+}
+
 /**
  * The shell's state: the controllers of the tab pages, registered once when
- * the shell starts and owned by its page, and the selected tab.
+ * the shell starts and owned by its page, and the selected tab. The bag's and
+ * the market's list controllers follow the shell's first frame.
  */
 export class BaseFrameState {
   readonly tabs: TabSpec[];
   index: number;
   readonly baseFrameController: BaseFrameController;
   readonly homeController: HomeController;
-  readonly backPackController: BackPackController;
-  readonly userBoxesController: UserBoxesController;
-  readonly eqptMallController: EqptMallController;
-  readonly boxMallController: BoxMallController;
   readonly userController: UserController;
+  /** The bag's and the market's list controllers, once registered. */
+  lists: ListControllers | null = null;
+  /** Settles when the list controllers are registered (or the shell closed first). */
+  readonly listsReady: Promise<void>;
+  private closed = false;
   readonly homeRefresh = new RefreshController();
   readonly marketRefresh = new RefreshController();
   readonly userCenterRefresh = new RefreshController();
@@ -108,29 +122,57 @@ export class BaseFrameState {
       const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
       this.baseFrameController = put(BaseFrameController, () => new BaseFrameController());
       this.homeController = put(HomeController, () => new HomeController());
-      this.backPackController = put(BackPackController, () => new BackPackController());
-      this.userBoxesController = put(UserBoxesController, () => new UserBoxesController());
-      this.eqptMallController = put(EqptMallController, () => new EqptMallController());
-      this.boxMallController = put(BoxMallController, () => new BoxMallController());
       this.userController = put(UserController, () => new UserController());
     } finally {
       Container.currentOwner = saved;
     }
-    makeAutoObservable<BaseFrameState>(this, {
+    makeAutoObservable<BaseFrameState, 'closed'>(this, {
       tabs: false,
       baseFrameController: false,
       homeController: false,
-      backPackController: false,
-      userBoxesController: false,
-      eqptMallController: false,
-      boxMallController: false,
       userController: false,
+      lists: observableRef,
+      listsReady: false,
+      closed: false,
       homeRefresh: false,
       marketRefresh: false,
       userCenterRefresh: false,
       pages: observableRef,
     });
+    this.listsReady = FirstFrame.passed()
+      .then(() => TAB_LISTS.load())
+      .then((code) => this.registerLists(code, owner), report('list controllers'));
     this.showPage(this.index);
+  }
+
+  /** In this order; a type already registered (by a tab page that came first) keeps its instance. */
+  private registerLists(code: TabLists, owner: string | null): void {
+    if (this.closed) return;
+    const saved = Container.currentOwner;
+    Container.currentOwner = owner;
+    try {
+      const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
+      const lists: ListControllers = {
+        backPack: put(code.BackPackController, () => new code.BackPackController()),
+        userBoxes: put(code.UserBoxesController, () => new code.UserBoxesController()),
+        eqptMall: put(code.EqptMallController, () => new code.EqptMallController()),
+        boxMall: put(code.BoxMallController, () => new code.BoxMallController()),
+      };
+      runInAction(() => (this.lists = lists));
+    } finally {
+      Container.currentOwner = saved;
+    }
+  }
+
+  /** The shell's page is gone: lists still loading are not registered for it. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Runs with the list controllers: at once when registered, else once they are. */
+  private withLists(run: (lists: ListControllers) => void): void {
+    if (this.lists) run(this.lists);
+    else void this.listsReady.then(() => this.lists && run(this.lists));
   }
 
   /** Makes a tab's page shown, loading its code on the first visit. */
@@ -159,12 +201,16 @@ export class BaseFrameState {
         this.homeController.attemptFetchData().catch(report('sport tab refresh'));
         break;
       case 'eqpt':
-        this.backPackController.onRefresh().catch(report('equipment list refresh'));
-        this.userBoxesController.onRefresh().catch(report('shoebox list refresh'));
+        this.withLists((lists) => {
+          lists.backPack.onRefresh().catch(report('equipment list refresh'));
+          lists.userBoxes.onRefresh().catch(report('shoebox list refresh'));
+        });
         break;
       case 'market':
-        this.eqptMallController.onRefresh().catch(report('equipment market refresh'));
-        this.boxMallController.onRefresh().catch(report('shoebox market refresh'));
+        this.withLists((lists) => {
+          lists.eqptMall.onRefresh().catch(report('equipment market refresh'));
+          lists.boxMall.onRefresh().catch(report('shoebox market refresh'));
+        });
         break;
       case 'mine': {
         const user = this.userController;
@@ -258,6 +304,7 @@ const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
 export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { initialIndex?: number }) {
   const route = useRoute();
   const [state] = useState(() => new BaseFrameState(initialIndex, route?.key ?? null));
+  useEffect(() => () => state.close(), [state]);
   return (
     <div
       data-testid="base-frame"

@@ -9,7 +9,8 @@ import { ShadowBtn } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
-import { WebViewer } from '../../common/widgets/web_viewer/web_viewer';
+import type { WebViewerProps } from '../../common/widgets/web_viewer/web_viewer';
+import { OnDemand } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
 import { UserCenterRoutes } from '../user_center/user_center_routes';
 import { HomeState, type HomeTimers } from './home_state';
@@ -267,6 +268,28 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
   );
 });
 
+// The scene's frame is costly to create and the still picture covers it until it loads: it
+// comes after the sport tab's first frame.
+const sceneCode = new OnDemand(
+  async () => (await import('../../common/widgets/web_viewer/web_viewer')).WebViewer,
+);
+
+function SceneView(props: WebViewerProps) {
+  const [View, setView] = useState(() => sceneCode.loaded);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    sceneCode.load().then(
+      (view) => live && setView(() => view),
+      (e: unknown) => log.warning(`scene not loaded: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  return View ? <View {...props} /> : null;
+}
+
 const Scene = observer(function Scene({ state, children }: { state: HomeState; children: ReactNode }) {
   return (
     <div
@@ -283,7 +306,7 @@ const Scene = observer(function Scene({ state, children }: { state: HomeState; c
         />
       )}
       <div style={sceneLayer}>
-        <WebViewer onWebViewCreated={(c) => state.onWebViewCreated(c)} onLoaded={(l) => state.onLoaded(l)} />
+        <SceneView onWebViewCreated={(c) => state.onWebViewCreated(c)} onLoaded={(l) => state.onLoaded(l)} />
       </div>
       {children}
     </div>

@@ -358,8 +358,9 @@ describe('unbinding WeChat', () => {
     const user = new UserController();
     await user.getUserInfo();
     const closed = user.toggleWechatBinding();
+    // The sheet's code loads on demand.
+    await vi.waitFor(() => expect(Nav.top?.name).toBe('unbind-wechat'));
     const sheet = Nav.top;
-    expect(sheet?.name).toBe('unbind-wechat');
     const unbind = (sheet?.modal?.render() as { props: { unbind: () => Promise<boolean> } }).props.unbind;
     expect(await unbind()).toBe(false);
     expect(Nav.top).toBe(sheet);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
@@ -12,7 +12,6 @@ import { tr } from '../../lang/translation_service';
 import { UserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from '../login/kit_ports';
-import { UnbindSheet } from './unbind_sheet';
 
 const log = new Logger('UserController');
 
@@ -30,68 +29,6 @@ export interface WechatBindData {
 /** The empty page shown while sign-out clears the stack. */
 function BlankPage() {
   return createElement('div', { 'data-testid': 'blank-page', style: { flex: 1, background: '#fff' } });
-}
-
-const LOADING_PICTURE = '/assets/images/loading_shose.png';
-
-function WechatAvatar({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return createElement('img', {
-    src: failed || !src ? LOADING_PICTURE : src,
-    alt: '',
-    width: 50,
-    height: 50,
-    onError: () => setFailed(true),
-    style: { borderRadius: '50%', objectFit: 'cover', background: '#eee' },
-  });
-}
-
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 0' };
-const cardButton = (fill: string, color: string) => ({
-  flex: 1,
-  height: 40,
-  borderRadius: 20,
-  border: '1px solid #000',
-  boxShadow: '2px 2px 0 #000',
-  background: fill,
-  color,
-  fontWeight: 700,
-  fontSize: 14,
-});
-
-/** The card offering to take over the WeChat nickname and picture after a binding. */
-function WechatOverwriteCard(props: { data: WechatBindData; onSkip: () => void; onOverwrite: () => void }) {
-  const { data } = props;
-  return createElement(
-    'div',
-    { 'data-testid': 'wechat-overwrite', style: { display: 'flex', flexDirection: 'column', gap: 8 } },
-    createElement(
-      'div',
-      { style: row },
-      createElement('span', null, tr('profile.avatar')),
-      createElement(WechatAvatar, { src: data.headimgurl ?? '' }),
-    ),
-    createElement(
-      'div',
-      { style: row },
-      createElement('span', null, tr('profile.nickName')),
-      createElement('span', null, data.nickname ?? ''),
-    ),
-    createElement(
-      'div',
-      { style: { display: 'flex', gap: 16, marginTop: 12 } },
-      createElement(
-        'button',
-        { type: 'button', onClick: props.onSkip, style: cardButton('#fff', '#000') },
-        tr('SKIP'),
-      ),
-      createElement(
-        'button',
-        { type: 'button', onClick: props.onOverwrite, style: cardButton('#F56C6C', '#fff') },
-        tr('OVERWRITE'),
-      ),
-    ),
-  );
 }
 
 const filled = (text: string | null | undefined): boolean => typeof text === 'string' && text !== '';
@@ -234,6 +171,7 @@ export class UserController {
       await this.bindWechat();
       return;
     }
+    const { UnbindSheet } = await import('./unbind_sheet');
     await Nav.openModal({
       name: 'unbind-wechat',
       placement: 'bottom',
@@ -265,6 +203,7 @@ export class UserController {
     }
     this.setWechatBound(true);
     const data = (reply.data ?? {}) as WechatBindData;
+    const { WechatOverwriteCard } = await import('./wechat_binding_views');
     void DialogUtils.showCenterCard(
       ({ close }) =>
         createElement(WechatOverwriteCard, {
