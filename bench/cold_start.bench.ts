@@ -93,10 +93,11 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     })();`);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const scripts: Promise<number>[] = [];
+    const scripts = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script')
-        scripts.push(
+        scripts.set(
+          response.url(),
           response
             .body()
             .then((b) => gzipSync(b).length)
@@ -111,7 +112,11 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
       throw new Error(`${target.name} showed no first page: ${String(e)} ${errors.join('; ')}`);
     }
     const ms = (await page.evaluate('window.__firstPageAt')) as number;
-    const sizes = await Promise.all(scripts);
+    // Only what was asked for before the first frame counts: code that follows the frame does not.
+    const before = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.startTime < window.__firstPageAt).map((e) => e.name)`,
+    )) as string[];
+    const sizes = await Promise.all(before.map((url) => scripts.get(url) ?? 0));
     return { ms, jsGzipBytes: sizes.reduce((a, b) => a + b, 0) };
   } finally {
     await context.close();
