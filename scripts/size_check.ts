@@ -18,17 +18,19 @@ export interface FirstPage {
   sources: string[];
 }
 
-// The English first pages' texts are the default and the larger of the two languages'. The shell
-// fetches the profile before it shows, so the REST client loads before its first frame too.
+// Start-up registers the audio controller before either page shows, and the English first pages'
+// texts are the default. The shell fetches the profile before it shows, so the REST client loads
+// before its first frame too.
+const START_UP = ['src/system_modules/audio/sport_audio_controller.ts', 'src/lang/en_US_first.ts'];
 export const FIRST_PAGES: FirstPage[] = [
-  { name: 'login page', sources: ['src/views/login/login.tsx', 'src/lang/en_US_first.ts'] },
+  { name: 'login page', sources: ['src/views/login/login.tsx', ...START_UP] },
   {
     name: 'tab shell',
     sources: [
       'src/views/base_frame/base_frame.tsx',
       'src/views/home/home.tsx',
-      'src/lang/en_US_first.ts',
       'src/apis/network_service/http_client.ts',
+      ...START_UP,
     ],
   },
 ];
@@ -76,11 +78,14 @@ export function measurePage(build: Build, target: FirstPage): PageSize {
   entries.forEach(visit);
   const files = () => new Set([...keys].map((key) => manifest[key].file));
   for (const source of target.sources) {
-    if (manifest[source]) visit(source);
-    // A source without a chunk of its own was bundled into a file that already counts.
-    else if (![...files()].some((file) => moduleSizes[file]?.[source])) {
-      throw new Error(`${target.name}: ${source} is not in the build`);
+    if (manifest[source]) {
+      visit(source);
+      continue;
     }
+    // A source without an entry of its own sits in a shared chunk, or in a file that already counts.
+    const shared = Object.keys(manifest).find((key) => moduleSizes[manifest[key].file]?.[source]);
+    if (shared) visit(shared);
+    else throw new Error(`${target.name}: ${source} is not in the build`);
   }
   const measured = [...files()].map((file) => ({ file, gzipBytes: build.gzipBytes(file) }));
   const modules = measured.flatMap(({ file, gzipBytes }) => {

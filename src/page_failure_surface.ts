@@ -1,5 +1,5 @@
 import { Nav } from './common/navigation/navigator';
-import { DialogUtils } from './common/utils/dialog_utils';
+import { LoadingOverlays } from './common/utils/loading_overlays';
 import { ToastUtils } from './common/utils/toast_utils';
 import { loginPage } from './views/first_pages';
 import { FailureSurfaces } from './apis/network_service/failure_surface';
@@ -8,9 +8,7 @@ import { FailureSurfaces } from './apis/network_service/failure_surface';
 export function installPageFailureSurface(): void {
   FailureSurfaces.install({
     showError: (text) => ToastUtils.showError(text),
-    hideLoading: () => {
-      if (DialogUtils.isLoading) DialogUtils.hideLoading();
-    },
+    hideLoading: () => LoadingOverlays.hideOpen(),
     closeToastLoading: () => (ToastUtils as { closeAllLoading?: () => void }).closeAllLoading?.(),
     showLogin: () => void Nav.reset(loginPage()),
   });

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { tr } from '../../lang/translation_service';
 import { Nav, type ModalSurface, type Route } from '../navigation/navigator';
+import { LoadingOverlays } from './loading_overlays';
 import { BottomSheetCard } from '../widgets/dialogs/bottom_sheet_card';
 import {
   ActionSheet,
@@ -221,3 +222,6 @@ export class DialogUtils {
     if (route) Nav.removeRoute(route, null);
   }
 }
+
+// The REST client closes an open overlay on a failure through this, without loading the kit itself.
+LoadingOverlays.current = DialogUtils;

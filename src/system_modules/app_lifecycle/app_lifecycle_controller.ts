@@ -14,10 +14,12 @@ export class AppLifecycleController {
   static readonly log = new Logger('AppLifecycleController');
 
   lifecycleState: AppLifecycleState = 'inactive';
+  /** How many reports the platform has made; the first says where the application started. */
+  reports = 0;
   private unsubscribe: (() => void) | null;
 
   constructor(source: AppLifecycleSource = AppLifecyclePlatform.source) {
-    makeAutoObservable<AppLifecycleController, 'unsubscribe'>(this, { unsubscribe: false });
+    makeAutoObservable<AppLifecycleController, 'unsubscribe'>(this, { unsubscribe: false, reports: false });
     this.unsubscribe = source.subscribe((state) => this.didChangeAppLifecycleState(state));
     AppLifecycleController.log.info('Subscribed to app lifecycle updates');
   }
@@ -29,6 +31,7 @@ export class AppLifecycleController {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     // An unchanged value notifies no reader; the log line is written all the same.
+    this.reports++;
     this.lifecycleState = state;
     switch (state) {
       case 'detached':

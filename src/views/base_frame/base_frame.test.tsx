@@ -276,6 +276,20 @@ describe('the shell controller', () => {
     expect(calls).toEqual(['getUserInfo', 'refreshToken']);
   });
 
+  it('takes the platform’s first report of a resumed application for the start, not for a return', async () => {
+    setUp(true);
+    openShell();
+    await settle();
+    calls = [];
+    emitLifecycle('resumed');
+    await settle();
+    expect(calls).toEqual([]);
+    emitLifecycle('inactive');
+    emitLifecycle('resumed');
+    await settle();
+    expect(calls).toEqual(['refreshToken', 'checkVersion']);
+  });
+
   it('runs the checks on a return to the foreground only, and not after its removal', async () => {
     setUp(true);
     openShell();

@@ -64,10 +64,14 @@ export class BaseFrameController implements Lifecycle {
     const lifecycle = Container.putIfAbsent(AppLifecycleController, () => new AppLifecycleController(), {
       permanent: true,
     });
-    // Only changes count: the state the shell starts in is no return to the foreground.
+    // Only changes count: the state the shell starts in is no return to the foreground, and
+    // neither is the platform's first report, which says the application has just started.
     this.stopObserving = reaction(
       () => lifecycle.lifecycleState,
-      (state) => void this.didChangeAppLifecycleState(state),
+      (state) => {
+        if (state === 'resumed' && lifecycle.reports === 1) return;
+        void this.didChangeAppLifecycleState(state);
+      },
     );
   }
 

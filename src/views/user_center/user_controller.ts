@@ -5,15 +5,22 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page } from '../../common/navigation/navigator';
 import { SessionRoutes } from '../../common/navigation/session_routes';
-import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { ModalDialog } from '../../common/widgets/dialogs/modal_dialog';
 import { tr } from '../../lang/translation_service';
 import { UserInfo } from '../../models/user_info';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from '../login/kit_ports';
 
 const log = new Logger('UserController');
+
+/** The dialog kit, which loads with the first dialog the user service opens. */
+async function dialogs() {
+  const [{ ModalDialog }, { DialogUtils }] = await Promise.all([
+    import('../../common/widgets/dialogs/modal_dialog'),
+    import('../../common/utils/dialog_utils'),
+  ]);
+  return { ModalDialog, DialogUtils };
+}
 
 /** WeChat counts as bound unless the profile's `openId` is exactly the empty text (null counts as bound). */
 export function isWechatBound(openId: string | null | undefined): boolean {
@@ -115,7 +122,9 @@ export class UserController {
   /** True when a transaction PIN is set; otherwise offers the transaction settings and gives false. */
   async checkTransactionPin(): Promise<boolean> {
     if (this.userInfo.payPassWordFlag === true) return true;
-    const go = await ModalDialog.show(
+    const go = await (
+      await dialogs()
+    ).ModalDialog.show(
       tr('PLEASE_SET_PAYMENT_PASSWORD_BEFORE_PROCEEDING'),
       tr('GO_TO_SETTINGS'),
       tr('SET_PAYMENT_PASSWORD'),
@@ -126,7 +135,9 @@ export class UserController {
 
   async checkRealNameVerified(): Promise<boolean> {
     if (filled(this.userInfo.idCard)) return true;
-    const go = await ModalDialog.show(
+    const go = await (
+      await dialogs()
+    ).ModalDialog.show(
       tr('PLEASE_COMPLETE_REAL_NAME_AUTHENTICATION_BEFORE_PURCHASING_AND_OWNING_EQUIPMENT'),
       tr('GO_TO_AUTHENTICATION'),
       tr('UserCenter.realName'),
@@ -145,7 +156,9 @@ export class UserController {
 
   async checkRealAliPhone(): Promise<boolean> {
     if (filled(this.userInfo.aliPhone)) return true;
-    const go = await ModalDialog.show(
+    const go = await (
+      await dialogs()
+    ).ModalDialog.show(
       tr('PLEASE_COMPLETE_ALIPAY_AUTHENTICATION_BEFORE_WITHDRAWING'),
       tr('GO_TO_AUTHENTICATION'),
       tr('ALIPAY_AUTHENTICATION'),
@@ -204,7 +217,7 @@ export class UserController {
     this.setWechatBound(true);
     const data = (reply.data ?? {}) as WechatBindData;
     const { WechatOverwriteCard } = await import('./wechat_binding_views');
-    void DialogUtils.showCenterCard(
+    void (await dialogs()).DialogUtils.showCenterCard(
       ({ close }) =>
         createElement(WechatOverwriteCard, {
           data,
