@@ -54,10 +54,13 @@ export interface AppProps {
   locale: Locale;
 }
 
-/** Shows the first page once: the login page when no token is stored, else the tab shell on its first tab. */
+/**
+ * Shows the first page once: the login page when no token is stored, else the tab shell on its
+ * first tab. It stands there at once; there is no page below for it to slide in over.
+ */
 function showHomePage(settings: SettingsController): void {
   if (openDevPage()) return;
-  void Nav.reset(settings.token ? tabShellPage() : loginPage());
+  void Nav.reset(settings.token ? tabShellPage(0, 'none') : loginPage('none'));
 }
 
 const LocaleRoot = observer(function LocaleRoot({ children }: { children: ReactNode }) {

@@ -142,6 +142,8 @@ describe('start-up', () => {
     const { rerender } = showApp(settings);
     await screen.findByTestId('login-page');
     const first = Nav.routes[0];
+    // The first page has nothing below it to slide in over.
+    expect(first.page?.transition).toBe('none');
     settings.token = 'later';
     rerender(<App settingsController={settings} locale={{ languageCode: 'en' }} />);
     // The login page may open the terms dialog over itself; the page stays the first one.
