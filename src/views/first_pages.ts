@@ -20,8 +20,10 @@ function shellCode(initialIndex: number): OnDemand<ComponentType<{ initialIndex?
   let code = shellCodes.get(initialIndex);
   if (!code) {
     code = new OnDemand(async () => {
+      // The first tab is always the sport tab: its code loads beside the shell's, not after it.
+      const sportTab = initialIndex === 0 ? import('./home/home') : null;
       const { BaseFrame, preloadTabPage } = await import('./base_frame/base_frame');
-      await preloadTabPage(initialIndex);
+      await Promise.all([sportTab, preloadTabPage(initialIndex)]);
       return BaseFrame;
     });
     shellCodes.set(initialIndex, code);
