@@ -18,7 +18,7 @@ import { buildServer } from '../server/app';
  * down 4x. Each run is a fresh profile.
  */
 
-const RUNS = 5;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 
 interface Target {
@@ -186,9 +186,17 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++)
       for (const t of targets) samples.get(t.name)!.push(await measure(browser, t));
 
+    // Each round loads every target back to back: the ratio of a round cancels out a slow spell of
+    // the machine that a ratio of medians would not.
+    const blankSamples = samples.get('blank')!;
     const result = targets.map((t) => {
       const s = samples.get(t.name)!;
-      return { name: t.name, ms: median(s.map((x) => x.ms)), js: median(s.map((x) => x.jsGzipBytes)) };
+      return {
+        name: t.name,
+        ms: median(s.map((x) => x.ms)),
+        js: median(s.map((x) => x.jsGzipBytes)),
+        ratio: median(s.map((x, i) => x.ms / blankSamples[i].ms)),
+      };
     });
     const blankResult = result.find((r) => r.name === 'blank')!;
     console.log(
@@ -198,7 +206,7 @@ export default async function run(): Promise<void> {
       const ratios =
         r === blankResult
           ? ''
-          : `   time ${(r.ms / blankResult.ms).toFixed(2)} x blank (goal 1.5), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
+          : `   time ${r.ratio.toFixed(2)} x blank (goal 1.5; median of the rounds' ratios), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
       console.log(
         `  ${r.name.padEnd(6)} ${r.ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(r.js)} gzip (budget 150 kB)${ratios}`,
       );
