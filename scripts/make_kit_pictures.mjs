@@ -32,8 +32,9 @@ const band = (motif) => {
     ${spots.map(([x, y, s, t]) => motif(x, y, s, t)).join('')}</svg>`;
 };
 
-/** The stand-in avatar: a white head and shoulders, drawn on the avatar's blue circle by the page. */
+/** The stand-in avatar: a white head and shoulders on the avatar's blue, so it shows on white cards too. */
 const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <rect width="128" height="128" fill="#8698F7"/>
   <circle cx="64" cy="50" r="22" fill="#fff"/>
   <path d="M22 124 Q22 82 64 82 Q106 82 106 124 Z" fill="#fff"/></svg>`;
 
