@@ -170,6 +170,12 @@ describe('the bag in the browser, as a new user tries it', () => {
 
     await page.getByTestId('bag-page').waitFor({ state: 'visible' });
     await page.getByTestId('bag-page').getByRole('tab', { name: 'Sneakers' }).click();
+    // The rarity filter set by the sorting road would hide a drawn piece of another rarity.
+    const unfiltered = page.waitForRequest((r) => r.url().endsWith('/api/user/eqpt/page'));
+    await page.getByTestId('bag-page').locator('[data-filter-btn]').click();
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect((await unfiltered).postDataJSON().probes).toEqual([]);
     const piece = page.locator(`[data-eqpt-card="${reply.data.id}"]`);
     await piece.waitFor({ state: 'visible' });
     expect(await piece.locator('[data-new-mark]').count()).toBe(1);
