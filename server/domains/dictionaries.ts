@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
@@ -85,14 +85,48 @@ export function sportTypeJson(t: SportTypeRow) {
   };
 }
 
+/** Chinese names of the seeded sport types; the tables keep the English ones. */
+const SPORT_NAMES_CN: Record<string, string> = {
+  Walk: '快走',
+  Jogging: '慢跑',
+  Run: '竞速跑',
+  Ride: '骑行',
+  Hike: '徒步',
+};
+
+/** Reply fields that carry a sport type's shown name. */
+const SPORT_NAME_FIELDS = new Set(['typeName', 'sportTypeName', 'categoryName']);
+
+const wantsChinese = (req: FastifyRequest) => req.headers.lang === 'cn';
+
+const chineseName = (name: string) => SPORT_NAMES_CN[name] ?? name;
+
+/** A copy of a reply with every sport type name in Chinese; other values stay as they are. */
+export function withChineseSportNames(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withChineseSportNames);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      SPORT_NAME_FIELDS.has(key) && typeof v === 'string' ? chineseName(v) : withChineseSportNames(v),
+    ]),
+  );
+}
+
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
 
-  app.get(`${API}/dictionary/sport/list`, async () =>
+  // Sport type names follow the caller's language, wherever a reply carries them.
+  app.addHook('preSerialization', async (req, _reply, payload) =>
+    wantsChinese(req) && req.url.startsWith(`${API}/`) ? withChineseSportNames(payload) : payload,
+  );
+
+  app.get(`${API}/dictionary/sport/list`, async (req) =>
     ok(
-      (db.prepare('SELECT * FROM sport_types ORDER BY number, id').all() as SportTypeRow[]).map(
-        sportTypeJson,
-      ),
+      (db.prepare('SELECT * FROM sport_types ORDER BY number, id').all() as SportTypeRow[]).map((t) => {
+        const json = sportTypeJson(t);
+        return wantsChinese(req) ? { ...json, name: chineseName(json.name) } : json;
+      }),
     ),
   );
 
