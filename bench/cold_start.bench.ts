@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { storePreferences } from '../e2e/support';
+import { signIn, storePreferences } from '../e2e/support';
 import { launch, phone } from '../e2e/browser';
 import { buildServer } from '../server/app';
 
@@ -121,20 +121,6 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   } finally {
     await context.close();
   }
-}
-
-/** Signs a phone in through the stand-in server's SMS sandbox; gives the token. */
-async function signIn(base: string, phone: string): Promise<string> {
-  await fetch(`${base}/api/auth/captcha/get/check?type=3&phone=${phone}&isTest=false`);
-  const { code } = (await (await fetch(`${base}/sandbox/sms/${phone}`)).json()) as { code: string };
-  const login = await fetch(`${base}/api/auth/captcha/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, code, nickName: null, avatar: null, bindCode: '' }),
-  });
-  const body = (await login.json()) as { success: boolean; data: string };
-  if (!body.success) throw new Error('the bench could not sign in');
-  return body.data;
 }
 
 function median(values: number[]): number {

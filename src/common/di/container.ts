@@ -53,6 +53,17 @@ class DependencyContainer {
   /** Route that non-permanent registrations are attributed to (set by the navigator). */
   currentOwner: string | null = null;
 
+  /** Runs `register` with its registrations attributed to the owner's route, then restores the one before. */
+  ownedBy<T>(owner: string | null, register: () => T): T {
+    const saved = this.currentOwner;
+    this.currentOwner = owner;
+    try {
+      return register();
+    } finally {
+      this.currentOwner = saved;
+    }
+  }
+
   put<T extends object>(type: Type<T>, instance: T, options: PutOptions = {}): T {
     const key = keyOf(type, options.tag);
     const existing = this.entries.get(key);

@@ -23,13 +23,7 @@ export function useController<T extends object>(
   const [controller] = useState(() => {
     const existing = Container.tryFind(type, options.tag);
     if (existing) return existing;
-    const saved = Container.currentOwner;
-    Container.currentOwner = route?.key ?? null;
-    try {
-      return Container.put(type, factory(), options);
-    } finally {
-      Container.currentOwner = saved;
-    }
+    return Container.ownedBy(route?.key ?? null, () => Container.put(type, factory(), options));
   });
   return controller;
 }

@@ -29,28 +29,41 @@ export class OnDemand<T> {
   }
 }
 
-function OnDemandView<P extends object>({ code, props }: { code: OnDemand<ComponentType<P>>; props: P }) {
-  const [component, setComponent] = useState(() => code.loaded);
+/**
+ * What a piece of on-demand code gave, once it is here: loading starts after
+ * the first render that needs it. A failed load is logged and reported; `retry`
+ * asks again.
+ */
+export function useOnDemand<T>(
+  code: OnDemand<T>,
+  what: string,
+): { value: T | null; failed: boolean; retry: () => void } {
+  const [value, setValue] = useState(() => code.loaded);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (component || failed) return;
+    if (value || failed) return;
     let live = true;
     code.load().then(
-      (c) => live && setComponent(() => c),
+      (v) => live && setValue(() => v),
       (e: unknown) => {
-        log.severe(`page code not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        log.severe(`${what} not loaded: ${e instanceof Error ? e.message : String(e)}`);
         if (live) setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [code, component, failed]);
+  }, [code, value, failed, what]);
+  return { value, failed, retry: () => setFailed(false) };
+}
+
+function OnDemandView<P extends object>({ code, props }: { code: OnDemand<ComponentType<P>>; props: P }) {
+  const { value: component, failed, retry } = useOnDemand(code, 'page code');
   if (component) return createElement(component, props);
   return (
     <div
       data-testid={failed ? 'page-load-failed' : 'page-loading'}
-      onClick={failed ? () => setFailed(false) : undefined}
+      onClick={failed ? retry : undefined}
       style={{
         flex: 1,
         height: '100%',

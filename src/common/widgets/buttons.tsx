@@ -129,6 +129,32 @@ export function ShadowBtn(props: ShadowBtnProps) {
   );
 }
 
+/** A card's one green action: a 220 x 44 shadow pill, centred with `space` above and below. */
+export function CardActionBtn({
+  label,
+  onTap,
+  testId,
+  space = 20,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  space?: number;
+}) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: `${space}px 0` }}>
+      <ShadowBtn
+        label={label}
+        width={220}
+        height={44}
+        fillColor={Colors.primary}
+        borderColor={Colors.black}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
+
 export type CheckBtnProps = Omit<ShadowBtnProps, 'shadowOffset' | 'borderColor'> & { borderColor: string };
 
 /** The flat pill with a ripple and a fixed (2, 2) shadow; pages pass a grey fill and no action to disable it. */

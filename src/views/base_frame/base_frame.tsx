@@ -83,6 +83,8 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 }
 
+const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
+
 interface ListControllers {
   backPack: BackPackController;
   userBoxes: UserBoxesController;
@@ -115,17 +117,12 @@ export class BaseFrameState {
   constructor(initialIndex: number, owner: string | null) {
     this.tabs = shellTabs(Config.isShowMarket);
     this.index = clampIndex(initialIndex, this.tabs.length);
-    const saved = Container.currentOwner;
-    Container.currentOwner = owner;
-    try {
-      // In this order; a type that is already registered keeps its instance (the signed-in user's stays permanent).
-      const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
-      this.baseFrameController = put(BaseFrameController, () => new BaseFrameController());
-      this.homeController = put(HomeController, () => new HomeController());
-      this.userController = put(UserController, () => new UserController());
-    } finally {
-      Container.currentOwner = saved;
-    }
+    // In this order; a type that is already registered keeps its instance (the signed-in user's stays permanent).
+    [this.baseFrameController, this.homeController, this.userController] = Container.ownedBy(owner, () => [
+      put(BaseFrameController, () => new BaseFrameController()),
+      put(HomeController, () => new HomeController()),
+      put(UserController, () => new UserController()),
+    ]);
     makeAutoObservable<BaseFrameState, 'closed'>(this, {
       tabs: false,
       baseFrameController: false,
@@ -148,20 +145,13 @@ export class BaseFrameState {
   /** In this order; a type already registered (by a tab page that came first) keeps its instance. */
   private registerLists(code: TabLists, owner: string | null): void {
     if (this.closed) return;
-    const saved = Container.currentOwner;
-    Container.currentOwner = owner;
-    try {
-      const put = <T extends object>(type: Type<T>, make: () => T) => Container.putIfAbsent(type, make);
-      const lists: ListControllers = {
-        backPack: put(code.BackPackController, () => new code.BackPackController()),
-        userBoxes: put(code.UserBoxesController, () => new code.UserBoxesController()),
-        eqptMall: put(code.EqptMallController, () => new code.EqptMallController()),
-        boxMall: put(code.BoxMallController, () => new code.BoxMallController()),
-      };
-      runInAction(() => (this.lists = lists));
-    } finally {
-      Container.currentOwner = saved;
-    }
+    const lists: ListControllers = Container.ownedBy(owner, () => ({
+      backPack: put(code.BackPackController, () => new code.BackPackController()),
+      userBoxes: put(code.UserBoxesController, () => new code.UserBoxesController()),
+      eqptMall: put(code.EqptMallController, () => new code.EqptMallController()),
+      boxMall: put(code.BoxMallController, () => new code.BoxMallController()),
+    }));
+    runInAction(() => (this.lists = lists));
   }
 
   /** The shell's page is gone: lists still loading are not registered for it. */

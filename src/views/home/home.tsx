@@ -10,7 +10,7 @@ import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
 import type { WebViewerProps } from '../../common/widgets/web_viewer/web_viewer';
-import { OnDemand } from '../../common/navigation/on_demand_page';
+import { OnDemand, useOnDemand } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
 import { UserCenterRoutes } from '../user_center/user_center_routes';
 import { HomeState, type HomeTimers } from './home_state';
@@ -275,18 +275,7 @@ const sceneCode = new OnDemand(
 );
 
 function SceneView(props: WebViewerProps) {
-  const [View, setView] = useState(() => sceneCode.loaded);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    sceneCode.load().then(
-      (view) => live && setView(() => view),
-      (e: unknown) => log.warning(`scene not loaded: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [View]);
+  const View = useOnDemand(sceneCode, 'scene').value;
   return View ? <View {...props} /> : null;
 }
 

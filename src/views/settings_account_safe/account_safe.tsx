@@ -6,7 +6,7 @@ import { Nav, page } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { RegUtils } from '../../common/utils/string_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { CardActionBtn } from '../../common/widgets/buttons';
 import { Cell, CellsCard } from '../../common/widgets/cells';
 import { VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
 import { tr } from '../../lang/translation_service';
@@ -14,25 +14,9 @@ import { SectionLabel, SettingsFrame, SettingSwitch } from '../settings_system/s
 import { filled, maskIdCard, maskMiddle, maskName } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
 import { LogOff } from '../settings_delete_account/log_off';
-import { Colors } from '../../common/theme';
 
 /** The bound phone with its 4th to 7th digits hidden. */
 export const maskPhone = (phone: string) => maskMiddle(phone, 3, 7);
-
-function ActionBtn({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
-      <ShadowBtn
-        label={label}
-        width={220}
-        height={44}
-        fillColor={Colors.primary}
-        borderColor={Colors.black}
-        onTap={onTap}
-      />
-    </div>
-  );
-}
 
 function showBoundPhone(user: UserController): void {
   void DialogUtils.showCard(
@@ -43,7 +27,7 @@ function showBoundPhone(user: UserController): void {
           {tr('AccountSafe.supplement')}
           <span style={{ color: '#2F6FEB' }}>{tr('AccountSafe.elaborateOn')}</span>
         </div>
-        <ActionBtn
+        <CardActionBtn
           testId="replace-binding"
           label={tr('AccountSafe.replaceBinding')}
           onTap={async () => {
@@ -167,7 +151,7 @@ export function ReplacePhone() {
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 17 }}
         />
       </label>
-      <ActionBtn
+      <CardActionBtn
         testId="replace-phone-confirm"
         label={tr('Home.determine')}
         onTap={async () => {

@@ -7,7 +7,7 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { TransactionUtils } from '../../common/utils/transaction_utils';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { CardActionBtn, ShadowBtn } from '../../common/widgets/buttons';
 import { Cell, CellsCard } from '../../common/widgets/cells';
 import { AnimatedTextField } from '../../common/widgets/inputs';
 import { VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
@@ -31,21 +31,6 @@ export function pinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
 }
 
-function GreenBtn({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
-      <ShadowBtn
-        label={label}
-        width={220}
-        height={44}
-        fillColor={Colors.primary}
-        borderColor={Colors.black}
-        onTap={onTap}
-      />
-    </div>
-  );
-}
-
 /** Replaces or sets the PIN after the SMS check; the page opens with the code the check gave. */
 async function openPinEditor(user: UserController): Promise<void> {
   const code = await VerifierDialogs.showSmsCodeVerifyDialog({ phone: user.userInfo.phone });
@@ -60,7 +45,7 @@ function showChangeCard(user: UserController): void {
           {tr('AccountSafe.supplement')}
           <span style={{ color: '#2F6FEB' }}>{tr('AccountSafe.elaborateOn')}</span>
         </div>
-        <GreenBtn label={tr('CHANGE_PASSWORD')} onTap={() => void openPinEditor(user)} />
+        <CardActionBtn space={24} label={tr('CHANGE_PASSWORD')} onTap={() => void openPinEditor(user)} />
       </div>
     ),
     { title: tr('PAYMENT_PASSWORD'), description: tr('PAYMENT_PASSWORD_SET') },
@@ -156,7 +141,8 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
           />
         </label>
       </div>
-      <GreenBtn
+      <CardActionBtn
+        space={24}
         testId="pin-confirm"
         label={tr('Home.determine')}
         onTap={async () => {
@@ -247,7 +233,8 @@ export const Payment = observer(function Payment() {
           />
         </div>
       )}
-      <GreenBtn
+      <CardActionBtn
+        space={24}
         testId="payment-action"
         label={tr(bound ? 'Payment.confirm' : 'VERIFICATION')}
         onTap={async () => {

@@ -255,6 +255,26 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
   );
 });
 
+/** The map following the runner with the route so far, on the page's panel and on the full map. */
+const LiveRoute = observer(function LiveRoute({
+  controller,
+  mapKey,
+}: {
+  controller: RunningController;
+  mapKey: MapKey;
+}) {
+  const tracking = controller.tracking;
+  return (
+    <BaiduMapView
+      mapKey={mapKey}
+      followUser
+      currentPosition={tracking.currentPosition}
+      trackPoints={tracking.trackPath.slice()}
+      sportTypeId={controller.sportTypeId}
+    />
+  );
+});
+
 /** The activity while it is recorded. */
 export const Running = observer(function Running({ sportInfo, isResumed }: RunningArgs) {
   const controller = useController(RunningController, () => new RunningController(isResumed, sportInfo));
@@ -315,13 +335,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
           style={{ position: 'relative', height: 180, borderRadius: 12, overflow: 'hidden', flex: 'none' }}
         >
           {settings?.prefs.getBool(DEV_RUNNING_NO_MAP) !== true && (
-            <BaiduMapView
-              mapKey={mapKey}
-              followUser
-              currentPosition={tracking.currentPosition}
-              trackPoints={tracking.trackPath.slice()}
-              sportTypeId={controller.sportTypeId}
-            />
+            <LiveRoute controller={controller} mapKey={mapKey} />
           )}
           <div
             data-testid="target-pace"
@@ -441,13 +455,7 @@ export const RunningMap = observer(function RunningMap() {
   return (
     <div data-testid="running-map" style={{ position: 'relative', flex: 1 }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <BaiduMapView
-          mapKey={mapKey}
-          followUser
-          currentPosition={tracking.currentPosition}
-          trackPoints={tracking.trackPath.slice()}
-          sportTypeId={controller.sportTypeId}
-        />
+        <LiveRoute controller={controller} mapKey={mapKey} />
       </div>
       <div style={{ position: 'absolute', left: 16, top: 'calc(12px + env(safe-area-inset-top))' }}>
         <button
