@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
+import { compileHints } from './scripts/compile_hints.ts';
+import { FIRST_PAGE_SOURCES } from './scripts/first_pages.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -30,7 +32,7 @@ function moduleSizes(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleSizes()],
+  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },

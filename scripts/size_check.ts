@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { FIRST_PAGES, type FirstPage } from './first_pages';
+
+export type { FirstPage };
 
 /**
  * The JavaScript a first page loads before it shows, from a production build:
@@ -11,29 +14,6 @@ import { gzipSync } from 'node:zlib';
  */
 
 export const BUDGET_BYTES = 150 * 1024;
-
-export interface FirstPage {
-  name: string;
-  /** Source files whose chunks load before the page shows, besides the entry. */
-  sources: string[];
-}
-
-// Start-up registers the audio controller before either page shows, and the English first pages'
-// texts are the default. The shell fetches the profile before it shows, so the REST client loads
-// before its first frame too.
-const START_UP = ['src/system_modules/audio/sport_audio_controller.ts', 'src/lang/en_US_first.ts'];
-export const FIRST_PAGES: FirstPage[] = [
-  { name: 'login page', sources: ['src/views/login/login.tsx', ...START_UP] },
-  {
-    name: 'tab shell',
-    sources: [
-      'src/views/base_frame/base_frame.tsx',
-      'src/views/home/home.tsx',
-      'src/apis/network_service/http_client.ts',
-      ...START_UP,
-    ],
-  },
-];
 
 interface ManifestChunk {
   file: string;

@@ -6,7 +6,7 @@ import { DataReaders, Replies, type IResponse } from '../models/response';
 import { PageQuery } from '../models/page_query';
 import { InviteInfo, NewInvite } from '../models/invite';
 import { UserAsset, UserInfo, WechatUserInfo } from '../models/user_info';
-import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './network_service/api_client';
+import { ApiClient } from './network_service/api_client';
 import { maskReply } from './network_service/log_masking';
 import { isHttpError } from './network_service/http_errors';
 
@@ -121,8 +121,9 @@ export class UserApi {
   static async wxInfo(openId: string, accessToken: string): Promise<WechatUserInfo> {
     const endpoint = `${Env.wechatApiBaseUrl}/sns/userinfo`;
     try {
-      const { default: axios } = await import('axios');
-      const client = axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS });
+      // Through the REST client's module, so axios stays in that one file.
+      const { createPlainHttp } = await import('./network_service/http_client');
+      const client = createPlainHttp();
       wxLog.info(`request: GET ${endpoint}`);
       const res = await client.get(endpoint, {
         params: { access_token: accessToken, openid: openId },

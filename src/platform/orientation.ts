@@ -14,6 +14,9 @@ export class BrowserScreenChrome implements ScreenChrome {
   async lockPortrait(): Promise<void> {
     const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
     if (!orientation?.lock) throw new Error('orientation lock not supported');
+    // Browsers lock only a full-screen page or an installed app's window; asking in a tab costs
+    // a refusal at every start.
+    if (!lockable()) throw new Error('a page in a browser tab cannot lock its orientation');
     // "portrait" allows both portrait-primary and portrait-secondary.
     await orientation.lock('portrait');
   }
@@ -23,6 +26,11 @@ export class BrowserScreenChrome implements ScreenChrome {
     setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
     setMeta('theme-color', '#ffffff');
   }
+}
+
+function lockable(): boolean {
+  if (typeof document !== 'undefined' && document.fullscreenElement) return true;
+  return Boolean(globalThis.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)').matches);
 }
 
 function setMeta(name: string, content: string): void {

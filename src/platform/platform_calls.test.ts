@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootLogger, type LogRecord } from '../common/logger';
 import { Analytics, LoggingAnalytics } from './analytics';
-import { ScreenChromePlatform, type ScreenChrome } from './orientation';
+import { BrowserScreenChrome, ScreenChromePlatform, type ScreenChrome } from './orientation';
 import { WechatRegistration, type WechatRegistrar } from './wechat_registration';
 
 const logs: LogRecord[] = [];
@@ -85,5 +85,23 @@ describe('platform calls at start-up', () => {
     // jsdom, like a desktop browser outside full screen, has no orientation lock.
     await expect(ScreenChromePlatform.lockPortrait()).resolves.toBeUndefined();
     expect(logs.some((r) => r.message.startsWith('portrait lock not applied'))).toBe(true);
+  });
+
+  it.each([
+    ['in a browser tab', false, 0],
+    ['in an installed app window', true, 1],
+  ])('asks for the portrait lock only where a browser grants it: %s', async (_label, standalone, calls) => {
+    const lock = vi.fn(async () => {});
+    vi.stubGlobal('screen', { orientation: { lock } });
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: standalone && query.includes('standalone') }));
+    try {
+      const asked = new BrowserScreenChrome().lockPortrait();
+      if (standalone) await expect(asked).resolves.toBeUndefined();
+      else await expect(asked).rejects.toThrow(/browser tab/);
+      expect(lock).toHaveBeenCalledTimes(calls);
+      if (calls) expect(lock).toHaveBeenCalledWith('portrait');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

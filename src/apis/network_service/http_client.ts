@@ -48,6 +48,11 @@ export function createHttp(
   return http;
 }
 
+/** A client without the application's headers, interceptor or logs, for third-party endpoints. */
+export function createPlainHttp(): AxiosInstance {
+  return axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS });
+}
+
 /** Maps a failed request to its one report. */
 export async function reportFailure(error: unknown): Promise<void> {
   await report(error);
