@@ -12,11 +12,11 @@ type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Pro
 
 export class BrowserScreenChrome implements ScreenChrome {
   async lockPortrait(): Promise<void> {
+    // Browsers lock only a full-screen page or an installed app's window. In a tab, even reaching
+    // the screen's orientation costs start-up time for a certain refusal.
+    if (!lockable()) throw new Error('a page in a browser tab cannot lock its orientation');
     const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
     if (!orientation?.lock) throw new Error('orientation lock not supported');
-    // Browsers lock only a full-screen page or an installed app's window; asking in a tab costs
-    // a refusal at every start.
-    if (!lockable()) throw new Error('a page in a browser tab cannot lock its orientation');
     // "portrait" allows both portrait-primary and portrait-secondary.
     await orientation.lock('portrait');
   }
