@@ -6,9 +6,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Marks the entry, the chunks holding the given sources and everything they
- * import statically for eager compilation. The browser then compiles their
- * functions off the main thread while each file streams in, instead of one at
- * a time on the main thread when first called. Code loaded later stays lazy.
+ * import statically for eager compilation. The browser then compiles each
+ * file's functions in one pass when the file loads, instead of pre-parsing
+ * them and parsing each again when it is first called. Code loaded later
+ * stays lazy.
  */
 export function compileHints(root: string, sources: string[]): Plugin {
   const wanted = new Set(sources.map((s) => resolve(root, s)));
