@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { App } from './app';
 import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
 import { Container } from './common/di/container';
+import { FirstFrame } from './common/utils/first_frame';
 import { Nav } from './common/navigation/navigator';
 import { RootLogger, type LogRecord } from './common/logger';
 import { chooseStartupLocale, deviceLocale, handleDeepLinks, initServices } from './init_services';
@@ -76,6 +77,22 @@ describe('start-up', () => {
     showApp(settings);
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(screen.queryByTestId('base-frame')).toBeNull();
+  });
+
+  it('reads the device brand only once the first frame is painted', async () => {
+    await set('token', 'tok', raw);
+    const read = vi.fn(async () => ({ brand: 'vivo', model: '', platform: 'Android' }));
+    DeviceInfoPlatform.source = { read };
+    FirstFrame.expect();
+    try {
+      const settings = await initServices();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(read).not.toHaveBeenCalled();
+      FirstFrame.shown();
+      await vi.waitFor(() => expect(settings.deviceBrand).toBe('vivo'));
+    } finally {
+      FirstFrame.shown();
+    }
   });
 
   it('with a stored token fetches the profile first, starts the dictionaries, signs in and shows the tab shell', async () => {

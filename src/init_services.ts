@@ -1,4 +1,5 @@
 import { Container } from './common/di/container';
+import { FirstFrame } from './common/utils/first_frame';
 import { Logger, maskUrl } from './common/logger';
 import { FALLBACK_LOCALE, type Locale } from './lang/translation_service';
 import { Analytics } from './platform/analytics';
@@ -59,7 +60,8 @@ export async function initServices(
         const inviterCode = inviterCodeOf(user);
         Analytics.run('sign-in', (sdk) => sdk.onProfileSignIn(inviterCode));
       }
-      void settings.refreshDeviceBrand();
+      // No first page shows the device brand: it is read once the first frame is painted.
+      void FirstFrame.passed().then(() => settings.refreshDeviceBrand());
     }
   }
 
