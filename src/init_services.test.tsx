@@ -54,6 +54,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A test that waits on the first frame leaves none pending for the next.
+  FirstFrame.shown();
   cleanup();
   RootLogger.sinks.splice(RootLogger.sinks.indexOf(sink), 1);
   Analytics.sdk = originalAnalytics;
@@ -84,15 +86,11 @@ describe('start-up', () => {
     const read = vi.fn(async () => ({ brand: 'vivo', model: '', platform: 'Android' }));
     DeviceInfoPlatform.source = { read };
     FirstFrame.expect();
-    try {
-      const settings = await initServices();
-      await new Promise((done) => setTimeout(done, 0));
-      expect(read).not.toHaveBeenCalled();
-      FirstFrame.shown();
-      await vi.waitFor(() => expect(settings.deviceBrand).toBe('vivo'));
-    } finally {
-      FirstFrame.shown();
-    }
+    const settings = await initServices();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(read).not.toHaveBeenCalled();
+    FirstFrame.shown();
+    await vi.waitFor(() => expect(settings.deviceBrand).toBe('vivo'));
   });
 
   it('with a stored token fetches the profile first, starts the dictionaries, signs in and shows the tab shell', async () => {

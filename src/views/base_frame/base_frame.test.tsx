@@ -92,6 +92,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that waits on the first frame leaves none pending for the next.
+  FirstFrame.shown();
   cleanup();
   Nav.clear();
   Container.reset();
@@ -204,40 +206,32 @@ describe('the tab controllers', () => {
   it('register the bag and market lists after the first frame; a tap before then refreshes once they are', async () => {
     setUp(true);
     FirstFrame.expect();
-    try {
-      openShell();
-      await settle();
-      expect(Container.isRegistered(HomeController)).toBe(true);
-      expect(Container.isRegistered(BackPackController)).toBe(false);
-      fireEvent.click(screen.getByTestId('tab-eqpt'));
-      await settle();
-      expect(calls).not.toContain('backPack');
-      FirstFrame.shown();
-      await vi.waitFor(() => expect(calls).toEqual(expect.arrayContaining(['backPack', 'userBoxes'])));
-      expect(Container.isRegistered(BoxMallController)).toBe(true);
-    } finally {
-      FirstFrame.shown();
-    }
+    openShell();
+    await settle();
+    expect(Container.isRegistered(HomeController)).toBe(true);
+    expect(Container.isRegistered(BackPackController)).toBe(false);
+    fireEvent.click(screen.getByTestId('tab-eqpt'));
+    await settle();
+    expect(calls).not.toContain('backPack');
+    FirstFrame.shown();
+    await vi.waitFor(() => expect(calls).toEqual(expect.arrayContaining(['backPack', 'userBoxes'])));
+    expect(Container.isRegistered(BoxMallController)).toBe(true);
   });
 
   it('register no lists for a shell closed before its first frame', async () => {
     setUp(true);
     FirstFrame.expect();
-    try {
-      openShell();
-      await settle();
-      act(() => {
-        void Nav.reset(page('Other', () => <div />, {}));
-      });
-      await settle();
-      FirstFrame.shown();
-      await import('./tab_lists');
-      await settle();
-      expect(Container.isRegistered(BackPackController)).toBe(false);
-      expect(Container.isRegistered(EqptMallController)).toBe(false);
-    } finally {
-      FirstFrame.shown();
-    }
+    openShell();
+    await settle();
+    act(() => {
+      void Nav.reset(page('Other', () => <div />, {}));
+    });
+    await settle();
+    FirstFrame.shown();
+    await import('./tab_lists');
+    await settle();
+    expect(Container.isRegistered(BackPackController)).toBe(false);
+    expect(Container.isRegistered(EqptMallController)).toBe(false);
   });
 
   it('keep an existing registration in place', async () => {

@@ -122,9 +122,8 @@ export class UserController {
   /** True when a transaction PIN is set; otherwise offers the transaction settings and gives false. */
   async checkTransactionPin(): Promise<boolean> {
     if (this.userInfo.payPassWordFlag === true) return true;
-    const go = await (
-      await dialogs()
-    ).ModalDialog.show(
+    const { ModalDialog } = await dialogs();
+    const go = await ModalDialog.show(
       tr('PLEASE_SET_PAYMENT_PASSWORD_BEFORE_PROCEEDING'),
       tr('GO_TO_SETTINGS'),
       tr('SET_PAYMENT_PASSWORD'),
@@ -135,9 +134,8 @@ export class UserController {
 
   async checkRealNameVerified(): Promise<boolean> {
     if (filled(this.userInfo.idCard)) return true;
-    const go = await (
-      await dialogs()
-    ).ModalDialog.show(
+    const { ModalDialog } = await dialogs();
+    const go = await ModalDialog.show(
       tr('PLEASE_COMPLETE_REAL_NAME_AUTHENTICATION_BEFORE_PURCHASING_AND_OWNING_EQUIPMENT'),
       tr('GO_TO_AUTHENTICATION'),
       tr('UserCenter.realName'),
@@ -156,9 +154,8 @@ export class UserController {
 
   async checkRealAliPhone(): Promise<boolean> {
     if (filled(this.userInfo.aliPhone)) return true;
-    const go = await (
-      await dialogs()
-    ).ModalDialog.show(
+    const { ModalDialog } = await dialogs();
+    const go = await ModalDialog.show(
       tr('PLEASE_COMPLETE_ALIPAY_AUTHENTICATION_BEFORE_WITHDRAWING'),
       tr('GO_TO_AUTHENTICATION'),
       tr('ALIPAY_AUTHENTICATION'),
@@ -216,8 +213,11 @@ export class UserController {
     }
     this.setWechatBound(true);
     const data = (reply.data ?? {}) as WechatBindData;
-    const { WechatOverwriteCard } = await import('./wechat_binding_views');
-    void (await dialogs()).DialogUtils.showCenterCard(
+    const [{ WechatOverwriteCard }, { DialogUtils }] = await Promise.all([
+      import('./wechat_binding_views'),
+      dialogs(),
+    ]);
+    void DialogUtils.showCenterCard(
       ({ close }) =>
         createElement(WechatOverwriteCard, {
           data,
