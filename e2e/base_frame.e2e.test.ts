@@ -72,13 +72,14 @@ describe('the tab shell in the browser', () => {
     it('refreshes the mine tab on each tap, also when it is already selected', async () => {
       seen.reset();
       await page.getByTestId('tab-mine').click();
+      // The two requests go out together and may arrive in either order.
       await expect.poll(() => seen.count('/user/asset')).toBe(1);
-      expect(seen.count('/user/info')).toBe(1);
+      await expect.poll(() => seen.count('/user/info')).toBe(1);
       expect(await page.getByTestId('tab-mine').getAttribute('data-selected')).toBe('true');
 
       await page.getByTestId('tab-mine').click();
       await expect.poll(() => seen.count('/user/asset')).toBe(2);
-      expect(seen.count('/user/info')).toBe(2);
+      await expect.poll(() => seen.count('/user/info')).toBe(2);
     });
 
     it.each([
