@@ -18,7 +18,7 @@ import { buildServer } from '../server/app';
  * down 4x. Each run is a fresh profile.
  */
 
-const RUNS = 9;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 
 interface Target {
@@ -123,11 +123,15 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   }
 }
 
-function median(values: number[]): number {
+/** The q-quantile (0..1) of the values, interpolated between the nearest ranks. */
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 }
+
+const median = (values: number[]) => quantile(values, 0.5);
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -177,11 +181,14 @@ export default async function run(): Promise<void> {
     const blankSamples = samples.get('blank')!;
     const result = targets.map((t) => {
       const s = samples.get(t.name)!;
+      const ratios = s.map((x, i) => x.ms / blankSamples[i].ms);
       return {
         name: t.name,
         ms: median(s.map((x) => x.ms)),
         js: median(s.map((x) => x.jsGzipBytes)),
-        ratio: median(s.map((x, i) => x.ms / blankSamples[i].ms)),
+        ratio: median(ratios),
+        // The middle half of the rounds: how far one run's median can be trusted on a noisy machine.
+        spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
       };
     });
     const blankResult = result.find((r) => r.name === 'blank')!;
@@ -192,7 +199,7 @@ export default async function run(): Promise<void> {
       const ratios =
         r === blankResult
           ? ''
-          : `   time ${r.ratio.toFixed(2)} x blank (goal 1.5; median of the rounds' ratios), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
+          : `   time ${r.ratio.toFixed(2)} x blank (goal 1.5; median of the rounds' ratios, middle half ${r.spread.map((x) => x.toFixed(2)).join(' to ')}), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
       console.log(
         `  ${r.name.padEnd(6)} ${r.ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(r.js)} gzip (budget 150 kB)${ratios}`,
       );
