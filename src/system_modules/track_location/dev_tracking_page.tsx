@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
+import { Sessions } from '../../apis/network_service/session';
 import { Container } from '../../common/di/container';
 import { RootLogger } from '../../common/logger';
 import { Preferences } from '../../platform/preferences';
@@ -79,6 +80,8 @@ async function start(): Promise<void> {
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
   });
+  // The page's own requests (the final upload) carry the token, as in the app.
+  Sessions.install(settings);
   const lifecycle = await AppLifecycleController.init();
   const user = new UserController();
   const inviter = query.get('inviter');
