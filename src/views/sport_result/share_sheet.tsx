@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Nav } from '../../common/navigation/navigator';
+import { Nav, type Route } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { PhotoUtils } from '../../common/utils/photo_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -44,7 +44,15 @@ const TARGETS: Target[] = [
   { icon: '/assets/svgs/icon_photo.svg', label: 'SAVE_IMAGE', act: saveImageToGallery },
 ];
 
-function ShareContent({ data }: { data: ShareCardData }) {
+/**
+ * Closes `sheet` only while it is the top route: the user may dismiss it while
+ * the picture is taken, and a plain back would then pop the page beneath.
+ */
+export function closeSheet(sheet: Route | undefined): void {
+  if (sheet && Nav.top === sheet) Nav.back();
+}
+
+export function ShareContent({ data, close }: { data: ShareCardData; close: () => void }) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
@@ -66,7 +74,7 @@ function ShareContent({ data }: { data: ShareCardData }) {
       if (!bytes) ToastUtils.showError('SHARE_CARD_GENERATION_FAIL');
       else await target.act(bytes);
     } finally {
-      Nav.back();
+      close();
     }
   };
   return (
@@ -141,5 +149,10 @@ export async function openShareSheet(mapKey: MapKey, info: SportInfo | null): Pr
     route,
     logo: await loadLogo(),
   };
-  await DialogUtils.showCard(() => <ShareContent data={data} />, { showHole: false });
+  const shown = DialogUtils.showCard(() => <ShareContent data={data} close={() => closeSheet(sheet)} />, {
+    showHole: false,
+  });
+  // The navigator puts the sheet on top as it opens; the close runs only after a tap.
+  const sheet = Nav.top;
+  await shown;
 }
