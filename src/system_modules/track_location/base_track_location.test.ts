@@ -46,27 +46,38 @@ describe('fix filters', () => {
     expect(h.eventsNamed(E.updatePosition)).toHaveLength(2);
   });
 
-  it('starts the track with the first fix after startSport, exempt from the 15 m limit', async () => {
+  it.each([
+    ['a browser’s opening fix of 800 m', 800, false],
+    ['the earlier loose limit', 70, false],
+    ['just over the limit', 16, false],
+    ['no accuracy at all', 0, false],
+    ['the limit', 15, true],
+    ['a good fix', 5, true],
+  ])('a first fix of %s (%d m) becomes the first point: %s', async (_name, radius, kept) => {
     const h = new EngineHarness();
     await h.engine.startSport('A1', 'RUN');
-    expect(h.engine.trackPath).toEqual([]);
     h.clock.advance(7);
-    await h.engine._onLocationChange(h.fixAt(0, { radius: 70 }));
-    expect(h.engine.trackPath).toHaveLength(1);
-    expect(h.engine.trackPath[0].sportDurationSeconds).toBe(0);
-    expect(h.engine.lastPoint).toBe(h.engine.trackPath[0]);
-    expect(h.eventsNamed(E.updateTrackPath).at(-1)!.trackPath).toHaveLength(1);
+    await h.engine._onLocationChange(h.fixAt(0, { radius }));
+    expect(h.engine.trackPath).toHaveLength(kept ? 1 : 0);
+    // A refused first fix is dropped whole; the next good one starts the track.
+    expect(h.eventsNamed(E.updatePosition)).toHaveLength(kept ? 1 : 0);
+    await h.engine._onLocationChange(h.fixAt(30, { radius: 5 }, 9));
+    const first = h.engine.trackPath[0];
+    expect(first.accuracy).toBe(kept ? radius : 5);
+    expect([first.sportDurationSeconds, first.totalDistance]).toEqual([0, 0]);
+    expect(h.engine.lastPoint).toBe(kept ? h.engine.trackPath[1] : first);
   });
 
-  it('seeds the track at startSport only with a usable position', async () => {
-    const good = new EngineHarness();
-    await good.engine._onLocationChange(good.fixAt(0, { radius: 60 }));
-    await good.engine.startSport('A1', 'RUN');
-    expect(good.engine.trackPath).toHaveLength(1);
-    const coarse = new EngineHarness();
-    await coarse.engine._onLocationChange(coarse.fixAt(0, { radius: 61 }));
-    await coarse.engine.startSport('A1', 'RUN');
-    expect(coarse.engine.trackPath).toHaveLength(0);
+  it.each([
+    [15, 1],
+    [16, 0],
+    [60, 0],
+    [0, 0],
+  ])('seeds the track at startSport with a position of %d m: %d points', async (radius, points) => {
+    const h = new EngineHarness();
+    await h.engine._onLocationChange(h.fixAt(0, { radius }));
+    await h.engine.startSport('A1', 'RUN');
+    expect(h.engine.trackPath).toHaveLength(points);
   });
 
   it.each([
@@ -132,20 +143,73 @@ describe('fix filters', () => {
     await h.walk(10, 1);
     expect([h.engine.lastPoint.currentSpeed, h.engine.lastPoint.currentPace]).toEqual([0, 0]);
   });
+});
 
-  it('moves only the position while paused and measures the next kept fix from the point before the pause', async () => {
+describe('pause and resume', () => {
+  /**
+   * Start, three steps of 5 s and 12 m, then `between` (pause, ride, resume as
+   * the row says), then three steps more. Fixes carry the wall-clock time, which
+   * runs on while the activity clock stands.
+   */
+  async function replay(between: 'bus ride' | 'standing pause' | 'resume only') {
     const h = new EngineHarness();
+    let wall = 0;
+    const step = async (seconds: number, metres: number) => {
+      h.clock.advance(seconds);
+      wall += seconds;
+      h.metres += metres;
+      await h.engine._onLocationChange(h.fixAt(h.metres, {}, wall));
+    };
     await h.started();
-    await h.walk(5, 20);
-    h.engine.pauseSoprt();
-    expect(h.clock.running).toBe(false);
-    await h.walk(0, 40);
-    expect(h.engine.trackPath).toHaveLength(2);
-    expect(h.engine.position.latitude).toBeCloseTo(39.9 + 60 / 111194.93, 9);
+    for (let i = 0; i < 3; i++) await step(5, 12);
+    if (between !== 'resume only') {
+      h.engine.pauseSoprt();
+      // Ten minutes by bus (2 km) or standing still; fixes move only the position.
+      const ride = between === 'bus ride' ? 2000 : 0;
+      for (let m = 200; m <= ride; m += 200) {
+        wall += 60;
+        await h.engine._onLocationChange(h.fixAt(h.metres + m, {}, wall));
+      }
+      h.metres += ride;
+      wall += 600 - (ride / 200) * 60;
+    }
     h.engine.resumeSport();
-    await h.walk(5, 10);
-    expect(h.engine.trackPath).toHaveLength(3);
-    expect(h.engine.lastPoint.currentDistance).toBeCloseTo(50, 4);
+    for (let i = 0; i < 3; i++) await step(5, 12);
+    return h;
+  }
+
+  it('records nothing while paused but the position', async () => {
+    const h = await replay('bus ride');
+    expect(h.engine.trackPath).toHaveLength(7);
+    expect(h.eventsNamed(E.updatePosition).length).toBe(7 + 10);
+  });
+
+  it.each([
+    ['a bus ride of 2 km', 'bus ride' as const, false],
+    ['a pause without moving', 'standing pause' as const, false],
+    ['a resume without a pause (the too-short dialog’s “continue”)', 'resume only' as const, true],
+  ])('the first point after %s (%s) has its step credited: %s', async (_name, between, credited) => {
+    const h = await replay(between);
+    const [before, first, second, third] = h.engine.trackPath.slice(3);
+    if (credited) {
+      expect(first.currentDistance).toBeCloseTo(12, 4);
+    } else {
+      expect([first.currentDistance, first.deltaDuration, first.currentSpeed, first.currentPace]).toEqual([
+        0, 0, 0, 0,
+      ]);
+    }
+    expect(first.totalDistance).toBeCloseTo(before.totalDistance + (credited ? 12 : 0), 4);
+    // The points after it measure from it, their speeds from activity time and way only.
+    expect(second.currentDistance).toBeCloseTo(12, 4);
+    expect(third.totalDistance).toBeCloseTo(36 + (credited ? 36 : 24), 4);
+    // Neither the ride's way nor the pause's wall-clock time enters the window: 48 m in 20 s.
+    expect(third.currentSpeed).toBeCloseTo(8.64, 3);
+    expect(third.oneMinuteSpeed).toBeCloseTo(third.oneKmSpeed, 6);
+    expect(third.oneMinuteSpeed).toBeCloseTo(third.totalAverageSpeed, 6);
+    expect(third.totalAverageSpeed).toBeCloseTo((third.totalDistance / 30) * 3.6, 6);
+    // No kilometre was crossed on foot, so none is announced.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.voice).toEqual([]);
   });
 });
 

@@ -83,6 +83,9 @@ export const systemClock: TrackClock = {
   },
 };
 
+/** The coarsest accuracy radius of a fix kept in the track, the first point's included. */
+export const MAX_KEPT_ACCURACY = 15;
+
 /** Signal level 0 to 4 of a fix's accuracy radius. */
 export function accuracyLevel(accuracy: number): number {
   if (accuracy <= 10) return 4;
@@ -137,6 +140,8 @@ export class BaseTrackLocation {
   /** The batch upload in flight; only one at a time. */
   private uploading: Promise<void> | null = null;
   private announcements: Promise<void> = Promise.resolve();
+  /** A pause came since the last kept point: the next kept fix does not credit the way between. */
+  private resumed = false;
 
   constructor(deps: TrackEngineDeps) {
     this.store = deps.store;
@@ -174,7 +179,11 @@ export class BaseTrackLocation {
     this.isSporting = true;
     const p = this.position;
     const usable =
-      p.accuracy > 0 && p.accuracy <= 60 && p.locTime !== '' && p.latitude !== 0 && p.longitude !== 0;
+      p.accuracy > 0 &&
+      p.accuracy <= MAX_KEPT_ACCURACY &&
+      p.locTime !== '' &&
+      p.latitude !== 0 &&
+      p.longitude !== 0;
     if (this.trackPath.length === 0 && usable) {
       this.lastPoint = p;
       this.append(p);
@@ -220,6 +229,7 @@ export class BaseTrackLocation {
 
   pauseSoprt(): void {
     this.stopClock();
+    if (this.isSporting && this.trackPath.length > 0) this.resumed = true;
     this.isSporting = false;
   }
 
@@ -228,15 +238,19 @@ export class BaseTrackLocation {
     this.isSporting = true;
   }
 
+  /** Ends recording; returns once the saved track's last write is done, so the page may clear it after. */
   async closeSport(): Promise<void> {
     await this.location.stopLocation();
     this.stopClock();
+    const writes = this.savedTrack;
     this.trackPath = [];
     this.savedTrack = new SavedTrackWriter(this.store);
     this.pageTrack = null;
     this.sportActivityId = '';
     this.sportDurationSeconds = 0;
     this.isSporting = false;
+    this.resumed = false;
+    await writes.settled();
   }
 
   appPaused(): void {
@@ -284,7 +298,11 @@ export class BaseTrackLocation {
       this._syncPosition();
       return;
     }
+    // Browsers often open with fixes hundreds of metres off: the first point is held to the same limit.
+    if (p.accuracy > MAX_KEPT_ACCURACY) return;
     if (this.trackPath.length === 0) {
+      if (!(p.accuracy > 0)) return;
+      this.resumed = false;
       this.position = p;
       this._syncPosition();
       this.lastPoint = p;
@@ -293,7 +311,6 @@ export class BaseTrackLocation {
       this._syncTrackPath();
       return;
     }
-    if (p.accuracy > 15) return;
     // The server keys a track's points by their fix time: a fix from before the last
     // kept point (a stale one, a clock set back) would be dropped there as a repeat.
     if (parseLocTime(p.locTime) < parseLocTime(this.lastPoint.locTime)) return;
@@ -305,7 +322,17 @@ export class BaseTrackLocation {
 
     const prev = this.lastPoint;
     applyStepValues(prev, p);
-    calculateCurrentSpeedAndPace(this.trackPath, p, BaseTrackLocation.log, true);
+    if (this.resumed) {
+      // The way from the point before the pause (a bus ride, a lift) is not the activity's:
+      // no distance, and no time in the current-speed window of the points after it.
+      this.resumed = false;
+      p.currentDistance = 0;
+      p.deltaDuration = 0;
+      p.currentSpeed = 0;
+      p.currentPace = 0;
+    } else {
+      calculateCurrentSpeedAndPace(this.trackPath, p, BaseTrackLocation.log, true);
+    }
     applyTotalDistance(prev, p);
     calculateOneMinuteSpeedAndPace(this.trackPath, p, this.minuteWindow.find);
     calculateOneKmSpeedAndPace(this.trackPath, p, this.kmWindow.find);

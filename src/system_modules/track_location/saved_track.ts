@@ -57,6 +57,11 @@ export class SavedTrackWriter {
     return this.enqueue(() => this.saveNow(track));
   }
 
+  /** Settles when every write asked for so far has been done or has failed. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
   private enqueue(run: () => Promise<void>): Promise<void> {
     const next = this.queue.then(run);
     this.queue = next.catch(() => {});
