@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, keys, set, type UseStore } from 'idb-keyval';
 import { Logger } from '../common/logger';
 
 /** A value the preferences store keeps: the types the settings and the sport cache write. */
@@ -12,7 +12,14 @@ export type PreferenceValue = string | number | boolean | string[];
 export interface PreferencesStore {
   load(): Promise<void>;
   has(key: string): boolean;
+  /** The keys of this context's copy, as loaded plus its own writes. */
   keys(): string[];
+  /**
+   * The keys on the device now, also those another context (the tracking
+   * worker) wrote after this one loaded; this copy's keys when the device
+   * cannot be read.
+   */
+  storedKeys(): Promise<string[]>;
   /** The raw value, whatever its type. */
   get(key: string): unknown;
   /** Typed reads: a value of another type is read as absent and logged. */
@@ -45,6 +52,10 @@ abstract class MemoryBackedPreferences implements PreferencesStore {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  async storedKeys(): Promise<string[]> {
+    return this.keys();
   }
 
   get(key: string): unknown {
@@ -135,6 +146,15 @@ export class IdbPreferences extends MemoryBackedPreferences {
     } catch (e) {
       // No IndexedDB (private mode, blocked storage): run on defaults rather than not start.
       log.warning(`reading the preferences failed, starting from defaults: ${String(e)}`);
+    }
+  }
+
+  override async storedKeys(): Promise<string[]> {
+    try {
+      return (await keys(this.store)).filter((k): k is string => typeof k === 'string');
+    } catch (e) {
+      log.warning(`listing the stored preferences failed: ${String(e)}`);
+      return this.keys();
     }
   }
 

@@ -6,7 +6,7 @@ import { RootLogger, type LogRecord } from '../../common/logger';
 import { Config } from '../../config/config';
 import { Analytics, type AnalyticsSdk } from '../../platform/analytics';
 import { DeviceInfoPlatform, type DeviceInfoSource } from '../../platform/device_info';
-import { PREFS_DATABASE, PREFS_OBJECT_STORE } from '../../platform/preferences';
+import { IdbPreferences, PREFS_DATABASE, PREFS_OBJECT_STORE } from '../../platform/preferences';
 import { UserController } from '../../views/user_center/user_controller';
 import { signedInServices } from '../../signed_in_services';
 import { localDate, SettingsController } from './settings_controller';
@@ -314,6 +314,24 @@ describe('sign-out and the sport cache', () => {
       'RUNPace',
       'currentLanguage',
     ]);
+  });
+});
+
+describe('clearing the sport cache', () => {
+  it('removes the saved track the service wrote after the page loaded, on the device and in memory', async () => {
+    const s = await startWith({ sport_activity_id: 'a1', trace_block_count: 0, trace_block_0: [] });
+    // The service's own copy of the store writes the blocks the page never saw.
+    const service = new IdbPreferences();
+    await service.load();
+    await service.set('trace_block_0', ['p0', 'p1']);
+    await service.set('trace_block_1', ['p100']);
+    await service.set('trace_block_count', 101);
+    await s.prefs.set('trace_block_7', ['p700']);
+
+    await s.clearCacheSport();
+
+    expect(Object.keys(Object.fromEntries(await entries(raw)))).toEqual([]);
+    expect(s.prefs.keys()).toEqual([]);
   });
 });
 

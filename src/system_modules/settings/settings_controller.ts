@@ -354,10 +354,15 @@ export class SettingsController implements Session {
     this.initAnalytics();
   }
 
+  /**
+   * Removes the sport cache. Call it once the tracking service has stopped:
+   * the service writes the saved track's blocks, so they are listed on the
+   * device, not in this page's copy.
+   */
   async clearCacheSport(): Promise<void> {
     for (const key of SPORT_CACHE_KEYS) await this.prefs.remove(key);
-    // The saved track's blocks, however many the activity had.
-    for (const key of this.prefs.keys().filter(isSavedTrackKey)) await this.prefs.remove(key);
+    const keys = new Set([...this.prefs.keys(), ...(await this.prefs.storedKeys())]);
+    for (const key of keys) if (isSavedTrackKey(key)) await this.prefs.remove(key);
   }
 
   async getDeviceBrand(): Promise<string> {

@@ -169,9 +169,10 @@ export { BaseTrackLocation };
  * A worker that runs the service in this process: messages cross as cloned
  * copies on a later task, as they would between threads.
  */
-export function inProcessWorker(options: { setupDelay?: Promise<void> } = {}) {
+export function inProcessWorker(options: { setupDelay?: Promise<void>; store?: SportCacheStore } = {}) {
   const api = new FakeTrackingApi();
-  const store = new RecordingStore();
+  const recording = new RecordingStore();
+  const store = options.store ?? recording;
   const state: {
     runtime?: TrackServiceRuntime;
     engine?: BaseTrackLocation;
@@ -212,5 +213,5 @@ export function inProcessWorker(options: { setupDelay?: Promise<void> } = {}) {
   };
   const runtime = new TrackServiceRuntime(toPage, () => (state.closed = true));
   state.runtime = runtime;
-  return { worker, api, store, state };
+  return { worker, api, store: recording, state };
 }

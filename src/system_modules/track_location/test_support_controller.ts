@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { IResponse } from '../../models/response';
 import type { SportInfo } from '../../models/sport_models';
-import { InMemoryPreferences } from '../../platform/preferences';
+import { InMemoryPreferences, type PreferencesStore } from '../../platform/preferences';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { UserController } from '../../views/user_center/user_controller';
 import { AppLifecycleController, type AppLifecycleState } from '../app_lifecycle/app_lifecycle_controller';
@@ -9,7 +9,8 @@ import { SettingsController } from '../settings/settings_controller';
 import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
 import { inProcessWorker } from './test_support';
 import { TrackLocationController, type TrackControllerApi } from './track_location_controller';
-import { BackgroundServiceHost } from './track_service_host';
+import type { SportCacheStore } from './base_track_location';
+import { BackgroundServiceHost, type HostDeps } from './track_service_host';
 
 /** A server for the interactive side's calls; each answer scripted, each call recorded. */
 export class FakeControllerApi implements TrackControllerApi {
@@ -77,21 +78,30 @@ export function lifecycleSource() {
 
 /** A controller over a service that runs in this process, with a scripted server and an in-memory store. */
 export async function controllerHarness(
-  options: { user?: Record<string, unknown>; cache?: Record<string, unknown>; running?: boolean } = {},
+  options: {
+    user?: Record<string, unknown>;
+    cache?: Record<string, unknown>;
+    running?: boolean;
+    /** The page's store; by default an in-memory one holding `cache`. */
+    prefs?: PreferencesStore;
+    /** The service's own store; by default one that records its writes. */
+    serviceStore?: SportCacheStore;
+    host?: Partial<HostDeps>;
+  } = {},
 ) {
-  const w = inProcessWorker();
+  const w = inProcessWorker({ store: options.serviceStore });
   const fixListeners = new Set<(f: LocationFix) => void>();
   const feed = {
     listen: (l: (f: LocationFix) => void) => (fixListeners.add(l), () => fixListeners.delete(l)),
   };
-  const host = new BackgroundServiceHost({ createWorker: () => w.worker });
+  const host = new BackgroundServiceHost({ createWorker: () => w.worker, ...options.host });
   const sent: string[] = [];
   const invoke = host.invoke.bind(host);
   host.invoke = (method, args) => {
     sent.push(method);
     invoke(method, args);
   };
-  const prefs = new InMemoryPreferences(options.cache ?? {});
+  const prefs = options.prefs ?? new InMemoryPreferences(options.cache ?? {});
   const settings = new SettingsController(prefs);
   const life = lifecycleSource();
   const lifecycle = new AppLifecycleController(life.source);

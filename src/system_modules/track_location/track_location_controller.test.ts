@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SportCache } from './base_track_location';
+import { IdbPreferences } from '../../platform/preferences';
+import type { SportCacheStore } from './base_track_location';
+import { isSavedTrackKey, SAVED_TRACK_COUNT } from './saved_track_keys';
+import { inProcessWorker } from './test_support';
 import { controllerHarness, point } from './test_support_controller';
+import type { WorkerLike } from './track_service_host';
 import { SportTrackPoint } from './sport_track_point_model';
 import { formatLocTime } from './track_calculator';
 import { sportCacheOwner } from './track_location_controller';
 import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
 
 afterEach(() => vi.restoreAllMocks());
+
+type Harness = Awaited<ReturnType<typeof controllerHarness>>;
 
 describe('TrackLocationController and the service', () => {
   it('asks a service that already runs for its state once and treats the activity as in progress', async () => {
@@ -130,10 +137,132 @@ describe('TrackLocationController and the service', () => {
     expect(sportCacheOwner(user)).toBe(owner);
   });
 
-  it('writes no owner for a user without any key', async () => {
-    const h = await controllerHarness({ user: {} });
+  it('writes no owner for a user without any key, and takes an earlier owner’s off the replaced track', async () => {
+    const h = await controllerHarness({ user: {}, cache: { [SportCache.userCode]: 'SOMEONE' } });
     await h.ctrl.startSport('A1', 'RUN');
     expect(h.prefs.has(SportCache.userCode)).toBe(false);
+  });
+});
+
+/** A worker whose start the row scripts: what it does with the page's first message. */
+function scriptedWorker(start: 'fails' | 'never answers' | 'gives up') {
+  const worker: WorkerLike = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message: unknown) {
+      if ((message as { method: string }).method !== BridgeMessage.init) return;
+      setTimeout(() => {
+        if (start === 'fails') worker.onerror?.({ message: 'script error' } as ErrorEvent);
+        if (start === 'gives up') {
+          const data = { method: BridgeMessage.stopped, args: { error: 'no store' } };
+          worker.onmessage?.({ data } as MessageEvent);
+        }
+      }, 0);
+    },
+    terminate: vi.fn(),
+  };
+  return worker;
+}
+
+describe('starting the recording waits for the service', () => {
+  const start = {
+    startSport: (h: Harness) => h.ctrl.startSport('A1', 'RUN'),
+    restartSport: (h: Harness) => h.ctrl.restartSport('A1', [point(0), point(1)], 'RUN'),
+  };
+
+  it.each([
+    ['fails while it starts', 'fails', 'startSport'],
+    ['never gets ready', 'never answers', 'startSport'],
+    ['gives up in its entry point', 'gives up', 'startSport'],
+    ['fails while it starts', 'fails', 'restartSport'],
+    ['never gets ready', 'never answers', 'restartSport'],
+  ] as const)('a service that %s refuses %s', async (_name, script, command) => {
+    const worker = scriptedWorker(script);
+    const h = await controllerHarness({ host: { createWorker: () => worker, readyTimeoutMs: 0 } });
+    expect(await start[command](h)).toBe(false);
+    expect([h.ctrl.isSporting, h.host.status]).toEqual([false, 'stopped']);
+    expect(h.prefs.has(SportCache.userCode)).toBe(false);
+    expect(h.wake.acquire).not.toHaveBeenCalled();
+  });
+
+  it.each(['startSport', 'restartSport'] as const)(
+    'a service slow to get ready takes %s once it is',
+    async (command) => {
+      let ready!: () => void;
+      const w = inProcessWorker({ setupDelay: new Promise<void>((r) => (ready = r)) });
+      const h = await controllerHarness({ host: { createWorker: () => w.worker } });
+      void h.ctrl.openTrackService();
+      const started = start[command](h);
+      await new Promise((r) => setTimeout(r, 0));
+      ready();
+      expect(await started).toBe(true);
+      await vi.waitFor(() => expect(w.state.engine?.isSporting).toBe(true));
+      expect(w.state.engine!.sportActivityId).toBe('A1');
+    },
+  );
+
+  it('marks a service lost during the activity, not one it stopped itself', async () => {
+    const stopped = await controllerHarness();
+    await stopped.ctrl.startSport('A1', 'RUN');
+    await stopped.ctrl.closeTrackService();
+    expect(stopped.ctrl.serviceLost).toBe(false);
+
+    const h = await controllerHarness();
+    await h.ctrl.startSport('A2', 'RUN');
+    h.w.worker.onerror?.({ message: 'out of memory' } as ErrorEvent);
+    // The activity stays the page's, to be ended or recovered; closing clears the mark.
+    expect([h.ctrl.serviceLost, h.ctrl.isSporting]).toEqual([true, true]);
+    await h.ctrl.closeTrackService();
+    expect(h.ctrl.serviceLost).toBe(false);
+  });
+});
+
+describe('an ended activity’s saved track', () => {
+  it('is gone from the device once the service has stopped and the cache was cleared', async () => {
+    const page = new IdbPreferences();
+    await page.load();
+    const device = new IdbPreferences();
+    await device.load();
+    // The service's store, whose writes the test can hold back.
+    let held: Promise<void> | null = null;
+    const service: SportCacheStore = {
+      set: async (key, value) => {
+        await held;
+        await device.set(key, value);
+      },
+      remove: (key) => device.remove(key),
+      keys: () => device.keys(),
+    };
+    const h = await controllerHarness({ prefs: page, serviceStore: service });
+    await h.ctrl.startSport('A1', 'RUN');
+    await vi.waitFor(() => expect(h.w.state.engine?.isSporting).toBe(true));
+    const engine = h.w.state.engine!;
+    const start = new Date(2024, 4, 1, 7, 30, 0).getTime();
+    const fix = (i: number) => {
+      for (let s = 0; s < 5; s++) engine.tick();
+      h.w.state.parts!.location.deliver({
+        time: formatLocTime(new Date(start + engine.sportDurationSeconds * 1000)),
+        latitude: 39.9 + (i * 12) / 111194.93,
+        longitude: 116.4,
+        radius: 5,
+        speed: 9,
+      });
+    };
+    for (let i = 0; i < 3; i++) fix(i);
+    await vi.waitFor(async () => expect(await page.storedKeys()).toContain(SAVED_TRACK_COUNT));
+    // The activity ends while the service still has a block to write.
+    let release!: () => void;
+    held = new Promise<void>((r) => (release = r));
+    fix(3);
+    let closed = false;
+    const closing = h.ctrl.closeTrackService().then(() => (closed = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    await h.settings.clearCacheSport();
+    expect((await page.storedKeys()).filter(isSavedTrackKey)).toEqual([]);
+    expect(await page.storedKeys()).not.toContain(SportCache.activityId);
   });
 });
 

@@ -100,6 +100,8 @@ export class TrackLocationController {
   sportProfit: SportRecordInfo = SportRecordInfo.empty();
   /** The outcome of the last unfinished-activity check. */
   lastRecovery: RecoveryResult | null = null;
+  /** The service ended during an activity without being asked: nothing records until a restart. */
+  serviceLost = false;
   lifecycleController: AppLifecycleController | null = null;
 
   host: BackgroundServiceHost | null = null;
@@ -143,6 +145,7 @@ export class TrackLocationController {
       sportDurationSeconds: observable,
       sportProfit: observableRef,
       lastRecovery: observableRef,
+      serviceLost: observable,
     });
   }
 
@@ -225,10 +228,11 @@ export class TrackLocationController {
     });
     this.subscriptions.push(
       host.on(BridgeMessage.stopped).listen((args) => {
-        if (this.isSporting) {
+        if (this.isSporting && args?.requested !== true) {
           TrackLocationController.log.severe(
             `the tracking service ended during an activity${args?.error ? `: ${args.error}` : ''}; it stays recoverable`,
           );
+          runInAction(() => (this.serviceLost = true));
         }
       }),
       host
@@ -309,11 +313,13 @@ export class TrackLocationController {
     runInAction(() => (this.isSporting = false));
   }
 
+  /** Stops the service and waits until it is gone, so nothing it writes can follow a clearing of the sport cache. */
   async closeTrackService(): Promise<void> {
-    const host = this.requireHost();
-    if (await host.isRunning()) this.send(C.stopService);
+    this.requireHost();
+    await this.stopService();
     this.serviceTrackLength = -1;
     runInAction(() => {
+      this.serviceLost = false;
       this.trackPath = [];
       // The next activity's page must not open on this one's figures.
       this.lastTrackPoint = SportTrackPoint.empty();
@@ -327,20 +333,39 @@ export class TrackLocationController {
     await this.wakeLock.release();
   }
 
+  /** Stops the service if it runs, and waits until it is gone. */
   async checkAndStopForeground(): Promise<void> {
-    if (this.host && (await this.host.isRunning())) this.send(C.stopService);
+    await this.stopService();
+  }
+
+  private async stopService(): Promise<void> {
+    const host = this.host;
+    if (!host || !(await host.isRunning())) return;
+    try {
+      await host.stopService();
+    } catch (e) {
+      TrackLocationController.log.warning(`stopService could not be sent: ${e}`);
+    }
   }
 
   /**
    * Starts recording an activity the server has opened. A service that is not
-   * running is started first, so the command is never lost.
+   * running is started first and waited for; false when it cannot start, so
+   * the command is never lost unseen.
    */
   async startSport(sportActivityId: string, sportType: string): Promise<boolean> {
     if (!(await this.ensureService())) return false;
     if (!this.send(C.startSport, { sportActivityId, sportType })) return false;
     const owner = sportCacheOwner(this.user?.userInfo);
-    if (owner && this.settings) await this.settings.prefs.set(SportCache.userCode, owner);
-    runInAction(() => (this.isSporting = true));
+    if (this.settings) {
+      // The service replaces whatever track was saved: an earlier owner's code must not stay on it.
+      if (owner) await this.settings.prefs.set(SportCache.userCode, owner);
+      else await this.settings.prefs.remove(SportCache.userCode);
+    }
+    runInAction(() => {
+      this.isSporting = true;
+      this.serviceLost = false;
+    });
     void this.wakeLock.acquire();
     return true;
   }
@@ -372,7 +397,10 @@ export class TrackLocationController {
     const lastUploadedIndex = Math.min(this.lastUploadedIndex, tracePoints.length);
     if (!this.send(C.restartSport, { sportActivityId, tracePoints, sportType, lastUploadedIndex }))
       return false;
-    runInAction(() => (this.isSporting = true));
+    runInAction(() => {
+      this.isSporting = true;
+      this.serviceLost = false;
+    });
     void this.wakeLock.acquire();
     return true;
   }
@@ -463,13 +491,19 @@ export class TrackLocationController {
     return this.host;
   }
 
+  /** Waits until the service is ready, starting it when none runs; false when it failed. */
   private async ensureService(): Promise<boolean> {
     const host = this.requireHost();
-    if (await host.isRunning()) return true;
-    TrackLocationController.log.warning('the tracking service was not running; starting it for the activity');
+    if (host.status === 'running') return true;
+    if (host.status !== 'starting') {
+      TrackLocationController.log.warning(
+        'the tracking service was not running; starting it for the activity',
+      );
+    }
     try {
-      void host.startService().catch(() => {});
-      return await host.isRunning();
+      // A service dropped after this still refuses the command, which then gives false.
+      await host.startService();
+      return true;
     } catch (e) {
       TrackLocationController.log.severe(`the tracking service cannot start: ${e}`);
       return false;

@@ -120,6 +120,57 @@ describe('BackgroundServiceHost with the service runtime', () => {
     expect(await host.isRunning()).toBe(false);
   });
 
+  it('waits in stopService until the service is gone, telling listeners it was asked', async () => {
+    const w = inProcessWorker();
+    const { host } = hostWith(w);
+    const stopped: unknown[] = [];
+    host.on(BridgeMessage.stopped).listen((a) => stopped.push(a));
+    await host.startService();
+    await host.stopService();
+    expect([host.status, w.worker.terminated]).toEqual(['stopped', true]);
+    expect(stopped).toEqual([{ requested: true }]);
+    await host.stopService();
+  });
+
+  it.each([
+    ['a service that never answers is ended after its time', 'silent'],
+    ['a service still starting stops once its start fails', 'starting'],
+  ])('stopService: %s', async (_name, kind) => {
+    const silent: WorkerLike = { onmessage: null, onerror: null, postMessage: () => {}, terminate: vi.fn() };
+    const host = new BackgroundServiceHost({
+      createWorker: () => silent,
+      readyTimeoutMs: kind === 'starting' ? 0 : 60000,
+      stopTimeoutMs: kind === 'starting' ? 60000 : 0,
+    });
+    const started = host.startService();
+    started.catch(() => {});
+    if (kind === 'silent') {
+      silent.onmessage?.({ data: { method: BridgeMessage.ready } } as MessageEvent);
+      await started;
+    }
+    await host.stopService();
+    expect([host.status, vi.mocked(silent.terminate).mock.calls.length]).toEqual(['stopped', 1]);
+  });
+
+  it('rejects the start of a service whose entry point gave up, and says it was not asked to stop', async () => {
+    const worker: WorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage: () =>
+        setTimeout(() =>
+          worker.onmessage?.({
+            data: { method: BridgeMessage.stopped, args: { error: 'x' } },
+          } as MessageEvent),
+        ),
+      terminate: vi.fn(),
+    };
+    const host = new BackgroundServiceHost({ createWorker: () => worker });
+    const stopped: unknown[] = [];
+    host.on(BridgeMessage.stopped).listen((a) => stopped.push(a));
+    await expect(host.startService()).rejects.toThrow('did not start');
+    expect(stopped).toEqual([{ error: 'x', requested: false }]);
+  });
+
   it('gives the page the upload index once the batch in flight settled', async () => {
     const w = inProcessWorker();
     const { host } = hostWith(w);

@@ -48,6 +48,8 @@ export interface HostDeps {
   /** Sent to the service before any command. */
   init?: Record<string, unknown>;
   readyTimeoutMs?: number;
+  /** How long a stopping service may take to finish its writes before it is ended. */
+  stopTimeoutMs?: number;
 }
 
 type State = 'stopped' | 'starting' | 'running' | 'stopping';
@@ -65,6 +67,10 @@ export class BackgroundServiceHost {
   private readonly queue: ServiceMessage[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
   private starting: Promise<void> | null = null;
+  /** Callers of `stopService` waiting for the service to be gone. */
+  private readonly stopWaiters: (() => void)[] = [];
+  /** Rejects the start under way; null once the service is ready. */
+  private failStart: ((error: Error) => void) | null = null;
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -81,22 +87,27 @@ export class BackgroundServiceHost {
     return this.state;
   }
 
+  /** Starts the service; settles when it is ready, rejects when it failed or was dropped first. */
   async startService(): Promise<void> {
     if (this.state === 'starting' || this.state === 'running') return this.starting ?? undefined;
     const worker = this.deps.createWorker();
     this.worker = worker;
     this.state = 'starting';
     this.starting = new Promise<void>((resolve, reject) => {
+      this.failStart = reject;
+      let ready = false;
+      // Also while a stop waits for the start: a service that never gets ready cannot take it.
       const timer = setTimeout(() => {
-        if (this.worker !== worker || this.state !== 'starting') return;
+        if (this.worker !== worker || ready) return;
         this.drop(worker, 'did not get ready in time');
-        reject(new Error('the tracking service did not start'));
       }, this.deps.readyTimeoutMs ?? 15000);
       worker.onmessage = (e) => {
         const m = e.data;
         if (isServiceMessage(m) && m.method === BridgeMessage.ready && this.worker === worker) {
           clearTimeout(timer);
+          ready = true;
           this.state = 'running';
+          this.failStart = null;
           for (const q of this.queue.splice(0)) worker.postMessage(q);
           resolve();
         }
@@ -106,15 +117,31 @@ export class BackgroundServiceHost {
         log.severe(`the tracking service failed: ${e.message}`);
         clearTimeout(timer);
         if (this.worker === worker) {
+          const requested = this.state === 'stopping';
           this.drop(worker, 'failed');
-          this.notify(BridgeMessage.stopped, { error: e.message });
+          this.notify(BridgeMessage.stopped, { error: e.message, requested });
         }
-        reject(new Error('the tracking service failed'));
       };
     });
     this.starting.catch(() => {});
     worker.postMessage({ method: BridgeMessage.init, args: this.deps.init ?? {} });
     return this.starting;
+  }
+
+  /**
+   * Tells the service to stop and waits until it is gone, its last writes to
+   * the preferences store done. A service that does not finish in time is ended.
+   */
+  async stopService(): Promise<void> {
+    const worker = this.worker;
+    if (!worker || this.state === 'stopped') return;
+    const gone = new Promise<void>((resolve) => this.stopWaiters.push(resolve));
+    if (this.state !== 'stopping') this.invoke('stopService');
+    const timer = setTimeout(() => {
+      if (this.worker === worker) this.drop(worker, 'did not stop in time');
+    }, this.deps.stopTimeoutMs ?? 5000);
+    await gone;
+    clearTimeout(timer);
   }
 
   /** Sends a command; waits while the service starts; refuses it when none runs. */
@@ -200,9 +227,14 @@ export class BackgroundServiceHost {
           .finally(() => worker.postMessage({ method: BridgeMessage.audioDone, args: { id: args?.id } }));
         return;
       }
-      case BridgeMessage.stopped:
-        if (this.worker === worker) this.drop(worker, 'stopped itself');
-        break;
+      case BridgeMessage.stopped: {
+        if (this.worker !== worker) return;
+        // Whether the page asked for it: a stop it did not ask for loses the recording.
+        const requested = this.state === 'stopping';
+        this.drop(worker, 'stopped itself');
+        this.notify(message.method, { ...args, requested });
+        return;
+      }
     }
     this.notify(message.method, args);
   }
@@ -224,7 +256,10 @@ export class BackgroundServiceHost {
     this.worker = null;
     this.state = 'stopped';
     this.starting = null;
+    this.failStart?.(new Error(`the tracking service did not start: it ${why}`));
+    this.failStart = null;
     if (this.queue.length) log.warning(`${this.queue.length} commands were refused: the service ${why}`);
     this.queue.length = 0;
+    for (const resolve of this.stopWaiters.splice(0)) resolve();
   }
 }

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigation/navigator';
 import type { IResponse } from '../../models/response';
@@ -22,7 +23,12 @@ const ok = (data: unknown = {}): IResponse => ({ code: 200, success: true, messa
 const refused = (message: string): IResponse => ({ code: 500, success: false, message, data: null });
 
 function fakeTracking(seconds: number, points: number, options: { uploadOk?: boolean } = {}) {
+  const lost = observable.box(false);
   const t = {
+    lost,
+    get serviceLost() {
+      return lost.get();
+    },
     isSporting: true,
     sportDurationSeconds: seconds,
     trackPath: Array.from({ length: points }, () => SportTrackPoint.empty()),
@@ -177,6 +183,26 @@ describe('end decision', () => {
     expect(resumed.controller.sportState).toBe(SportState.going);
   });
 
+  it.each([
+    ['a normal end', {}, 600, 50],
+    [
+      'the too-short dialog’s END',
+      { confirmShort: async (end: () => Promise<void>) => (await end(), true) },
+      30,
+      5,
+    ],
+    ['an activity the server lost', { endRunning: async () => refused('TARGET_NOT_EXIST') }, 600, 50],
+  ])('%s stops the service before it clears the saved track', async (_name, deps, seconds, points) => {
+    const tracking = fakeTracking(seconds, points);
+    const settings = { clearCacheSport: async () => void tracking.calls.push('clear cache') };
+    const { controller } = harness(tracking, {
+      ...deps,
+      settings: settings as unknown as SettingsController,
+    });
+    await controller.endDecision();
+    expect(tracking.calls.filter((c) => c !== 'upload')).toEqual(['close', 'clear cache']);
+  });
+
   it('two end presses at once end once', async () => {
     const { controller, events } = harness(fakeTracking(600, 50));
     await Promise.all([controller.endDecision(), controller.endDecision()]);
@@ -247,6 +273,27 @@ describe('countdown', () => {
     controller.onInit();
     expect(controller.revealFraction).toBe(0);
     expect(controller.isCountdownFinished).toBe(false);
+  });
+});
+
+describe('a recorder lost during the activity', () => {
+  it('is told on the running page, once per loss, also when it was lost before the page opened', () => {
+    const tracking = fakeTracking(100, 20);
+    const { controller, events } = harness(tracking);
+    controller.onInit();
+    expect(events).toEqual([]);
+    runInAction(() => tracking.lost.set(true));
+    expect(events).toEqual(['error TRACKING_NOT_RUNNING']);
+    // A restarted recorder clears it; the next loss is told again.
+    runInAction(() => tracking.lost.set(false));
+    runInAction(() => tracking.lost.set(true));
+    expect(events).toEqual(['error TRACKING_NOT_RUNNING', 'error TRACKING_NOT_RUNNING']);
+    controller.onClose();
+
+    const early = harness(tracking);
+    early.controller.onInit();
+    expect(early.events).toEqual(['error TRACKING_NOT_RUNNING']);
+    early.controller.onClose();
   });
 });
 

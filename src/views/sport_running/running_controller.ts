@@ -130,6 +130,12 @@ export class RunningController {
         () => this.tracking.sportProfit,
         (record) => this.refreshSportProfit(record),
       ),
+      // A recorder that died leaves the page's figures standing still: say so.
+      reaction(
+        () => this.tracking.serviceLost,
+        (lost) => lost && this.showError('TRACKING_NOT_RUNNING'),
+        { fireImmediately: true },
+      ),
     );
     if (this.isResumed && this.tracking.isSporting) runInAction(() => (this.revealFraction = 0));
     else void this.playCountdownAnimation();
@@ -314,9 +320,10 @@ export class RunningController {
     }
   }
 
+  /** The service first: it may still write a block of the saved track until it has stopped. */
   private async giveUpLocal(): Promise<void> {
-    await this.settings?.clearCacheSport();
     await this.tracking.closeTrackService();
+    await this.settings?.clearCacheSport();
   }
 
   private async lostOnServer(): Promise<void> {
