@@ -142,6 +142,36 @@ describe('recovery of an unfinished activity', () => {
     expect(r.h.api.uploaded).toHaveLength(0);
   });
 
+  describe('another user’s activity waiting on this phone', () => {
+    /** What the phone holds after a check, to carry to the next sign-in. */
+    const stored = (h: Awaited<ReturnType<typeof controllerHarness>>) =>
+      Object.fromEntries(h.prefs.keys().map((k) => [k, h.prefs.get(k)]));
+
+    it.each([
+      ['the server has none of the signed-in user’s', null, null, 'othersCacheKept'],
+      ['the signed-in user ends an activity of their own', 'S1', RIGHT, 'ignored'],
+    ])('is kept when %s, and its owner’s next sign-in continues it', async (_name, S, choice, outcome) => {
+      const b = await recovery({ unfinished: S, cache: cache(12, 5, 'SOMEONE', 'A-OLD'), choice });
+      expect([b.result, b.outcome]).toEqual([false, outcome]);
+      expect(b.h.prefs.getString(SportCache.activityId)).toBe('A-OLD');
+
+      const a = await controllerHarness({ user: { inviterCode: 'SOMEONE' }, cache: stored(b.h) });
+      a.api.unfinished = 'A-OLD';
+      a.api.restartId = 'A-OLD';
+      expect(await a.ctrl.checkProgressSport({ confirm: async () => RIGHT })).toBe(true);
+      expect(a.ctrl.lastRecovery!.outcome).toBe('continued');
+      expect([a.ctrl.trackPath.length, a.api.uploaded.length]).toEqual([12, 7]);
+    });
+
+    it('is cleared as before when it names no owner', async () => {
+      const c: Record<string, unknown> = cache(12, 0, 'SOMEONE', 'A-OLD');
+      delete c[SportCache.userCode];
+      const r = await recovery({ cache: c });
+      expect(r.outcome).toBe('staleCacheCleared');
+      expect(r.h.prefs.keys()).toEqual([]);
+    });
+  });
+
   it('restores from the server’s track when it holds more than the cache', async () => {
     const r = await recovery({ unfinished: 'A1', server: 30, cache: cache(12, 2), choice: RIGHT });
     expect([r.h.ctrl.trackPath.length, r.h.ctrl.lastUploadedIndex]).toEqual([30, 30]);

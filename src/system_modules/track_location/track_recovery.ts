@@ -16,6 +16,7 @@ const log = new Logger('TrackLocationController');
 export type RecoveryOutcome =
   | 'nothing' // no unfinished activity anywhere
   | 'staleCacheCleared' // a cache the server no longer knows
+  | 'othersCacheKept' // another user's cache, left for their next sign-in
   | 'left' // the user chose to leave it for now
   | 'ended' // ended on the server (with a result page when it was this phone's)
   | 'ignored' // dropped as too short
@@ -105,6 +106,8 @@ export async function checkProgressSport(
   const C = cache.getString(SportCache.activityId) || null;
   const owner = sportCacheOwner(ctrl.user?.userInfo);
   const mine = U !== null && C !== null && U === owner;
+  // Another user's activity waits on this phone: their next sign-in recovers it.
+  const others = U !== null && U !== owner;
   let K = mine ? readSavedTrack(cache) : [];
   let I = mine ? Math.max(0, Math.min(cache.getInt(SportCache.uploadIndex) ?? 0, K.length)) : 0;
   // The server holds more than the cache (or the cache is gone): its track is the better one.
@@ -113,6 +116,7 @@ export async function checkProgressSport(
     I = T.length;
   }
 
+  // Only once the service has stopped: it writes the saved track.
   const clearCache = () => ctrl.settings?.clearCacheSport() ?? Promise.resolve();
 
   if (!S && !C) {
@@ -120,8 +124,9 @@ export async function checkProgressSport(
     return { result: false, outcome: 'nothing' };
   }
   if (!S) {
-    await clearCache();
     await stop();
+    if (others) return { result: false, outcome: 'othersCacheKept' };
+    await clearCache();
     return { result: false, outcome: 'staleCacheCleared' };
   }
 
@@ -141,7 +146,7 @@ export async function checkProgressSport(
             )
           : await api.ignoreRunning(0, S, 0, 0);
       if (reply.success !== true) return { result: true, outcome: 'failed', sportActivityId: S };
-      await clearCache();
+      if (!others) await clearCache();
       return { result: false, outcome: serverPoints >= 20 ? 'ended' : 'ignored', sportActivityId: S };
     } catch (e) {
       log.warning(`ending the unfinished activity failed: ${e}`);
