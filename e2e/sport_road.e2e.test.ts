@@ -99,6 +99,22 @@ class Road {
     if (process.env.SHOTS) await this.page.screenshot({ path: join(process.env.SHOTS, `${name}.png`) });
   }
 
+  /** The keys of the preferences on the device (the page's and the tracking worker's writes). */
+  storedKeys(): Promise<string[]> {
+    return this.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('vantrel');
+          open.onsuccess = () => {
+            const all = open.result.transaction('prefs').objectStore('prefs').getAllKeys();
+            all.onsuccess = () => resolve(all.result.map(String));
+            all.onerror = () => reject(all.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+  }
+
   /** The token the app holds now: it refreshes its own at start, and the server's clock runs fast. */
   currentToken(): Promise<string> {
     return this.page.evaluate(
@@ -245,6 +261,8 @@ describe('the sport road in the browser', () => {
     // The server holds the page's track, point for point.
     const stored = await road.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`);
     expect(coords(stored.data)).toEqual(coords(kept));
+    // And the phone no longer keeps it: the worker's blocks went with the rest of the sport cache.
+    expect((await road.storedKeys()).filter((k) => /^(trace_|sport_|user_code$)/.test(k))).toEqual([]);
 
     // One route picture, named to the activity.
     const folder = join(road.dataDir, 'files', 'track_ss');

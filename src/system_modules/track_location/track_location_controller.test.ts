@@ -201,6 +201,15 @@ describe('starting the recording waits for the service', () => {
     },
   );
 
+  it('lets a second close wait for the stop the first one asked for', async () => {
+    const h = await controllerHarness({ running: true });
+    const first = h.ctrl.closeTrackService();
+    await h.ctrl.checkAndStopForeground();
+    expect(h.host.status).toBe('stopped');
+    await first;
+    expect(h.sent.filter((m) => m === C.stopService)).toHaveLength(1);
+  });
+
   it('marks a service lost during the activity, not one it stopped itself', async () => {
     const stopped = await controllerHarness();
     await stopped.ctrl.startSport('A1', 'RUN');

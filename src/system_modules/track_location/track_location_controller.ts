@@ -338,9 +338,10 @@ export class TrackLocationController {
     await this.stopService();
   }
 
+  /** Also waits for a stop another caller asked for, so whatever follows finds the service gone. */
   private async stopService(): Promise<void> {
     const host = this.host;
-    if (!host || !(await host.isRunning())) return;
+    if (!host || host.status === 'stopped') return;
     try {
       await host.stopService();
     } catch (e) {
