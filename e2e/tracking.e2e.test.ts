@@ -215,8 +215,9 @@ describe('tracking through the real worker', () => {
     expect(new Set(times).size).toBe(times.length);
     expect(times).toEqual(end.points);
 
-    // The worker used the token it read from the shared store, and reported minutes for profit.
-    expect(batches[0].authorization).toBe(TOKEN);
+    // The worker used the token it read from the shared store, and reported minutes for profit;
+    // the page's own upload of the rest carried it too.
+    expect(batches.map((b) => b.authorization)).toEqual([TOKEN, TOKEN, TOKEN]);
     const records = fixture.requestsTo('/sport/record');
     expect(records.length).toBeGreaterThanOrEqual(1);
     expect(records.every((r) => r.authorization === TOKEN)).toBe(true);
