@@ -1,5 +1,8 @@
 import Fastify from 'fastify';
+import { mkdtempSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { setEquipmentPort, type WornPiece } from '../server/core/items';
@@ -44,8 +47,11 @@ async function serveApp(): Promise<Ready> {
     },
     wear: () => {},
   });
+  // A database file as `npm start` keeps, so the cost of making commits durable is in the figures.
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const app = await buildServer({
-    dbPath: ':memory:',
+    dbPath: join(dir, 'bench.db'),
+    dataDir: dir,
     staticDir: '/nonexistent',
     clock: { now: () => start + (Date.now() - start) * CLOCK_FACTOR },
     modules: [account, sms, dictionaries, sport, supplies, tasks],

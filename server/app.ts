@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthHook, tokenMigrations, Tokens } from './core/auth';
-import { openDb, type Db } from './core/db';
+import { durableTransaction, openDb, type Db } from './core/db';
 import type { DomainContext, DomainModule } from './core/domain';
 import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
@@ -133,9 +133,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const m of modules) await m.register(app, ctx);
   if (fresh && (options.seed ?? true)) {
-    db.transaction(() => {
+    durableTransaction(db, () => {
       for (const m of modules) m.seed?.(ctx);
-    })();
+    });
   }
 
   const staticDir = options.staticDir ?? resolve('dist');

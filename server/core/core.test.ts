@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Tokens, ROTATION_GRACE_MS, TOKEN_LIFETIME_MS, tokenMigrations } from './auth';
-import { openDb, transaction } from './db';
+import { durableTransaction, openDb, transaction } from './db';
 import { Refusal } from './envelope';
 import { balance, credit, debit, ledgerMigrations } from './ledger';
 import { migrate } from './migrations';
@@ -180,9 +180,13 @@ describe('transaction PIN', () => {
       forge.util.encode64(forge.pki.publicKeyFromPem(pin.publicPem).encrypt(plain, 'RSAES-PKCS1-V1_5'));
     const a = createUser(db, { phone: '13800000005' }, 0);
     const b = createUser(db, { phone: '13800000006' }, 0);
-    pin.setPin(a.id, encrypt('123456'));
-    pin.setPin(b.id, encrypt('654321'));
-    return { db, clock, pin, encrypt, a: a.id, b: b.id };
+    durableTransaction(db, () => {
+      pin.setPin(a.id, encrypt('123456'));
+      pin.setPin(b.id, encrypt('654321'));
+    });
+    // An action's PIN use lands in the action's transaction; this one does nothing else.
+    const authorize = (user: number, text: string) => durableTransaction(db, () => pin.authorize(user, text));
+    return { db, clock, pin, authorize, encrypt, a: a.id, b: b.id };
   };
 
   it('stores a salted hash, never the PIN', () => {
@@ -192,19 +196,19 @@ describe('transaction PIN', () => {
   });
 
   it('accepts one encrypted PIN for one check and one action, within five minutes', () => {
-    const { pin, encrypt, a, clock } = setup();
+    const { pin, authorize, encrypt, a, clock } = setup();
     const c = encrypt('123456');
     expect(pin.check(a, c)).toBe(true);
     expect(refusalOf(() => pin.check(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, c))).toBeNull();
-    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, c))).toBeNull();
+    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
     const late = encrypt('123456');
     expect(pin.check(a, late)).toBe(true);
     clock.advance(PIN_WINDOW_MS + 1);
     // Checked but not yet used for an action: too late now, also after a restart.
-    expect(refusalOf(() => pin.authorize(a, late))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, encrypt('123456')))).toBeNull();
+    expect(refusalOf(() => authorize(a, late))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, encrypt('123456')))).toBeNull();
   });
 
   it.each([
@@ -213,15 +217,15 @@ describe('transaction PIN', () => {
     ['text that is not ours', () => 'bm90IGEgY2lwaGVy', 'PASSWORD_ERROR'],
     ['a PIN that is not six digits', (e: (p: string) => string) => e('12345a'), 'PASSWORD_ERROR'],
   ])('refuses an action with %s', (_name, make, code) => {
-    const { pin, encrypt, a } = setup();
-    expect(refusalOf(() => pin.authorize(a, make(encrypt)))).toBe(code);
+    const { authorize, encrypt, a } = setup();
+    expect(refusalOf(() => authorize(a, make(encrypt)))).toBe(code);
   });
 
   it("does not accept one user's checked PIN text for another user", () => {
-    const { pin, encrypt, a, b } = setup();
+    const { pin, authorize, encrypt, a, b } = setup();
     const c = encrypt('123456');
     expect(pin.check(a, c)).toBe(true);
-    expect(refusalOf(() => pin.authorize(b, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(b, c))).toBe('PASSWORD_ERROR');
     expect(pin.check(b, encrypt('123456'))).toBe(false);
   });
 

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { credit, MoneyEvent, StarEvent } from '../core/ledger';
@@ -133,7 +133,7 @@ export function settle(
 ): PayResult {
   const outTradeNo = cashier.verify(orderString);
   if (!outTradeNo) return failed('ALI_PAY_ERROR');
-  return transaction(db, () => {
+  return durableTransaction(db, () => {
     const o = db.prepare('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(outTradeNo) as
       PayOrderRow | undefined;
     if (!o) return failed('ALI_PAY_ERROR');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { setEquipmentPort } from '../core/items';
@@ -486,7 +486,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/durable/repair`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const gdust = transaction(db, () => {
+    const gdust = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.normal) throw new Refusal('EQPT_STATUS_ERROR');
       if (r.durability >= FULL_DURABILITY) throw new Refusal('REPEAT_OPERATION');
@@ -516,7 +516,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/level/up`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const result = transaction(db, () => {
+    const result = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.normal) throw new Refusal('EQPT_STATUS_ERROR');
       if (r.level >= r.t_max_level) throw new Refusal('EXCEED_LIMIT');
@@ -562,7 +562,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/level/up/close`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const refund = transaction(db, () => {
+    const refund = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.levelling) throw new Refusal('EQPT_STATUS_ERROR');
       const back = levelUpRefund(r.level_up_cost ?? 0);

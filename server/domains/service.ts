@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -83,7 +83,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   // tokens stop working, and its phone and WeChat no longer sign it in (the number may sign up anew).
   app.post(`${API}/cancel/submit`, async (req) => {
     const b = parse(z.object({ content: z.string().trim().min(1).max(1000), images: pictureList }), req.body);
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const open = db
         .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
         .get(req.userId);

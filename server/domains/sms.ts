@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
@@ -106,7 +106,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const b = parse(loginBody, req.body);
     const phone = phoneOrRefuse(b.phone);
     const caller = peerAddress(req);
-    const token = transaction(db, () => {
+    const token = durableTransaction(db, () => {
       if (!ctx.sms.check(phone, b.code, caller)) throw new Refusal('CODE_ERROR');
       const existing = userByPhone(db, phone);
       // A wrong invitation code refuses before the SMS code is used up, so the user can correct it.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -197,7 +197,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   /** Pays a finished task's reward once (per day for daily tasks). */
   const claim = (userId: number, taskId: number, type: number) =>
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const task = db.prepare('SELECT * FROM tasks WHERE id = ? AND type = ?').get(taskId, type) as
         TaskRow | undefined;
       if (!task) throw new Refusal('TARGET_NOT_EXIST');
@@ -238,7 +238,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.get(`${API}/task/day/reward`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const now = clock.now();
       if (liveStreak(streakDays(db, req.userId), now).length < STREAK_DAYS)
         throw new Refusal('INSUFFICIENT_CONDITIONS');
@@ -251,7 +251,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.get(`${API}/task/novice/reward`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const user = userById(db, req.userId)!;
       if (user.novice_reward === 1) throw new Refusal('REPEAT_OPERATION');
       const now = clock.now();

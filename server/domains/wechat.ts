@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
@@ -163,7 +163,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const b = parse(registerBody, req.body);
       const phone = phoneText.safeParse(b.phone);
       if (!phone.success) throw new Refusal('PHONE_ERROR');
-      const token = transaction(db, () => {
+      const token = durableTransaction(db, () => {
         const openid = sessionOpenId(b.accessToken.access_token);
         if (!openid || openid !== b.accessToken.openid) throw new Refusal('WECHAT_ERROR');
         if (!ctx.sms.check(phone.data, b.code, peerAddress(req))) throw new Refusal('CODE_ERROR');
@@ -196,7 +196,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${API}/user/bind/wechat`, async (req) => {
     const { wechatCode } = parse(z.object({ wechatCode: z.string().min(1).max(100) }), req.body);
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const openid = takeCode(wechatCode);
       if (!openid) throw new Refusal('WECHAT_ERROR');
       const holder = db.prepare('SELECT id FROM users WHERE open_id = ?').get(openid) as
@@ -213,7 +213,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   app.post(`${API}/user/wechat/remove`, async (req) => {
-    db.prepare('UPDATE users SET open_id = NULL, updated_at = ? WHERE id = ?').run(clock.now(), req.userId);
+    durableTransaction(db, () =>
+      db.prepare('UPDATE users SET open_id = NULL, updated_at = ? WHERE id = ?').run(clock.now(), req.userId),
+    );
     return ok(true);
   });
 }
