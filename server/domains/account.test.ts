@@ -178,6 +178,30 @@ describe('WeChat sign-in', () => {
     }
     expect(await UserApi.wxInfo('o-someone-else', issued.access_token)).toMatchObject({ nickname: '' });
   });
+
+  it('binds a signed-in account and answers the WeChat profile, which the overwrite then copies', async () => {
+    const token = await s.signIn(newPhone());
+    const picture = `${s.base}/files/wechat/lin.png`;
+    const grant = (
+      await axios.post(`${s.base}/sandbox/wechat/authorize`, { nickname: 'Lin_WX', headimgurl: picture })
+    ).data as { code: string; openid: string };
+    const bound = await s.as(token, () => UserApi.bindWechat(grant.code));
+    expect(bound.data).toEqual({ nickname: 'Lin_WX', headimgurl: picture });
+    const me = await s.as(token, () => UserApi.getUserInfo());
+    expect(me.openId).toBe(grant.openid);
+    const data = bound.data as { nickname: string; headimgurl: string };
+    await s.as(token, () => UserApi.update({ ...me, nickname: data.nickname, avatar: data.headimgurl }));
+    expect(await s.as(token, () => UserApi.getUserInfo())).toMatchObject({
+      nickname: 'Lin_WX',
+      avatar: picture,
+    });
+
+    // An identity without a picture answers the sandbox's own, which this server serves.
+    const other = await s.signIn(newPhone());
+    const plain = (await axios.post(`${s.base}/sandbox/wechat/authorize`, {})).data as { code: string };
+    const reply = (await s.as(other, () => UserApi.bindWechat(plain.code))).data as { headimgurl: string };
+    expect((await axios.get(`${s.base}${reply.headimgurl}`)).status).toBe(200);
+  });
 });
 
 describe('profile', () => {

@@ -82,7 +82,16 @@ export const migrations: Migration[] = [
     CREATE INDEX user_eqpts_user ON user_eqpts(user_id, status);
     CREATE INDEX user_eqpts_levelling ON user_eqpts(level_up_end) WHERE status = 2;`,
   },
+  {
+    // The app is told the end in whole seconds: an end inside a second would still be running when it reloads.
+    id: '101_level_up_end_whole_seconds',
+    sql: `UPDATE user_eqpts SET level_up_end = (level_up_end + 999) / 1000 * 1000
+      WHERE status = 2 AND level_up_end % 1000 <> 0;`,
+  },
 ];
+
+/** A level-up's end, rounded up to the whole second that the app is told. */
+const levelUpEnd = (now: number, seconds: number) => Math.ceil((now + seconds * 1000) / 1000) * 1000;
 
 export interface EqptRow {
   id: number;
@@ -528,7 +537,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         shortCode: 'ASSET_NOT_ENOUGH',
       });
       const gains = rollGains(r.t_rarity);
-      const end = now + terms.time * 1000;
+      const end = levelUpEnd(now, terms.time);
       db.prepare(
         `UPDATE user_eqpts SET status = 2, level_up_start = ?, level_up_end = ?, level_up_cost = ?,
            gain_fashion = ?, gain_comfort = ?, gain_resilience = ?, gain_lucky = ?, updated_at = ? WHERE id = ?`,
