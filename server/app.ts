@@ -44,6 +44,8 @@ export interface ServerOptions {
    * confirm payments (a phone testing against this server); loopback only otherwise.
    */
   openSandboxes?: boolean;
+  /** Runs once an action's PIN use is recorded, before the action (the crash tests stop the process there). */
+  afterPinUse?: () => void;
 }
 
 declare module 'fastify' {
@@ -98,7 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dataDir,
     clock,
     tokens,
-    pin: new PinService(db, dataDir, clock),
+    pin: new PinService(db, dataDir, clock, options.afterPinUse),
     sms: new SmsCodes(db, clock, sms.resendMs),
     limits: { smsSend: limiter(sms.sendsPerAddress), smsCheck: limiter(sms.checksPerAddress) },
     sandboxOnly: sandboxGuard(options.openSandboxes ?? false),

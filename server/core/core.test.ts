@@ -102,6 +102,47 @@ describe('ledger', () => {
   });
 });
 
+describe('durable commits', () => {
+  const FULL = 2;
+  const NORMAL = 1;
+  /** A database file, as the server keeps, with the sync mode seen by every ledger write. */
+  const fileDatabase = () => {
+    const db = openDb(join(mkdtempSync(join(tmpdir(), 'vantrel-sync-')), 'v.db'));
+    migrate(db, [...userMigrations, ...ledgerMigrations]);
+    const modes: number[] = [];
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      if (sql.includes('INSERT INTO ledger_records'))
+        modes.push(db.pragma('synchronous', { simple: true }) as number);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    return { db, modes, user: createUser(db, { phone: '13800000009' }, 0).id };
+  };
+
+  it('moves money only on a connection synced at each commit, and goes back to normal after', () => {
+    const { db, modes, user } = fileDatabase();
+    expect(db.pragma('synchronous', { simple: true })).toBe(NORMAL);
+    durableTransaction(db, () => credit(db, user, 'dizavozed', 100, 1));
+    expect(refusalOf(() => durableTransaction(db, () => debit(db, user, 'dizavozed', 500, 1)))).toBe(
+      'BALANCE_NOT_ENOUGH',
+    );
+    expect(modes).toEqual([FULL]);
+    expect(db.pragma('synchronous', { simple: true })).toBe(NORMAL);
+  });
+
+  it('runs a plain transaction that turns out to move money again, durably, landing once', () => {
+    const { db, modes, user } = fileDatabase();
+    let runs = 0;
+    transaction(db, () => {
+      runs++;
+      db.prepare("UPDATE users SET nickname = 'moved' WHERE id = ?").run(user);
+      credit(db, user, 'zazovaze', 70, 1);
+    });
+    expect([runs, modes, balance(db, user, 'zazovaze')]).toEqual([2, [FULL], 70]);
+    expect(() => credit(db, user, 'zazovaze', 1, 1)).toThrow(/inside/);
+  });
+});
+
 describe('paged lists', () => {
   const db = openDb(':memory:');
   db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, owner INTEGER, rarity INTEGER, name TEXT)');

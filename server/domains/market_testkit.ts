@@ -54,10 +54,13 @@ export class TestMarket {
   now = Date.UTC(2026, 5, 1, 2, 0, 0);
   private phones = 0;
 
-  async start(options: { seed?: boolean; modules?: typeof ITEM_MODULES } = {}): Promise<this> {
+  async start(
+    options: { seed?: boolean; modules?: typeof ITEM_MODULES; afterPinUse?: () => void } = {},
+  ): Promise<this> {
     this.app = await buildServer({
       modules: options.modules ?? ITEM_MODULES,
       seed: options.seed ?? false,
+      afterPinUse: options.afterPinUse,
       clock: { now: () => this.now },
     });
     if (!(options.seed ?? false)) transaction(this.app.ctx.db, () => this.seedDictionaries());
