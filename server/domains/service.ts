@@ -4,6 +4,7 @@ import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
+import { inLang, langOf, type Lang } from '../core/lang';
 import type { Migration } from '../core/migrations';
 import { parse } from '../core/validate';
 import { PhoneProofs } from './account_proofs';
@@ -100,7 +101,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  const versionJson = (v: VersionRow) => {
+  const versionJson = (v: VersionRow, lang: Lang) => {
     const e = entity(v.id, v.created_at);
     return {
       appVersion: v.app_version,
@@ -109,7 +110,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       deleted: false,
       effective: true,
       id: e.id,
-      introduction: v.introduction,
+      introduction: v.introduction === null ? null : inLang(lang, VERSION_NOTES_CN, v.introduction),
       size: v.size,
       type: 1,
       updatedDate: e.updatedDate,
@@ -120,11 +121,11 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     };
   };
 
-  app.get(`${API}/version/app/update`, async () => {
+  app.get(`${API}/version/app/update`, async (req) => {
     const v = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
       VersionRow | undefined;
     if (!v) throw new Refusal('TARGET_NOT_EXIST');
-    return ok(versionJson(v));
+    return ok(versionJson(v, langOf(req)));
   });
 
   app.get(`${API}/version/app/info`, async (req) => {
@@ -132,7 +133,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const v = db.prepare('SELECT * FROM app_versions WHERE app_version = ?').get(version) as
       VersionRow | undefined;
     if (!v) throw new Refusal('TARGET_NOT_EXIST');
-    const { mustUpdate: _m, marketShow: _s, url: _u, ...info } = versionJson(v);
+    const { mustUpdate: _m, marketShow: _s, url: _u, ...info } = versionJson(v, langOf(req));
     return ok(info);
   });
 
@@ -140,16 +141,17 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get(`${API}/wallet/secret/key`, async () => ok(ctx.pin.publicPem));
 }
 
+const FIRST_RELEASE = 'First release: record runs, earn Zazovaze, open supplies and trade on the market.';
+/** Chinese notes of the seeded versions. */
+const VERSION_NOTES_CN: Record<string, string> = {
+  [FIRST_RELEASE]: '首个版本：记录跑步、赚取星币、开启补给并在市场交易。',
+};
+
 export function seed(ctx: DomainContext): void {
   ctx.db
     .prepare(
       `INSERT INTO app_versions (app_version, introduction, size, must_update, url, created_at)
        VALUES (?, ?, ?, 0, NULL, ?)`,
     )
-    .run(
-      '0.0.1',
-      'First release: record runs, earn Zazovaze, open supplies and trade on the market.',
-      35.6,
-      ctx.clock.now(),
-    );
+    .run('0.0.1', FIRST_RELEASE, 35.6, ctx.clock.now());
 }
