@@ -101,7 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     tokens,
     pin: new PinService(db, dataDir, clock, options.afterPinUse),
-    sms: new SmsCodes(db, clock, sms.resendMs),
+    sms: new SmsCodes(db, clock, sms.resendMs, sms.otherPhoneSendsPerUserDay),
     limits: { smsSend: limiter(sms.sendsPerAddress), smsCheck: limiter(sms.checksPerAddress) },
     sandboxOnly: sandboxGuard(options.openSandboxes ?? false),
     log: app.log,

@@ -432,6 +432,26 @@ describe('service records', () => {
     ).toBe(500);
   });
 
+  it.each([
+    ['a bare path of this server', () => '/files/user_feedback/a.jpg', true],
+    ['a path on this server’s origin', (base: string) => `${base}/files/user_feedback/a.jpg`, true],
+    ['another origin', () => 'https://elsewhere.example/files/user_feedback/a.jpg', false],
+    ['another port', (base: string) => `${base.replace(/:\d+$/, ':1')}/files/user_feedback/a.jpg`, false],
+    ['a path outside the files', (base: string) => `${base}/api/user/info`, false],
+    ['a climb out of the files', () => '/files/../pin-private.pem', false],
+    ['an escaped climb', (base: string) => `${base}/files/%2e%2e/pin-private.pem`, false],
+    ['a query', () => '/files/user_feedback/a.jpg?x=1', false],
+    ['a protocol-relative address', () => '//elsewhere.example/files/a.jpg', false],
+    ['credentials before the host', (base: string) => base.replace('//', '//user@') + '/files/a.jpg', false],
+    ['a data address', () => 'data:image/png;base64,AAAA', false],
+  ])('takes as a feedback picture %s', async (_name, address, accepted) => {
+    const token = await s.signIn(newPhone());
+    const r = await s
+      .api(token)
+      .post('feedback/submit', { title: 'T', content: 'x', images: [address(s.base)] });
+    expect(r.data.success).toBe(accepted);
+  });
+
   it('serves the three agreements as Markdown without a token', async () => {
     for (const fetch of [Strapi.service, Strapi.privacy, Strapi.realName]) {
       const list = await s.as(null, () => fetch());

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
@@ -42,14 +42,42 @@ export const migrations: Migration[] = [
   },
 ];
 
-const pictureList = z
-  .array(
-    z
-      .string()
-      .max(500)
-      .regex(/^(https?:\/\/|\/files\/)\S+$/),
-  )
-  .max(9);
+const pictureList = z.array(z.string().max(500)).max(9);
+
+/** A path under /files/ whose every part is a plain name: no "..", no query, nothing escaped. */
+const FILE_PATH = /^\/files\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
+
+/**
+ * Whether a picture address names a file this server serves: a bare "/files/…"
+ * path, or one on the origin the request came to (the app sends its uploads'
+ * addresses in full).
+ */
+export function ownFileAddress(address: string, host: string | undefined): boolean {
+  if (address.startsWith('/')) return FILE_PATH.test(address);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !!host &&
+    url.host === host.toLowerCase() &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    address.endsWith(url.pathname) &&
+    FILE_PATH.test(url.pathname)
+  );
+}
+
+/** The request's pictures, each a file of this server; anything else refuses the request. */
+function ownPictures(req: FastifyRequest, images: string[]): string[] {
+  if (!images.every((a) => ownFileAddress(a, req.headers.host))) throw new Refusal('ILLEGAL_REQUEST');
+  return images;
+}
 
 interface VersionRow {
   id: number;
@@ -74,16 +102,19 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       }),
       req.body,
     );
+    const images = ownPictures(req, b.images);
     db.prepare(
       'INSERT INTO feedback (user_id, title, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(req.userId, b.title ?? null, b.content, JSON.stringify(b.images), clock.now());
+    ).run(req.userId, b.title ?? null, b.content, JSON.stringify(images), clock.now());
     return ok(true);
   });
 
   // Needs the bound phone's SMS check of this session. The account closes at once: its
   // tokens stop working, and its phone and WeChat no longer sign it in (the number may sign up anew).
   app.post(`${API}/cancel/submit`, async (req) => {
-    const b = parse(z.object({ content: z.string().trim().min(1).max(1000), images: pictureList }), req.body);
+    // A reason of blanks is a reason: its length is taken as typed.
+    const b = parse(z.object({ content: z.string().min(1).max(1000), images: pictureList }), req.body);
+    const images = ownPictures(req, b.images);
     durableTransaction(db, () => {
       const open = db
         .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
@@ -92,7 +123,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       proofs.take(req.userId);
       db.prepare(
         'INSERT INTO deletion_requests (user_id, content, images, created_at) VALUES (?, ?, ?, ?)',
-      ).run(req.userId, b.content, JSON.stringify(b.images), clock.now());
+      ).run(req.userId, b.content, JSON.stringify(images), clock.now());
       db.prepare(
         'UPDATE users SET phone = NULL, account = NULL, open_id = NULL, closed_at = ?, updated_at = ? WHERE id = ?',
       ).run(clock.now(), clock.now(), req.userId);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { durableTransaction, type Db } from '../core/db';
+import { durableTransaction, transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
-import { createUser, userByPhone, type UserRow } from '../core/users';
+import { createUser, userById, userByPhone, type UserRow } from '../core/users';
 import { boolText, parse, phoneText } from '../core/validate';
 import { PhoneProofs } from './account_proofs';
 
@@ -119,9 +119,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(token);
   });
 
+  // A signed-in user may have codes sent to other numbers (a new phone) only so often a day.
   app.get(`${API}/user/captcha/get`, sends, async (req) => {
     const q = parse(z.object({ phone: z.string().max(20), isTest: boolText.optional() }), req.query);
-    sendSms(ctx, phoneOrRefuse(q.phone));
+    const phone = phoneOrRefuse(q.phone);
+    transaction(db, () => {
+      if (userById(db, req.userId)?.phone !== phone) ctx.sms.countOtherPhoneSend(req.userId);
+      sendSms(ctx, phone);
+    });
     return ok(true);
   });
 
