@@ -42,9 +42,9 @@ const BARE_SECONDS = 10;
 const MAX_REQUESTS = 1_000_000;
 const CLOCK_FACTOR = 60;
 
-const PAYERS = 40;
+const PAYERS = 10;
 /** Each user withdraws once: the daily limit per user never refuses a request of the phase. */
-const USERS_PER_PAYER = 40;
+const USERS_PER_PAYER = 150;
 const MONEY_SECONDS = 15;
 const BENCH_PIN = '135790';
 
@@ -290,6 +290,12 @@ async function loadMoney(ready: MoneyReady, seconds: number): Promise<Map<MoneyR
       { key: ready.publicPem, padding: constants.RSA_PKCS1_PADDING },
       Buffer.from(BENCH_PIN),
     ).toString('base64');
+  // Each payer opens its connection with a light request first: under the PIN's hashing, new connections
+  // are taken up slowly, and that wait is not the cost of the routes measured here.
+  const page = JSON.stringify({ pagination: { current: 1, size: 1 }, sorters: [], probes: [] });
+  await Promise.all(
+    ready.payers.map((users) => post(agent, ready.port, '/api/wallet/apply/page', users[0].token, page)),
+  );
   const started = performance.now();
   const deadline = started + seconds * 1000;
   const timed = async (route: MoneyRoute, path: string, token: string, body: unknown) => {
