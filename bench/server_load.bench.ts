@@ -378,7 +378,9 @@ export default async function run(): Promise<void> {
   console.log(
     `throughput ratio stand-in / bare: ${ratio.toFixed(3)}   p99 ratio: ${(app.p99 / bare.p99).toFixed(2)}`,
   );
-  console.log(`\n${PAYERS} payers recharging, buying and withdrawing, every commit synced to the disk`);
+  console.log(
+    `\n${PAYERS} payers recharging, buying and withdrawing, their money synced to the disk at each commit`,
+  );
   const money = await inWorker('money', (ready: MoneyReady) => loadMoney(ready, MONEY_SECONDS));
   for (const [route, r] of money) console.log(line(route, r));
   const moneyFailures = [...money.values()].reduce((n, r) => n + r.failures, 0);

@@ -183,12 +183,15 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   ) {
     const now = clock.now();
     const outTradeNo = `${kind === 'key' ? 'K' : 'R'}${now}${randomBytes(4).toString('hex')}`;
-    const info = db
-      .prepare(
-        `INSERT INTO pay_orders (out_trade_no, user_id, kind, amount, key_count, offer_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(outTradeNo, userId, kind, amount, keys, offerId, now, now);
+    // Kept durably: the cashier may take the payment for this order even if the server loses power before it confirms.
+    const info = durableTransaction(db, () =>
+      db
+        .prepare(
+          `INSERT INTO pay_orders (out_trade_no, user_id, kind, amount, key_count, offer_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(outTradeNo, userId, kind, amount, keys, offerId, now, now),
+    );
     const subject = kind === 'key' ? `Vudiver x${keys}` : `Dizavozed ${yuan(amount)}`;
     return ok({
       orderInfo: cashier.orderString(outTradeNo, amount, subject, now),
