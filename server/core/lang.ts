@@ -16,7 +16,7 @@ export function inLang(lang: Lang, chinese: Readonly<Record<string, string>>, te
 /** Chinese tables of texts by the reply fields that carry them. */
 export type FieldTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-/** A copy of a reply with the texts of the given fields in Chinese, wherever they sit; other values stay as they are. */
+/** A copy of a reply with the given fields' texts in Chinese, wherever they sit; other values stay as they are. */
 export function withChineseFields(value: unknown, fields: FieldTables): unknown {
   if (Array.isArray(value)) return value.map((v) => withChineseFields(v, fields));
   if (value === null || typeof value !== 'object') return value;

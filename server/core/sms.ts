@@ -45,7 +45,10 @@ export const SMS_SETTINGS = {
   SMS_OTHER_PHONE_SENDS_PER_DAY: ['otherPhoneSendsPerUserDay', 1],
 } as const satisfies Record<string, [keyof SmsOptions, number]>;
 
-/** The SMS limits the environment sets; unset ones keep their defaults, a value that is not a whole number stops the start. */
+/**
+ * The SMS limits the environment sets; unset ones keep their defaults, and a
+ * value that is not a whole number stops the start.
+ */
 export function smsOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): SmsOptions {
   const options: SmsOptions = {};
   for (const [name, [key, unit]] of Object.entries(SMS_SETTINGS)) {
