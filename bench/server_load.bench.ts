@@ -1,10 +1,18 @@
 import Fastify from 'fastify';
+import { constants, publicEncrypt } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { buildServer } from '../server/app';
+import { transaction } from '../server/core/db';
 import { setEquipmentPort, type WornPiece } from '../server/core/items';
+import { credit } from '../server/core/ledger';
+import { hashPin } from '../server/core/pin';
 import { createUser } from '../server/core/users';
 import * as account from '../server/domains/account';
+import { createBox } from '../server/domains/boxes';
 import * as dictionaries from '../server/domains/dictionaries';
 import * as sms from '../server/domains/sms';
 import * as sport from '../server/domains/sport';
@@ -19,6 +27,12 @@ import * as tasks from '../server/domains/tasks';
  * server runs in a worker thread so the load generator does not share its
  * event loop. The stand-in's clock runs 60 times faster than the wall clock,
  * so some reports fall a minute apart and go through the whole crediting path.
+ *
+ * A third phase runs the money routes on the whole server: each of its users
+ * recharges (the cashier's confirmation credits the balance), buys a listed
+ * shoebox and asks for a withdrawal, the last two with a fresh encrypted PIN.
+ * These commits are synced to the disk, so this phase shows what durable money
+ * costs beside the PIN's own hashing.
  */
 
 const RUNNERS = 200;
@@ -28,10 +42,25 @@ const BARE_SECONDS = 10;
 const MAX_REQUESTS = 1_000_000;
 const CLOCK_FACTOR = 60;
 
-type Role = 'app' | 'bare';
+const PAYERS = 10;
+/** Each user withdraws once: the daily limit per user never refuses a request of the phase. */
+const USERS_PER_PAYER = 150;
+const MONEY_SECONDS = 15;
+const BENCH_PIN = '135790';
+
+type Role = 'app' | 'bare' | 'money';
 interface Ready {
   port: number;
   runners: { token: string; activityId: string }[];
+  /** The database folder, removed once the phase is over. */
+  dir?: string;
+}
+
+interface MoneyReady {
+  port: number;
+  dir: string;
+  publicPem: string;
+  payers: { token: string; saleId: string }[][];
 }
 
 async function serveApp(): Promise<Ready> {
@@ -44,8 +73,11 @@ async function serveApp(): Promise<Ready> {
     },
     wear: () => {},
   });
+  // A database file as `npm start` keeps, so the cost of making commits durable is in the figures.
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const app = await buildServer({
-    dbPath: ':memory:',
+    dbPath: join(dir, 'bench.db'),
+    dataDir: dir,
     staticDir: '/nonexistent',
     clock: { now: () => start + (Date.now() - start) * CLOCK_FACTOR },
     modules: [account, sms, dictionaries, sport, supplies, tasks],
@@ -90,7 +122,43 @@ async function serveApp(): Promise<Ready> {
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
-  return { port: (app.server.address() as { port: number }).port, runners };
+  return { port: (app.server.address() as { port: number }).port, runners, dir };
+}
+
+/** The whole server with its demo data, and users who each can pay, buy one listed shoebox and withdraw. */
+async function serveMoney(): Promise<MoneyReady> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const app = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, staticDir: '/nonexistent' });
+  const { db, tokens } = app.ctx;
+  const now = Date.now();
+  // One hash for every user: hashing a PIN per user would take longer than the phase.
+  const pinHash = hashPin(BENCH_PIN);
+  const payers = transaction(db, () => {
+    const seller = createUser(db, { phone: '16900000000' }, now);
+    return Array.from({ length: PAYERS }, (_, p) =>
+      Array.from({ length: USERS_PER_PAYER }, (_, i) => {
+        const phone = String(16000000000 + p * USERS_PER_PAYER + i);
+        const user = createUser(db, { phone }, now);
+        db.prepare(
+          `UPDATE users SET id_card = ?, name = 'Bench Payer', real_name_flag = 1, ali_phone = ?,
+             pay_password_hash = ? WHERE id = ?`,
+        ).run(`BENCH${user.id}`, phone, pinHash, user.id);
+        credit(db, user.id, 'earnings', 100_000, 1, { at: now });
+        const box = createBox(db, seller.id, 1, 'bench', now);
+        db.prepare('UPDATE user_boxes SET status = 4 WHERE id = ?').run(box);
+        const sale = db
+          .prepare(
+            `INSERT INTO market_sales (type, item_id, seller_id, price, describe, created_at, updated_at)
+             VALUES (2, ?, ?, 500, '', ?, ?)`,
+          )
+          .run(box, seller.id, now, now).lastInsertRowid;
+        return { token: tokens.issue(user.id), saleId: String(sale) };
+      }),
+    );
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  return { port, dir, publicPem: app.ctx.pin.publicPem, payers };
 }
 
 async function serveBare(): Promise<Ready> {
@@ -105,7 +173,8 @@ async function serveBare(): Promise<Ready> {
 
 if (!isMainThread && workerData?.role) {
   const role = workerData.role as Role;
-  void (role === 'app' ? serveApp() : serveBare()).then((ready) => parentPort!.postMessage(ready));
+  const serve = { app: serveApp, bare: serveBare, money: serveMoney }[role];
+  void serve().then((ready) => parentPort!.postMessage(ready));
 }
 
 interface Result {
@@ -196,32 +265,104 @@ async function load(ready: Ready, seconds: number): Promise<Result> {
   };
   await Promise.all(ready.runners.map((r, i) => run(r, i)));
   agent.destroy();
-  const elapsed = (performance.now() - started) / 1000;
+  return summary(latencies, failures, (performance.now() - started) / 1000);
+}
+
+function summary(latencies: number[], failures: number, seconds: number): Result {
   const sorted = Float64Array.from(latencies).sort();
   return {
     requests: latencies.length,
     failures,
-    seconds: elapsed,
+    seconds,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
   };
 }
 
-async function phase(role: Role, seconds: number): Promise<Result> {
+type MoneyRoute = 'recharge order' | 'recharge confirmation' | 'purchase order' | 'purchase' | 'withdrawal';
+
+/** Each payer goes through its users one by one: recharge, buy the user's listing, withdraw. */
+async function loadMoney(ready: MoneyReady, seconds: number): Promise<Map<MoneyRoute, Result>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: PAYERS });
+  const timings = new Map<MoneyRoute, { latencies: number[]; failures: number }>();
+  const pin = () =>
+    publicEncrypt(
+      { key: ready.publicPem, padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from(BENCH_PIN),
+    ).toString('base64');
+  // Each payer opens its connection with a light request first: under the PIN's hashing, new connections
+  // are taken up slowly, and that wait is not the cost of the routes measured here.
+  const page = JSON.stringify({ pagination: { current: 1, size: 1 }, sorters: [], probes: [] });
+  await Promise.all(
+    ready.payers.map((users) => post(agent, ready.port, '/api/wallet/apply/page', users[0].token, page)),
+  );
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  const timed = async (route: MoneyRoute, path: string, token: string, body: unknown) => {
+    const t = timings.get(route) ?? { latencies: [], failures: 0 };
+    timings.set(route, t);
+    const t0 = performance.now();
+    let reply: { success?: boolean; resultStatus?: string; data?: { orderInfo?: string } } = {};
+    try {
+      const { status, text } = await post(agent, ready.port, path, token, JSON.stringify(body));
+      reply = JSON.parse(text) as typeof reply;
+      if (status !== 200 || (reply.success !== true && reply.resultStatus !== '9000')) t.failures++;
+    } catch {
+      t.failures++;
+    }
+    t.latencies.push(performance.now() - t0);
+    return reply;
+  };
+  const run = async (users: MoneyReady['payers'][number]) => {
+    for (const user of users) {
+      if (performance.now() >= deadline) return;
+      const order = await timed('recharge order', '/api/recharge/order/create/ali', user.token, {
+        value: 1000,
+      });
+      await timed('recharge confirmation', '/sandbox/alipay/pay', '', {
+        orderInfo: order.data?.orderInfo ?? '',
+        action: 'pay',
+      });
+      await timed('purchase order', '/api/market/create/order', user.token, { saleId: user.saleId, type: 2 });
+      await timed('purchase', '/api/market/order/pay', user.token, {
+        saleId: user.saleId,
+        password: pin(),
+        type: 1,
+      });
+      await timed('withdrawal', '/api/wallet/apply/submit', user.token, { password: pin(), value: 1000 });
+    }
+  };
+  await Promise.all(ready.payers.map(run));
+  agent.destroy();
+  const elapsed = (performance.now() - started) / 1000;
+  return new Map([...timings].map(([route, t]) => [route, summary(t.latencies, t.failures, elapsed)]));
+}
+
+/** Starts the role's server in a worker thread, runs `drive` against it, and stops it. */
+async function inWorker<R, T extends { dir?: string }>(
+  role: Role,
+  drive: (ready: T) => Promise<R>,
+): Promise<R> {
   // The worker loads this TypeScript file itself, through tsx's loader registered in that thread.
   const loader = import.meta.resolve('tsx/esm/api');
   const entry = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
   const worker = new Worker(entry, { eval: true, workerData: { role } });
+  let dir: string | undefined;
   try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
+    const ready = await new Promise<T>((resolve, reject) => {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
-    return await load(ready, seconds);
+    dir = ready.dir;
+    return await drive(ready);
   } finally {
     await worker.terminate();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const phase = (role: 'app' | 'bare', seconds: number) =>
+  inWorker(role, (ready: Ready) => load(ready, seconds));
 
 const line = (name: string, r: Result) =>
   `${name.padEnd(26)} ${(r.requests / r.seconds).toFixed(0).padStart(8)} req/s   p50 ${r.p50.toFixed(2).padStart(7)} ms   ` +
@@ -237,5 +378,12 @@ export default async function run(): Promise<void> {
   console.log(
     `throughput ratio stand-in / bare: ${ratio.toFixed(3)}   p99 ratio: ${(app.p99 / bare.p99).toFixed(2)}`,
   );
+  console.log(
+    `\n${PAYERS} payers recharging, buying and withdrawing, their money synced to the disk at each commit`,
+  );
+  const money = await inWorker('money', (ready: MoneyReady) => loadMoney(ready, MONEY_SECONDS));
+  for (const [route, r] of money) console.log(line(route, r));
+  const moneyFailures = [...money.values()].reduce((n, r) => n + r.failures, 0);
   if (app.failures > 0) throw new Error(`${app.failures} requests of the stand-in failed`);
+  if (moneyFailures > 0) throw new Error(`${moneyFailures} money requests failed`);
 }

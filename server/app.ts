@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthHook, tokenMigrations, Tokens } from './core/auth';
-import { openDb, type Db } from './core/db';
+import { durableTransaction, openDb, type Db } from './core/db';
 import type { DomainContext, DomainModule } from './core/domain';
 import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
@@ -44,6 +44,8 @@ export interface ServerOptions {
    * confirm payments (a phone testing against this server); loopback only otherwise.
    */
   openSandboxes?: boolean;
+  /** Runs once an action's PIN use is recorded, before the action (the crash tests stop the process there). */
+  afterPinUse?: () => void;
 }
 
 declare module 'fastify' {
@@ -98,8 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dataDir,
     clock,
     tokens,
-    pin: new PinService(db, dataDir, clock),
-    sms: new SmsCodes(db, clock, sms.resendMs),
+    pin: new PinService(db, dataDir, clock, options.afterPinUse),
+    sms: new SmsCodes(db, clock, sms.resendMs, sms.otherPhoneSendsPerUserDay),
     limits: { smsSend: limiter(sms.sendsPerAddress), smsCheck: limiter(sms.checksPerAddress) },
     sandboxOnly: sandboxGuard(options.openSandboxes ?? false),
     log: app.log,
@@ -133,9 +135,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const m of modules) await m.register(app, ctx);
   if (fresh && (options.seed ?? true)) {
-    db.transaction(() => {
+    durableTransaction(db, () => {
       for (const m of modules) m.seed?.(ctx);
-    })();
+    });
   }
 
   const staticDir = options.staticDir ?? resolve('dist');

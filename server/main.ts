@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { smsOptionsFromEnv } from './core/sms';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -13,6 +14,7 @@ const app = await buildServer({
   logger: true,
   // The consent and cashier sandboxes answer only this machine unless opened for a phone on the network.
   openSandboxes: process.env.OPEN_SANDBOXES === '1',
+  sms: smsOptionsFromEnv(process.env),
 });
 await app.listen({ port, host });
 console.log(`Vantrel is running at http://${host}:${port}/ (API at /api/, database ${dbPath})`);

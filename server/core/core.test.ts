@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Tokens, ROTATION_GRACE_MS, TOKEN_LIFETIME_MS, tokenMigrations } from './auth';
-import { openDb, transaction } from './db';
+import { durableTransaction, openDb, transaction } from './db';
 import { Refusal } from './envelope';
 import { balance, credit, debit, ledgerMigrations } from './ledger';
 import { migrate } from './migrations';
@@ -102,6 +102,47 @@ describe('ledger', () => {
   });
 });
 
+describe('durable commits', () => {
+  const FULL = 2;
+  const NORMAL = 1;
+  /** A database file, as the server keeps, with the sync mode seen by every ledger write. */
+  const fileDatabase = () => {
+    const db = openDb(join(mkdtempSync(join(tmpdir(), 'vantrel-sync-')), 'v.db'));
+    migrate(db, [...userMigrations, ...ledgerMigrations]);
+    const modes: number[] = [];
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      if (sql.includes('INSERT INTO ledger_records'))
+        modes.push(db.pragma('synchronous', { simple: true }) as number);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    return { db, modes, user: createUser(db, { phone: '13800000009' }, 0).id };
+  };
+
+  it('moves money only on a connection synced at each commit, and goes back to normal after', () => {
+    const { db, modes, user } = fileDatabase();
+    expect(db.pragma('synchronous', { simple: true })).toBe(NORMAL);
+    durableTransaction(db, () => credit(db, user, 'dizavozed', 100, 1));
+    expect(refusalOf(() => durableTransaction(db, () => debit(db, user, 'dizavozed', 500, 1)))).toBe(
+      'BALANCE_NOT_ENOUGH',
+    );
+    expect(modes).toEqual([FULL]);
+    expect(db.pragma('synchronous', { simple: true })).toBe(NORMAL);
+  });
+
+  it('runs a plain transaction that turns out to move money again, durably, landing once', () => {
+    const { db, modes, user } = fileDatabase();
+    let runs = 0;
+    transaction(db, () => {
+      runs++;
+      db.prepare("UPDATE users SET nickname = 'moved' WHERE id = ?").run(user);
+      credit(db, user, 'zazovaze', 70, 1);
+    });
+    expect([runs, modes, balance(db, user, 'zazovaze')]).toEqual([2, [FULL], 70]);
+    expect(() => credit(db, user, 'zazovaze', 1, 1)).toThrow(/inside/);
+  });
+});
+
 describe('paged lists', () => {
   const db = openDb(':memory:');
   db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, owner INTEGER, rarity INTEGER, name TEXT)');
@@ -180,9 +221,13 @@ describe('transaction PIN', () => {
       forge.util.encode64(forge.pki.publicKeyFromPem(pin.publicPem).encrypt(plain, 'RSAES-PKCS1-V1_5'));
     const a = createUser(db, { phone: '13800000005' }, 0);
     const b = createUser(db, { phone: '13800000006' }, 0);
-    pin.setPin(a.id, encrypt('123456'));
-    pin.setPin(b.id, encrypt('654321'));
-    return { db, clock, pin, encrypt, a: a.id, b: b.id };
+    durableTransaction(db, () => {
+      pin.setPin(a.id, encrypt('123456'));
+      pin.setPin(b.id, encrypt('654321'));
+    });
+    // An action's PIN use lands in the action's transaction; this one does nothing else.
+    const authorize = (user: number, text: string) => durableTransaction(db, () => pin.authorize(user, text));
+    return { db, clock, pin, authorize, encrypt, a: a.id, b: b.id };
   };
 
   it('stores a salted hash, never the PIN', () => {
@@ -192,19 +237,19 @@ describe('transaction PIN', () => {
   });
 
   it('accepts one encrypted PIN for one check and one action, within five minutes', () => {
-    const { pin, encrypt, a, clock } = setup();
+    const { pin, authorize, encrypt, a, clock } = setup();
     const c = encrypt('123456');
     expect(pin.check(a, c)).toBe(true);
     expect(refusalOf(() => pin.check(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, c))).toBeNull();
-    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, c))).toBeNull();
+    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
     const late = encrypt('123456');
     expect(pin.check(a, late)).toBe(true);
     clock.advance(PIN_WINDOW_MS + 1);
     // Checked but not yet used for an action: too late now, also after a restart.
-    expect(refusalOf(() => pin.authorize(a, late))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => pin.authorize(a, encrypt('123456')))).toBeNull();
+    expect(refusalOf(() => authorize(a, late))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(a, encrypt('123456')))).toBeNull();
   });
 
   it.each([
@@ -213,15 +258,15 @@ describe('transaction PIN', () => {
     ['text that is not ours', () => 'bm90IGEgY2lwaGVy', 'PASSWORD_ERROR'],
     ['a PIN that is not six digits', (e: (p: string) => string) => e('12345a'), 'PASSWORD_ERROR'],
   ])('refuses an action with %s', (_name, make, code) => {
-    const { pin, encrypt, a } = setup();
-    expect(refusalOf(() => pin.authorize(a, make(encrypt)))).toBe(code);
+    const { authorize, encrypt, a } = setup();
+    expect(refusalOf(() => authorize(a, make(encrypt)))).toBe(code);
   });
 
   it("does not accept one user's checked PIN text for another user", () => {
-    const { pin, encrypt, a, b } = setup();
+    const { pin, authorize, encrypt, a, b } = setup();
     const c = encrypt('123456');
     expect(pin.check(a, c)).toBe(true);
-    expect(refusalOf(() => pin.authorize(b, c))).toBe('PASSWORD_ERROR');
+    expect(refusalOf(() => authorize(b, c))).toBe('PASSWORD_ERROR');
     expect(pin.check(b, encrypt('123456'))).toBe(false);
   });
 

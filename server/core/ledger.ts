@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { requireDurable, type Db } from './db';
 import { Refusal } from './envelope';
 import type { Migration } from './migrations';
 
@@ -79,7 +79,7 @@ function change(
   eventCode: string | number,
   options: ChangeOptions,
 ): LedgerRecord {
-  if (!db.inTransaction) throw new Error('balance changes must run inside the caller’s transaction');
+  requireDurable(db);
   if (!CURRENCIES.includes(currency)) throw new Error(`unknown currency ${currency}`);
   const before = balance(db, userId, currency);
   const after = before + delta;

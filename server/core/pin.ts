@@ -2,7 +2,7 @@ import { createHash, generateKeyPairSync, randomBytes, scryptSync, timingSafeEqu
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
-import type { Db } from './db';
+import { durableTransaction, requireDurable, type Db } from './db';
 import type { Migration } from './migrations';
 import { Refusal } from './envelope';
 import type { Clock } from './time';
@@ -42,8 +42,9 @@ interface Use {
  * the checks. A PIN is kept only as a salted hash; an encrypted PIN may serve
  * one check and one action within five minutes of its first use, so a copy of
  * a request cannot be replayed later. The uses are recorded in the database and
- * outlive a restart; inside a caller's transaction the record shares its fate,
- * so an action refused for another reason gives its PIN text back for a retry.
+ * outlive a restart. A use is recorded in the transaction of what it allows
+ * (the action, or the check's answer), so a crash or a refusal of the action
+ * leaves the PIN text unused for a retry, and a done action leaves it spent.
  */
 export class PinService {
   readonly publicPem: string;
@@ -53,6 +54,8 @@ export class PinService {
     private readonly db: Db,
     dataDir: string,
     private readonly clock: Clock,
+    /** Runs once an action's PIN use is recorded, before the action itself (the crash tests stop there). */
+    private readonly afterUse: () => void = () => {},
   ) {
     const { privatePem, publicPem } = loadOrCreateKeys(dataDir);
     this.publicPem = publicPem;
@@ -79,8 +82,9 @@ export class PinService {
     return !!row?.h;
   }
 
-  /** Stores a new PIN (the SMS code has been checked by the caller). */
+  /** Stores a new PIN (the SMS code has been checked by the caller); runs inside the caller's durable transaction. */
   setPin(userId: number, cipherBase64: string): void {
+    requireDurable(this.db);
     const pin = this.decrypt(cipherBase64);
     if (!pin) throw new Refusal('PASSWORD_ERROR');
     this.db
@@ -90,19 +94,27 @@ export class PinService {
 
   /** The PIN sheet's check: true when right; a reused or stale text is refused. */
   check(userId: number, cipherBase64: string): boolean {
-    const use = this.use(userId, cipherBase64);
-    if (use.checked) throw new Refusal('PASSWORD_ERROR');
-    this.db.prepare('UPDATE pin_uses SET checked = 1 WHERE hash = ?').run(use.hash);
-    return this.matches(userId, cipherBase64);
+    return durableTransaction(this.db, () => {
+      const use = this.use(userId, cipherBase64);
+      if (use.checked) throw new Refusal('PASSWORD_ERROR');
+      this.db.prepare('UPDATE pin_uses SET checked = 1 WHERE hash = ?').run(use.hash);
+      return this.matches(userId, cipherBase64);
+    });
   }
 
-  /** The PIN carried by an action (a payment, a listing, a transfer, a withdrawal); refuses unless right. */
+  /**
+   * The PIN carried by an action (a payment, a listing, a transfer, a
+   * withdrawal); refuses unless right. Runs first in the action's durable
+   * transaction, so the use lands with the action or not at all.
+   */
   authorize(userId: number, cipherBase64: string | null | undefined): void {
     if (!cipherBase64) throw new Refusal('PASSWORD_NULL');
+    requireDurable(this.db);
     const use = this.use(userId, cipherBase64);
     if (use.acted) throw new Refusal('PASSWORD_ERROR');
     this.db.prepare('UPDATE pin_uses SET acted = 1 WHERE hash = ?').run(use.hash);
     if (!this.matches(userId, cipherBase64)) throw new Refusal('PASSWORD_ERROR');
+    this.afterUse();
   }
 
   private matches(userId: number, cipherBase64: string): boolean {

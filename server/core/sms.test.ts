@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { TestClock } from '../test_support';
-import type { SmsOptions } from './sms';
+import { startServer, TestClock } from '../test_support';
+import { SMS_RESEND_MS, smsOptionsFromEnv, type SmsOptions } from './sms';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => app?.close());
@@ -109,5 +109,55 @@ describe('sandboxes', () => {
       await app.close();
       app = undefined;
     }
+  });
+});
+
+describe('a signed-in user’s sends', () => {
+  it('to other numbers are limited per day; to the account’s own phone they are not', async () => {
+    const s = await startServer({ sms: { otherPhoneSendsPerUserDay: 2 } });
+    try {
+      const own = '13800000021';
+      const token = await s.signIn(own);
+      const ask = async (phone: string) => {
+        const r = (await s.api(token).get('user/captcha/get', { params: { phone } })).data;
+        return r.success ? 'sent' : r.message;
+      };
+      const send = async (phone: string) => {
+        const r = await ask(phone);
+        s.clock.advance(SMS_RESEND_MS);
+        return r;
+      };
+      const others = ['13800000022', '13800000023', '13800000024'];
+      // A send the resend interval refuses is not counted.
+      expect([await ask(others[0]), await ask(others[0])]).toEqual(['sent', 'DUPLICATE_REQUEST']);
+      s.clock.advance(SMS_RESEND_MS);
+      expect([await send(others[1]), await send(others[2]), await send(own), await send(own)]).toEqual([
+        'sent',
+        'DUPLICATE_REQUEST',
+        'sent',
+        'sent',
+      ]);
+      s.clock.advance(24 * 3600_000);
+      expect(await send(others[2])).toBe('sent');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('SMS settings of the start command', () => {
+  it('reads whole numbers in their units, keeps defaults for unset ones and refuses anything else', () => {
+    expect(
+      smsOptionsFromEnv({
+        SMS_RESEND_SECONDS: '30',
+        SMS_ADDRESS_WINDOW_MINUTES: '5',
+        SMS_SENDS_PER_ADDRESS: ' 20 ',
+      }),
+    ).toEqual({ resendMs: 30_000, addressWindowMs: 300_000, sendsPerAddress: 20 });
+    expect(smsOptionsFromEnv({})).toEqual({});
+    for (const bad of ['-1', '1.5', 'ten', '1e3'])
+      expect(() => smsOptionsFromEnv({ SMS_OTHER_PHONE_SENDS_PER_DAY: bad })).toThrow(
+        /SMS_OTHER_PHONE_SENDS_PER_DAY/,
+      );
   });
 });

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import type { Migration } from './migrations';
-import type { Clock } from './time';
+import { bjDay, type Clock } from './time';
 
 /**
  * The SMS sandbox's code store: one code per phone, four random digits, valid
@@ -24,6 +24,8 @@ export interface SmsOptions {
   /** Code checks (including sign-ins and other uses) one caller address may make within the window. */
   checksPerAddress?: number;
   addressWindowMs?: number;
+  /** Sends a signed-in user may ask for per Beijing day to numbers other than the account's own. */
+  otherPhoneSendsPerUserDay?: number;
 }
 
 export const SMS_DEFAULTS: Required<SmsOptions> = {
@@ -31,7 +33,32 @@ export const SMS_DEFAULTS: Required<SmsOptions> = {
   sendsPerAddress: 10,
   checksPerAddress: 50,
   addressWindowMs: 60 * 60 * 1000,
+  otherPhoneSendsPerUserDay: 10,
 };
+
+/** The environment variables of `npm start` that set the SMS limits, with the unit each is given in. */
+export const SMS_SETTINGS = {
+  SMS_RESEND_SECONDS: ['resendMs', 1000],
+  SMS_SENDS_PER_ADDRESS: ['sendsPerAddress', 1],
+  SMS_CHECKS_PER_ADDRESS: ['checksPerAddress', 1],
+  SMS_ADDRESS_WINDOW_MINUTES: ['addressWindowMs', 60_000],
+  SMS_OTHER_PHONE_SENDS_PER_DAY: ['otherPhoneSendsPerUserDay', 1],
+} as const satisfies Record<string, [keyof SmsOptions, number]>;
+
+/**
+ * The SMS limits the environment sets; unset ones keep their defaults, and a
+ * value that is not a whole number stops the start.
+ */
+export function smsOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): SmsOptions {
+  const options: SmsOptions = {};
+  for (const [name, [key, unit]] of Object.entries(SMS_SETTINGS)) {
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+    options[key] = Number(text) * unit;
+  }
+  return options;
+}
 
 export const smsMigrations: Migration[] = [
   {
@@ -42,6 +69,14 @@ export const smsMigrations: Migration[] = [
       sent_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
       tries INTEGER NOT NULL DEFAULT 0
+    );`,
+  },
+  {
+    id: '014_sms_user_sends',
+    sql: `CREATE TABLE sms_user_sends (
+      user_id INTEGER PRIMARY KEY,
+      day TEXT NOT NULL,
+      count INTEGER NOT NULL
     );`,
   },
 ];
@@ -65,8 +100,28 @@ export class SmsCodes {
     private readonly db: Db,
     private readonly clock: Clock,
     resendMs = SMS_RESEND_MS,
+    private readonly otherPhoneSendsPerUserDay = SMS_DEFAULTS.otherPhoneSendsPerUserDay,
   ) {
     this.resendMs = resendMs;
+  }
+
+  /**
+   * Counts a signed-in user's send to a number that is not the account's own;
+   * refuses past the day's limit. Runs in the send's transaction, so a send
+   * refused for another reason is not counted.
+   */
+  countOtherPhoneSend(userId: number): void {
+    const day = bjDay(this.clock.now());
+    const row = this.db.prepare('SELECT day, count FROM sms_user_sends WHERE user_id = ?').get(userId) as
+      { day: string; count: number } | undefined;
+    const count = row?.day === day ? row.count : 0;
+    if (count >= this.otherPhoneSendsPerUserDay) throw new Refusal('DUPLICATE_REQUEST');
+    this.db
+      .prepare(
+        `INSERT INTO sms_user_sends (user_id, day, count) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, count = excluded.count`,
+      )
+      .run(userId, day, count + 1);
   }
 
   /** Makes and keeps a new code; refuses a second send within the resend interval. */

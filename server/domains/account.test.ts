@@ -178,6 +178,30 @@ describe('WeChat sign-in', () => {
     }
     expect(await UserApi.wxInfo('o-someone-else', issued.access_token)).toMatchObject({ nickname: '' });
   });
+
+  it('binds a signed-in account and answers the WeChat profile, which the overwrite then copies', async () => {
+    const token = await s.signIn(newPhone());
+    const picture = `${s.base}/files/wechat/lin.png`;
+    const grant = (
+      await axios.post(`${s.base}/sandbox/wechat/authorize`, { nickname: 'Lin_WX', headimgurl: picture })
+    ).data as { code: string; openid: string };
+    const bound = await s.as(token, () => UserApi.bindWechat(grant.code));
+    expect(bound.data).toEqual({ nickname: 'Lin_WX', headimgurl: picture });
+    const me = await s.as(token, () => UserApi.getUserInfo());
+    expect(me.openId).toBe(grant.openid);
+    const data = bound.data as { nickname: string; headimgurl: string };
+    await s.as(token, () => UserApi.update({ ...me, nickname: data.nickname, avatar: data.headimgurl }));
+    expect(await s.as(token, () => UserApi.getUserInfo())).toMatchObject({
+      nickname: 'Lin_WX',
+      avatar: picture,
+    });
+
+    // An identity without a picture answers the sandbox's own, which this server serves.
+    const other = await s.signIn(newPhone());
+    const plain = (await axios.post(`${s.base}/sandbox/wechat/authorize`, {})).data as { code: string };
+    const reply = (await s.as(other, () => UserApi.bindWechat(plain.code))).data as { headimgurl: string };
+    expect((await axios.get(`${s.base}${reply.headimgurl}`)).status).toBe(200);
+  });
 });
 
 describe('profile', () => {
@@ -406,6 +430,26 @@ describe('service records', () => {
     expect(
       (await s.api(token).post('feedback/submit', { title: 'T', content: 'x', images: ten })).data.code,
     ).toBe(500);
+  });
+
+  it.each([
+    ['a bare path of this server', () => '/files/user_feedback/a.jpg', true],
+    ['a path on this server’s origin', (base: string) => `${base}/files/user_feedback/a.jpg`, true],
+    ['another origin', () => 'https://elsewhere.example/files/user_feedback/a.jpg', false],
+    ['another port', (base: string) => `${base.replace(/:\d+$/, ':1')}/files/user_feedback/a.jpg`, false],
+    ['a path outside the files', (base: string) => `${base}/api/user/info`, false],
+    ['a climb out of the files', () => '/files/../pin-private.pem', false],
+    ['an escaped climb', (base: string) => `${base}/files/%2e%2e/pin-private.pem`, false],
+    ['a query', () => '/files/user_feedback/a.jpg?x=1', false],
+    ['a protocol-relative address', () => '//elsewhere.example/files/a.jpg', false],
+    ['credentials before the host', (base: string) => base.replace('//', '//user@') + '/files/a.jpg', false],
+    ['a data address', () => 'data:image/png;base64,AAAA', false],
+  ])('takes as a feedback picture %s', async (_name, address, accepted) => {
+    const token = await s.signIn(newPhone());
+    const r = await s
+      .api(token)
+      .post('feedback/submit', { title: 'T', content: 'x', images: [address(s.base)] });
+    expect(r.data.success).toBe(accepted);
   });
 
   it('serves the three agreements as Markdown without a token', async () => {

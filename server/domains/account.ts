@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { tokenOf } from '../core/auth';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
@@ -147,7 +147,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${API}/user/update`, async (req) => {
     const b = parse(updateBody, req.body);
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const sets: string[] = [];
       const values: unknown[] = [];
       for (const [key, column] of Object.entries(COLUMNS)) {
@@ -183,7 +183,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const b = parse(z.object({ phone: z.string().max(20), code: z.string().max(10) }), req.body);
     const phone = phoneText.safeParse(b.phone);
     if (!phone.success) throw new Refusal('PHONE_ERROR');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const holder = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone.data) as
         { id: number } | undefined;
       if (holder && holder.id !== req.userId) throw new Refusal('PHONE_EXIST');
@@ -210,7 +210,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const name = b.name.trim();
     if (!isIdCard(card)) throw new Refusal('ID_CARD_ERROR');
     if (!/^[\p{L}·• ]{2,30}$/u.test(name)) throw new Refusal('REAL_NAME_ERROR');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const user = me(req.userId);
       if (user.id_card) throw new Refusal('REPEAT_OPERATION');
       alipayCodes.take(req.userId, b.code);
@@ -237,7 +237,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const b = parse(z.object({ phone: z.string().max(20), code: z.string().min(1).max(200) }), req.body);
     const phone = phoneText.safeParse(b.phone);
     if (!phone.success) throw new Refusal('ALI_PHONE_ERROR');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       alipayCodes.take(req.userId, b.code);
       db.prepare('UPDATE users SET ali_phone = ?, updated_at = ? WHERE id = ?').run(
         phone.data,

@@ -91,6 +91,22 @@ describe('the bound phone’s check as proof', () => {
   });
 });
 
+describe('the deletion request', () => {
+  it('takes a reason of blanks as typed, and pictures only as files of this server', async () => {
+    const phone = newPhone();
+    const token = await s.signIn(phone);
+    await passCheck(token, phone);
+    const submit = (content: string, images: string[]) =>
+      s.api(token).post('cancel/submit', { content, images });
+    // A refused picture keeps the proof: the request can be sent again at once.
+    expect((await submit('   ', ['https://elsewhere.example/files/user_feedback/a.jpg'])).data.message).toBe(
+      'ILLEGAL_REQUEST',
+    );
+    expect((await submit('   ', ['/files/user_feedback/proof.jpg', picture()])).data.data).toBe(true);
+    expect((await s.api(token).get('user/info')).status).toBe(403);
+  });
+});
+
 describe('Alipay authorisation codes', () => {
   const authorise = async (authInfo: string) =>
     (await axios.post(`${s.base}/sandbox/alipay/auth`, { authInfo })).data as {

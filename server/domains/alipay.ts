@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { credit, MoneyEvent, StarEvent } from '../core/ledger';
@@ -133,7 +133,7 @@ export function settle(
 ): PayResult {
   const outTradeNo = cashier.verify(orderString);
   if (!outTradeNo) return failed('ALI_PAY_ERROR');
-  return transaction(db, () => {
+  return durableTransaction(db, () => {
     const o = db.prepare('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(outTradeNo) as
       PayOrderRow | undefined;
     if (!o) return failed('ALI_PAY_ERROR');
@@ -183,12 +183,15 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   ) {
     const now = clock.now();
     const outTradeNo = `${kind === 'key' ? 'K' : 'R'}${now}${randomBytes(4).toString('hex')}`;
-    const info = db
-      .prepare(
-        `INSERT INTO pay_orders (out_trade_no, user_id, kind, amount, key_count, offer_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(outTradeNo, userId, kind, amount, keys, offerId, now, now);
+    // Kept durably: the cashier may take the payment for this order even if the server loses power before it confirms.
+    const info = durableTransaction(db, () =>
+      db
+        .prepare(
+          `INSERT INTO pay_orders (out_trade_no, user_id, kind, amount, key_count, offer_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(outTradeNo, userId, kind, amount, keys, offerId, now, now),
+    );
     const subject = kind === 'key' ? `Vudiver x${keys}` : `Dizavozed ${yuan(amount)}`;
     return ok({
       orderInfo: cashier.orderString(outTradeNo, amount, subject, now),

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EqptApi } from '../../src/apis/eqpt_api';
 import { probe } from '../../src/models/page_query';
+import { transaction } from '../core/db';
 import { grantShoebox } from '../core/items';
 import { StarEvent } from '../core/ledger';
 import { boxOptions, drawTemplate } from './boxes';
@@ -31,7 +32,7 @@ describe('the shoebox list and detail', () => {
 
   it('is granted by other domains inside their own transaction', async () => {
     const u = t.user();
-    const id = t.db.transaction(() => grantShoebox(t.db, u.id, 3, 'supply'))();
+    const id = transaction(t.db, () => grantShoebox(t.db, u.id, 3, 'supply'));
     expect((await t.as(u, () => EqptApi.getUserBoxes(1))).data.map((b) => b.id)).toEqual([String(id)]);
     expect(() => grantShoebox(t.db, u.id, 3)).toThrow(/transaction/);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { setShoeboxGranter } from '../core/items';
@@ -327,7 +327,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/box/make/eqpt`, async (req) => {
     const { boxId } = parse(z.object({ boxId: idText }), req.body);
     const now = clock.now();
-    const eqptId = transaction(db, () => {
+    const eqptId = durableTransaction(db, () => {
       const box = ownBox(db, req.userId, boxId);
       if (box.status === BoxStatus.failed) throw new Refusal('BOX_TO_EQPT_ERROR');
       if (box.status !== BoxStatus.normal) throw new Refusal('TARGET_NOT_AVAILABLE');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DomainContext } from '../core/domain';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { Refusal, ok } from '../core/envelope';
 import { grantShoebox } from '../core/items';
 import { credit, StarEvent } from '../core/ledger';
@@ -30,7 +30,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       return reply.code(403).send({ code: 403, success: false, message: 'FORBIDDEN', data: null });
     const { phone } = parse(z.object({ phone: z.string().min(1) }), req.body);
     const now = clock.now();
-    const result = transaction(db, () => {
+    const result = durableTransaction(db, () => {
       const user = userByPhone(db, phone);
       if (!user) throw new Refusal('USER_NOT_EXIST');
       const starter = db

@@ -5,6 +5,8 @@ import type { Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok } from '../core/envelope';
+import { inLang, langOf, withChineseFields, type FieldTables } from '../core/lang';
+import { TEMPLATE_INTROS_CN } from './equipment_seed';
 import type { Migration } from '../core/migrations';
 
 /** Sport types with their speed bands, sport hobbies, and box series. */
@@ -94,31 +96,47 @@ const SPORT_NAMES_CN: Record<string, string> = {
   Hike: '徒步',
 };
 
-/** Reply fields that carry a sport type's shown name. */
-const SPORT_NAME_FIELDS = new Set(['typeName', 'sportTypeName', 'categoryName']);
+/**
+ * Reply fields whose texts follow the caller's language wherever a reply
+ * carries them: the sport type's shown name, and a piece's description.
+ */
+const CHINESE_FIELDS: FieldTables = {
+  typeName: SPORT_NAMES_CN,
+  sportTypeName: SPORT_NAMES_CN,
+  categoryName: SPORT_NAMES_CN,
+  introduction: TEMPLATE_INTROS_CN,
+};
 
-const wantsChinese = (req: FastifyRequest) => req.headers.lang === 'cn';
+/** Chinese names of the seeded sport hobbies. */
+const HOBBIES_CN: Record<string, string> = {
+  Running: '跑步',
+  Walking: '健走',
+  Cycling: '骑行',
+  Hiking: '徒步',
+  Swimming: '游泳',
+  Basketball: '篮球',
+  Football: '足球',
+  Badminton: '羽毛球',
+  Yoga: '瑜伽',
+  Fitness: '健身',
+};
+
+/** Chinese descriptions of the seeded box series; the series' names are their own. */
+const SERIES_CONTENT_CN: Record<string, string> = {
+  'The first shoes of the city streets.': '城市街头的第一双鞋。',
+  'Light trainers for the daily run.': '适合每日跑步的轻便训练鞋。',
+  'Rugged shoes for hills and forests.': '适合山地与森林的耐磨鞋。',
+};
+
+const wantsChinese = (req: FastifyRequest) => langOf(req) === 'cn';
 
 const chineseName = (name: string) => SPORT_NAMES_CN[name] ?? name;
-
-/** A copy of a reply with every sport type name in Chinese; other values stay as they are. */
-export function withChineseSportNames(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withChineseSportNames);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, v]) => [
-      key,
-      SPORT_NAME_FIELDS.has(key) && typeof v === 'string' ? chineseName(v) : withChineseSportNames(v),
-    ]),
-  );
-}
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
 
-  // Sport type names follow the caller's language, wherever a reply carries them.
   app.addHook('preSerialization', async (req, _reply, payload) =>
-    wantsChinese(req) && req.url.startsWith(`${API}/`) ? withChineseSportNames(payload) : payload,
+    wantsChinese(req) && req.url.startsWith(`${API}/`) ? withChineseFields(payload, CHINESE_FIELDS) : payload,
   );
 
   app.get(`${API}/dictionary/sport/list`, async (req) =>
@@ -130,7 +148,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     ),
   );
 
-  app.get(`${API}/dictionary/sport/interest/list`, async () => {
+  app.get(`${API}/dictionary/sport/interest/list`, async (req) => {
+    const lang = langOf(req);
     const rows = db.prepare('SELECT * FROM sport_hobbies ORDER BY number, id').all() as {
       id: number;
       name: string;
@@ -155,7 +174,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
           icon: h.icon,
           id: e.id,
           mainImage: h.icon,
-          name: h.name,
+          name: inLang(lang, HOBBIES_CN, h.name),
           number: h.number,
           startValue: 0,
           type: 1,
@@ -167,7 +186,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  app.get(`${API}/jackpot/activity/list`, async () => {
+  app.get(`${API}/jackpot/activity/list`, async (req) => {
+    const lang = langOf(req);
     const rows = db.prepare('SELECT * FROM box_series ORDER BY number, id').all() as {
       id: number;
       name: string;
@@ -182,7 +202,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       rows.map((s) => ({
         ...entity(s.id, s.created_at),
         name: s.name,
-        content: s.content,
+        content: s.content === null ? null : inLang(lang, SERIES_CONTENT_CN, s.content),
         number: s.number,
         status: s.status,
         probability: s.probability,

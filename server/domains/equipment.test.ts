@@ -4,6 +4,7 @@ import { EqptApi } from '../../src/apis/eqpt_api';
 import { SortData, probe } from '../../src/models/page_query';
 import { equipmentPort } from '../core/items';
 import { StarEvent } from '../core/ledger';
+import { migrations } from './equipment';
 import { levelExpNeeded, levelUpRefund, levelUpTerms, rarityTerms, repairCost } from './equipment_rules';
 import { COMMON_RUN, EPIC_WALK, RARE_RUN, TestMarket } from './market_testkit';
 
@@ -131,6 +132,37 @@ describe('level-up', () => {
       lucky: before.lucky! + started.data.luckyIncrease!,
       countdownDate: null,
     });
+  });
+
+  it('ends on the whole second it sends, so a read at that second finds the level-up done', async () => {
+    const u = t.user({ zazovaze: 10_000 });
+    const id = t.eqpt(u, RARE_RUN, { level: 2, exp_value: 250 });
+    const start = t.now;
+    t.now = start + 250;
+    try {
+      await t.as(u, () => EqptApi.upgradeEqpt(id));
+      const sent = (await t.as(u, () => EqptApi.getEqptDetail(id))).data.countdownDate!;
+      const sentEnd = Date.parse(sent.replace(' ', 'T') + '+08:00');
+      expect(sentEnd - t.now).toBe(levelUpTerms(2, 300).time! * 1000 + 750);
+      const statusAt = async (at: number) => {
+        t.now = at;
+        return (await t.as(u, () => EqptApi.getEqptDetail(id))).data.status;
+      };
+      expect(await statusAt(sentEnd - 1)).toBe(2);
+      expect(await statusAt(sentEnd)).toBe(1);
+      expect(await statusAt(sentEnd + 1000)).toBe(1);
+    } finally {
+      t.now = start;
+    }
+  });
+
+  it('rounds up the ends of pieces levelling when the rounding was brought in', () => {
+    const u = t.user();
+    const levelling = t.eqpt(u, RARE_RUN, { status: 2, level_up_start: t.now, level_up_end: t.now + 60_001 });
+    const whole = t.eqpt(u, RARE_RUN, { status: 2, level_up_start: t.now, level_up_end: t.now + 60_000 });
+    t.db.exec(migrations.find((m) => m.id === '101_level_up_end_whole_seconds')!.sql);
+    expect(t.row('user_eqpts', levelling).level_up_end).toBe(t.now + 61_000);
+    expect(t.row('user_eqpts', whole).level_up_end).toBe(t.now + 60_000);
   });
 
   it('gives half the price back when cancelled and keeps the level', async () => {

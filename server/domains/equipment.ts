@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { setEquipmentPort } from '../core/items';
@@ -82,7 +82,16 @@ export const migrations: Migration[] = [
     CREATE INDEX user_eqpts_user ON user_eqpts(user_id, status);
     CREATE INDEX user_eqpts_levelling ON user_eqpts(level_up_end) WHERE status = 2;`,
   },
+  {
+    // The app is told the end in whole seconds: an end inside a second would still be running when it reloads.
+    id: '101_level_up_end_whole_seconds',
+    sql: `UPDATE user_eqpts SET level_up_end = (level_up_end + 999) / 1000 * 1000
+      WHERE status = 2 AND level_up_end % 1000 <> 0;`,
+  },
 ];
+
+/** A level-up's end, rounded up to the whole second that the app is told. */
+const levelUpEnd = (now: number, seconds: number) => Math.ceil((now + seconds * 1000) / 1000) * 1000;
 
 export interface EqptRow {
   id: number;
@@ -486,7 +495,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/durable/repair`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const gdust = transaction(db, () => {
+    const gdust = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.normal) throw new Refusal('EQPT_STATUS_ERROR');
       if (r.durability >= FULL_DURABILITY) throw new Refusal('REPEAT_OPERATION');
@@ -516,7 +525,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/level/up`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const result = transaction(db, () => {
+    const result = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.normal) throw new Refusal('EQPT_STATUS_ERROR');
       if (r.level >= r.t_max_level) throw new Refusal('EXCEED_LIMIT');
@@ -528,7 +537,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         shortCode: 'ASSET_NOT_ENOUGH',
       });
       const gains = rollGains(r.t_rarity);
-      const end = now + terms.time * 1000;
+      const end = levelUpEnd(now, terms.time);
       db.prepare(
         `UPDATE user_eqpts SET status = 2, level_up_start = ?, level_up_end = ?, level_up_cost = ?,
            gain_fashion = ?, gain_comfort = ?, gain_resilience = ?, gain_lucky = ?, updated_at = ? WHERE id = ?`,
@@ -562,7 +571,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/user/eqpt/level/up/close`, async (req) => {
     const { eqptId } = parse(eqptBody, req.body);
     const now = clock.now();
-    const refund = transaction(db, () => {
+    const refund = durableTransaction(db, () => {
       const r = ownEqpt(db, req.userId, eqptId, now);
       if (r.status !== EqptStatus.levelling) throw new Refusal('EQPT_STATUS_ERROR');
       const back = levelUpRefund(r.level_up_cost ?? 0);

@@ -188,6 +188,25 @@ export const TEMPLATES: readonly TemplateSeed[] = [
   },
 ];
 
+/** Chinese descriptions of the seeded templates; their names are their own. */
+export const TEMPLATE_INTROS_CN: Readonly<Record<string, string>> = {
+  'Light mesh for daily power walks.': '轻盈网面，适合每日健步走。',
+  'Cushioned heel for long walks.': '缓震后跟，适合长距离步行。',
+  'Balanced and steady at every pace.': '各种配速下都平衡稳定。',
+  'Soft soles for easy jogs.': '柔软鞋底，适合轻松慢跑。',
+  'Warm colours, springy foam.': '暖色鞋面，弹性泡棉。',
+  'Glides through the morning run.': '晨跑时轻快顺滑。',
+  'A racer for first races.': '为第一次比赛准备的竞速鞋。',
+  'Carbon plate, quick turnover.': '碳板加持，步频轻快。',
+  'Built for personal bests.': '为刷新个人最好成绩而生。',
+  'Grips loose gravel.': '在松散碎石上也抓地牢靠。',
+  'Waterproof for high trails.': '防水设计，适合高山步道。',
+  'For the longest ascents.': '为最漫长的爬升而备。',
+  'Stiff sole for city rides.': '硬质鞋底，适合城市骑行。',
+  'Clips in for the circuit.': '锁踏设计，适合环道骑行。',
+  'Power transfer on long climbs.': '长距离爬坡时高效传递力量。',
+};
+
 export const eqptImage = (file: string) => `/assets/images/eqpt/${file}.svg`;
 
 export function seedTemplates(db: Db): void {

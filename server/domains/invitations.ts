@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -117,7 +117,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   // A claim over GET (as the app sends it): it pays only what the ladder has earned and not yet paid.
   app.get(`${API}/invite/reward`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    const paid = transaction(db, () => {
+    const paid = durableTransaction(db, () => {
       const s = inviteState(db, req.userId);
       if (s.claimable.gdust <= 0 && s.claimable.keys <= 0) throw new Refusal('INSUFFICIENT_CONDITIONS');
       const at = clock.now();
@@ -137,7 +137,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${API}/invite/binding/code`, async (req) => {
     const { code } = parse(z.object({ code: z.string().max(20) }), req.body);
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const user = userById(db, req.userId)!;
       if (user.inviter_id || user.bind_code) throw new Refusal('BIND_CODE_ERROR');
       const inviter = db.prepare('SELECT id, inviter_code FROM users WHERE inviter_code = ?').get(code) as

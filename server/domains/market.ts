@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal, type ServerCode } from '../core/envelope';
 import { balance, credit, debit, MoneyEvent } from '../core/ledger';
@@ -550,8 +550,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (!tradeable(e)) throw new Refusal('OPERATION_NOT_ALLOWED');
     if (e.durability < FULL_DURABILITY) throw new Refusal('NEED_REPAIR');
     requireRealName(db, req.userId);
-    pin.authorize(req.userId, body.password);
-    const saleId = transaction(db, () => {
+    const saleId = durableTransaction(db, () => {
+      pin.authorize(req.userId, body.password);
       const changed = db
         .prepare(
           'UPDATE user_eqpts SET status = 4, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1',
@@ -570,8 +570,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const b = ownBox(db, req.userId, body.boxId);
     if (b.status !== BoxStatus.normal) throw new Refusal('TARGET_NOT_AVAILABLE');
     requireRealName(db, req.userId);
-    pin.authorize(req.userId, body.password);
-    const saleId = transaction(db, () => {
+    const saleId = durableTransaction(db, () => {
+      pin.authorize(req.userId, body.password);
       const changed = db
         .prepare(
           'UPDATE user_boxes SET status = 4, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1',
@@ -589,8 +589,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const price = checkPrice(body.price);
     const now = clock.now();
     openSaleOf(db, body.type, body.targetId, req.userId);
-    pin.authorize(req.userId, body.password);
-    transaction(db, () => {
+    durableTransaction(db, () => {
+      pin.authorize(req.userId, body.password);
       const s = openSaleOf(db, body.type, body.targetId, req.userId);
       db.prepare(
         'UPDATE market_sales SET price = ?, price_version = price_version + 1, updated_at = ? WHERE id = ?',
@@ -606,7 +606,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/market/close/sale`, async (req) => {
     const body = parse(closeBody, req.body);
     const now = clock.now();
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const s = openSaleOf(db, body.type, body.targetId, req.userId);
       db.prepare('UPDATE market_sales SET status = 3, closed_at = ?, updated_at = ? WHERE id = ?').run(
         now,
@@ -630,7 +630,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const body = parse(orderBody, req.body);
       const now = clock.now();
       const me = req.userId;
-      const outcome = transaction(db, (): { code: ServerCode } | { orderId: number } => {
+      const outcome = durableTransaction(db, (): { code: ServerCode } | { orderId: number } => {
         const sale = saleById(db, body.saleId);
         if (!sale || sale.type !== body.type) throw new Refusal('TARGET_NOT_EXIST');
         if (sale.status !== SaleStatus.open) throw new Refusal('TARGET_CLOSE');
@@ -706,8 +706,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       }
       const known = saleById(db, body.saleId);
       if (!known) throw new Refusal('TARGET_NOT_EXIST');
-      pin.authorize(me, body.password);
-      transaction(db, () => {
+      durableTransaction(db, () => {
+        pin.authorize(me, body.password);
         const sale = saleById(db, body.saleId)!;
         const order = db
           .prepare(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { buildServer } from '../app';
-import type { Db } from '../core/db';
+import { transaction, type Db } from '../core/db';
 import type { DomainModule } from '../core/domain';
 import { balances, credit, type Currency } from '../core/ledger';
 import { hashPin } from '../core/pin';
@@ -54,13 +54,16 @@ export class TestMarket {
   now = Date.UTC(2026, 5, 1, 2, 0, 0);
   private phones = 0;
 
-  async start(options: { seed?: boolean; modules?: typeof ITEM_MODULES } = {}): Promise<this> {
+  async start(
+    options: { seed?: boolean; modules?: typeof ITEM_MODULES; afterPinUse?: () => void } = {},
+  ): Promise<this> {
     this.app = await buildServer({
       modules: options.modules ?? ITEM_MODULES,
       seed: options.seed ?? false,
+      afterPinUse: options.afterPinUse,
       clock: { now: () => this.now },
     });
-    if (!(options.seed ?? false)) this.app.ctx.db.transaction(() => this.seedDictionaries())();
+    if (!(options.seed ?? false)) transaction(this.app.ctx.db, () => this.seedDictionaries());
     await this.app.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
     return this;
@@ -90,7 +93,7 @@ export class TestMarket {
     > = {},
   ): Trader {
     const phone = `158${String(++this.phones).padStart(8, '0')}`;
-    const u = this.db.transaction(() => createUser(this.db, { phone }, this.now))();
+    const u = transaction(this.db, () => createUser(this.db, { phone }, this.now));
     // Most tests start from an empty bag; the starter piece has a test of its own.
     if (!options.starter) this.db.prepare('DELETE FROM user_eqpts WHERE user_id = ?').run(u.id);
     if (options.realName ?? true) {
@@ -101,12 +104,12 @@ export class TestMarket {
     if (options.pin ?? true)
       this.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPin(PIN), u.id);
     if (options.aliPhone) this.db.prepare('UPDATE users SET ali_phone = ? WHERE id = ?').run(phone, u.id);
-    this.db.transaction(() => {
+    transaction(this.db, () => {
       for (const c of ['dizavozed', 'zazovaze', 'vudiver', 'earnings'] as const) {
         const amount = options[c];
         if (amount) credit(this.db, u.id, c, amount, 1, { at: this.now });
       }
-    })();
+    });
     const token = this.app.ctx.tokens.issue(u.id);
     return { id: u.id, phone, token, http: this.client(token) };
   }
@@ -143,7 +146,7 @@ export class TestMarket {
 
   /** A piece of a template for a user, with any columns set. */
   eqpt(user: Trader, templateId: number, columns: Record<string, number | null> = {}): string {
-    const id = this.db.transaction(() => equipment.createEquipment(this.db, user.id, templateId, this.now))();
+    const id = transaction(this.db, () => equipment.createEquipment(this.db, user.id, templateId, this.now));
     for (const [k, v] of Object.entries(columns)) {
       if (!/^[a-z_]+$/.test(k)) throw new Error(k);
       this.db.prepare(`UPDATE user_eqpts SET ${k} = ? WHERE id = ?`).run(v, id);
@@ -152,7 +155,7 @@ export class TestMarket {
   }
 
   box(user: Trader, seriesId = 1, status = 1): string {
-    const id = this.db.transaction(() => boxes.createBox(this.db, user.id, seriesId, 'test', this.now))();
+    const id = transaction(this.db, () => boxes.createBox(this.db, user.id, seriesId, 'test', this.now));
     if (status !== 1) this.db.prepare('UPDATE user_boxes SET status = ? WHERE id = ?').run(status, id);
     return String(id);
   }

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
+import { inLang, langOf, type Lang } from '../core/lang';
 import type { Migration } from '../core/migrations';
 import { parse } from '../core/validate';
 import { PhoneProofs } from './account_proofs';
@@ -41,14 +42,42 @@ export const migrations: Migration[] = [
   },
 ];
 
-const pictureList = z
-  .array(
-    z
-      .string()
-      .max(500)
-      .regex(/^(https?:\/\/|\/files\/)\S+$/),
-  )
-  .max(9);
+const pictureList = z.array(z.string().max(500)).max(9);
+
+/** A path under /files/ whose every part is a plain name: no "..", no query, nothing escaped. */
+const FILE_PATH = /^\/files\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
+
+/**
+ * Whether a picture address names a file this server serves: a bare "/files/…"
+ * path, or one on the origin the request came to (the app sends its uploads'
+ * addresses in full).
+ */
+export function ownFileAddress(address: string, host: string | undefined): boolean {
+  if (address.startsWith('/')) return FILE_PATH.test(address);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !!host &&
+    url.host === host.toLowerCase() &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    address.endsWith(url.pathname) &&
+    FILE_PATH.test(url.pathname)
+  );
+}
+
+/** The request's pictures, each a file of this server; anything else refuses the request. */
+function ownPictures(req: FastifyRequest, images: string[]): string[] {
+  if (!images.every((a) => ownFileAddress(a, req.headers.host))) throw new Refusal('ILLEGAL_REQUEST');
+  return images;
+}
 
 interface VersionRow {
   id: number;
@@ -73,17 +102,20 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       }),
       req.body,
     );
+    const images = ownPictures(req, b.images);
     db.prepare(
       'INSERT INTO feedback (user_id, title, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(req.userId, b.title ?? null, b.content, JSON.stringify(b.images), clock.now());
+    ).run(req.userId, b.title ?? null, b.content, JSON.stringify(images), clock.now());
     return ok(true);
   });
 
   // Needs the bound phone's SMS check of this session. The account closes at once: its
   // tokens stop working, and its phone and WeChat no longer sign it in (the number may sign up anew).
   app.post(`${API}/cancel/submit`, async (req) => {
-    const b = parse(z.object({ content: z.string().trim().min(1).max(1000), images: pictureList }), req.body);
-    transaction(db, () => {
+    // A reason of blanks is a reason: its length is taken as typed.
+    const b = parse(z.object({ content: z.string().min(1).max(1000), images: pictureList }), req.body);
+    const images = ownPictures(req, b.images);
+    durableTransaction(db, () => {
       const open = db
         .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')
         .get(req.userId);
@@ -91,7 +123,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       proofs.take(req.userId);
       db.prepare(
         'INSERT INTO deletion_requests (user_id, content, images, created_at) VALUES (?, ?, ?, ?)',
-      ).run(req.userId, b.content, JSON.stringify(b.images), clock.now());
+      ).run(req.userId, b.content, JSON.stringify(images), clock.now());
       db.prepare(
         'UPDATE users SET phone = NULL, account = NULL, open_id = NULL, closed_at = ?, updated_at = ? WHERE id = ?',
       ).run(clock.now(), clock.now(), req.userId);
@@ -100,7 +132,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(true);
   });
 
-  const versionJson = (v: VersionRow) => {
+  const versionJson = (v: VersionRow, lang: Lang) => {
     const e = entity(v.id, v.created_at);
     return {
       appVersion: v.app_version,
@@ -109,7 +141,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       deleted: false,
       effective: true,
       id: e.id,
-      introduction: v.introduction,
+      introduction: v.introduction === null ? null : inLang(lang, VERSION_NOTES_CN, v.introduction),
       size: v.size,
       type: 1,
       updatedDate: e.updatedDate,
@@ -120,11 +152,11 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     };
   };
 
-  app.get(`${API}/version/app/update`, async () => {
+  app.get(`${API}/version/app/update`, async (req) => {
     const v = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
       VersionRow | undefined;
     if (!v) throw new Refusal('TARGET_NOT_EXIST');
-    return ok(versionJson(v));
+    return ok(versionJson(v, langOf(req)));
   });
 
   app.get(`${API}/version/app/info`, async (req) => {
@@ -132,7 +164,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const v = db.prepare('SELECT * FROM app_versions WHERE app_version = ?').get(version) as
       VersionRow | undefined;
     if (!v) throw new Refusal('TARGET_NOT_EXIST');
-    const { mustUpdate: _m, marketShow: _s, url: _u, ...info } = versionJson(v);
+    const { mustUpdate: _m, marketShow: _s, url: _u, ...info } = versionJson(v, langOf(req));
     return ok(info);
   });
 
@@ -140,16 +172,17 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get(`${API}/wallet/secret/key`, async () => ok(ctx.pin.publicPem));
 }
 
+const FIRST_RELEASE = 'First release: record runs, earn Zazovaze, open supplies and trade on the market.';
+/** Chinese notes of the seeded versions. */
+const VERSION_NOTES_CN: Record<string, string> = {
+  [FIRST_RELEASE]: '首个版本：记录跑步、赚取星币、开启补给并在市场交易。',
+};
+
 export function seed(ctx: DomainContext): void {
   ctx.db
     .prepare(
       `INSERT INTO app_versions (app_version, introduction, size, must_update, url, created_at)
        VALUES (?, ?, ?, 0, NULL, ?)`,
     )
-    .run(
-      '0.0.1',
-      'First release: record runs, earn Zazovaze, open supplies and trade on the market.',
-      35.6,
-      ctx.clock.now(),
-    );
+    .run('0.0.1', FIRST_RELEASE, 35.6, ctx.clock.now());
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
-import { createUser, userByPhone, type UserRow } from '../core/users';
+import { createUser, userById, userByPhone, type UserRow } from '../core/users';
 import { boolText, parse, phoneText } from '../core/validate';
 import { PhoneProofs } from './account_proofs';
 
@@ -106,7 +106,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const b = parse(loginBody, req.body);
     const phone = phoneOrRefuse(b.phone);
     const caller = peerAddress(req);
-    const token = transaction(db, () => {
+    const token = durableTransaction(db, () => {
       if (!ctx.sms.check(phone, b.code, caller)) throw new Refusal('CODE_ERROR');
       const existing = userByPhone(db, phone);
       // A wrong invitation code refuses before the SMS code is used up, so the user can correct it.
@@ -119,9 +119,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(token);
   });
 
+  // A signed-in user may have codes sent to other numbers (a new phone) only so often a day.
   app.get(`${API}/user/captcha/get`, sends, async (req) => {
     const q = parse(z.object({ phone: z.string().max(20), isTest: boolText.optional() }), req.query);
-    sendSms(ctx, phoneOrRefuse(q.phone));
+    const phone = phoneOrRefuse(q.phone);
+    transaction(db, () => {
+      if (userById(db, req.userId)?.phone !== phone) ctx.sms.countOtherPhoneSend(req.userId);
+      sendSms(ctx, phone);
+    });
     return ok(true);
   });
 

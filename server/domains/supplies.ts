@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { bjtOrNull, entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -300,7 +300,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get(`${API}/sport/box/open/:id`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { id } = parse(idParams, req.params);
-    const outcome = transaction(db, () => {
+    const outcome = durableTransaction(db, () => {
       const s = ownSupply(req.userId, id);
       if (s.opened_at !== null) throw new Refusal('REPEAT_OPERATION');
       const now = clock.now();

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { entity } from '../core/entity';
+import { inLang, langOf, type Lang } from '../core/lang';
 import { ok, Refusal } from '../core/envelope';
 import { credit, MoneyEvent, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
@@ -155,14 +156,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return { count, finished: count >= task.limit_count, claimed };
   };
 
-  const taskJson = (userId: number, t: TaskRow, now: number) => {
+  const taskJson = (userId: number, t: TaskRow, now: number, lang: Lang) => {
     const p = progress(userId, t, now);
     return {
       ...entity(t.id, t.created_at),
       mainImagePng: t.main_image_png,
       type: t.type,
       number: t.number,
-      content: t.content,
+      content: inLang(lang, TASK_TITLES_CN, t.content),
       activityId: null,
       limit: t.limit_count,
       onLine: true,
@@ -180,7 +181,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.get(`${API}/task/get`, async (req) => {
     const { type } = parse(z.object({ type: z.enum(['1', '2']).transform(Number) }), req.query);
     const now = clock.now();
-    const taskList = tasksOf(type).map((t) => taskJson(req.userId, t, now));
+    const lang = langOf(req);
+    const taskList = tasksOf(type).map((t) => taskJson(req.userId, t, now, lang));
     if (type !== DAILY) return ok({ taskList });
     const days = liveStreak(streakDays(db, req.userId), now);
     return ok({
@@ -197,7 +199,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   /** Pays a finished task's reward once (per day for daily tasks). */
   const claim = (userId: number, taskId: number, type: number) =>
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const task = db.prepare('SELECT * FROM tasks WHERE id = ? AND type = ?').get(taskId, type) as
         TaskRow | undefined;
       if (!task) throw new Refusal('TARGET_NOT_EXIST');
@@ -238,7 +240,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.get(`${API}/task/day/reward`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const now = clock.now();
       if (liveStreak(streakDays(db, req.userId), now).length < STREAK_DAYS)
         throw new Refusal('INSUFFICIENT_CONDITIONS');
@@ -251,7 +253,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.get(`${API}/task/novice/reward`, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const user = userById(db, req.userId)!;
       if (user.novice_reward === 1) throw new Refusal('REPEAT_OPERATION');
       const now = clock.now();
@@ -276,6 +278,19 @@ const TASKS: [number, number, number, string, number, number, number, string][] 
   [14, NOVICE, 4, 'Verify your real name', 1, 200, 1, 'real_name'],
   [15, NOVICE, 5, 'Open your first shoebox', 1, 200, 1, 'shoebox_open'],
 ];
+
+/** Chinese titles of the seeded tasks. */
+const TASK_TITLES_CN: Record<string, string> = {
+  'Finish an activity of at least 1 km': '完成一次至少 1 公里的运动',
+  'Open a shoebox': '开启一个箱子',
+  'Level up or repair a piece of equipment': '升级或修复一件装备',
+  'Open a sports supply': '开启一个运动补给',
+  'Create your Vantrel account': '创建您的 Vantrel 账号',
+  'Bind an invitation code': '绑定邀请码',
+  'Finish your first activity': '完成您的第一次运动',
+  'Verify your real name': '完成实名认证',
+  'Open your first shoebox': '开启您的第一个箱子',
+};
 
 export function seed(ctx: DomainContext): void {
   const insert = ctx.db.prepare(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { debit, StarEvent } from '../core/ledger';
@@ -164,11 +164,10 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const now = clock.now();
     const me = req.userId;
     const to = recipientOf(ctx, me, body.toUserPhone);
-    // Every check that can refuse runs before the PIN, so that a refusal does not spend the encrypted PIN.
     giveable(me, body.type, body.targetId, now);
     requireRealName(db, me);
-    pin.authorize(me, body.password);
-    transaction(db, () => {
+    durableTransaction(db, () => {
+      pin.authorize(me, body.password);
       const snapshot = giveable(me, body.type, body.targetId, now);
       const table = body.type === TransferType.eqpt ? 'user_eqpts' : 'user_boxes';
       db.prepare(

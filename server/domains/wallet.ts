@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
@@ -207,8 +207,10 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (body.phone !== '' && body.phone !== phone) throw new Refusal('OPERATION_NOT_ALLOWED');
     // An unreadable PIN is refused before the code is used up; a wrong code counts as a try.
     if (!pin.decrypt(body.password)) throw new Refusal('PASSWORD_ERROR');
-    ctx.sms.consume(phone, body.code, peerAddress(req));
-    pin.setPin(req.userId, body.password);
+    durableTransaction(db, () => {
+      ctx.sms.consume(phone, body.code, peerAddress(req));
+      pin.setPin(req.userId, body.password);
+    });
     return ok(true);
   });
 
@@ -256,9 +258,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       .get(me, bjDayStart(now)) as { n: number };
     if (today.n >= WITHDRAWALS_PER_DAY) throw new Refusal('EXCEEDS_LIMIT');
     if (balance(db, me, 'earnings') < value) throw new Refusal('BALANCE_NOT_ENOUGH');
-    pin.authorize(me, body.password);
     const fee = withdrawalFee(value);
-    const id = transaction(db, () => {
+    const id = durableTransaction(db, () => {
+      pin.authorize(me, body.password);
       const outBizNo = `W${now}${me}${Math.floor(Math.random() * 1e6)}`;
       const info = db
         .prepare(
@@ -278,7 +280,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const { id } = parse(idParams, req.params);
     const { approve } = parse(z.object({ approve: z.boolean() }), req.body);
     const now = clock.now();
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
       if (!w) throw new Refusal('TARGET_NOT_EXIST');
       if (w.status !== WithdrawalStatus.review) throw new Refusal('REPEAT_OPERATION');

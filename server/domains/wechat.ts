@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { transaction } from '../core/db';
+import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { peerAddress } from '../core/peer';
@@ -18,6 +20,13 @@ import { registerUser } from './sms';
  */
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
+/** The picture of a sandbox WeChat user who was given none, served by this server. */
+export const SANDBOX_HEADIMG = '/files/wechat/headimg.svg';
+const HEADIMG_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+  '<circle cx="32" cy="32" r="32" fill="#07C160"/>' +
+  '<text x="32" y="43" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle">W</text>' +
+  '</svg>';
 export const SESSION_VALID_MS = 2 * 3600 * 1000;
 
 export const migrations: Migration[] = [
@@ -63,6 +72,11 @@ const registerBody = z.object({
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
+  const headimg = join(ctx.dataDir, 'files', SANDBOX_HEADIMG.slice('/files/'.length));
+  if (!existsSync(headimg)) {
+    mkdirSync(dirname(headimg), { recursive: true });
+    writeFileSync(headimg, HEADIMG_SVG);
+  }
 
   /** Takes a live authorisation code once; the openid it was issued for, or null. */
   const takeCode = (code: string): string | null => {
@@ -163,7 +177,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const b = parse(registerBody, req.body);
       const phone = phoneText.safeParse(b.phone);
       if (!phone.success) throw new Refusal('PHONE_ERROR');
-      const token = transaction(db, () => {
+      const token = durableTransaction(db, () => {
         const openid = sessionOpenId(b.accessToken.access_token);
         if (!openid || openid !== b.accessToken.openid) throw new Refusal('WECHAT_ERROR');
         if (!ctx.sms.check(phone.data, b.code, peerAddress(req))) throw new Refusal('CODE_ERROR');
@@ -196,7 +210,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${API}/user/bind/wechat`, async (req) => {
     const { wechatCode } = parse(z.object({ wechatCode: z.string().min(1).max(100) }), req.body);
-    transaction(db, () => {
+    const profile = durableTransaction(db, () => {
       const openid = takeCode(wechatCode);
       if (!openid) throw new Refusal('WECHAT_ERROR');
       const holder = db.prepare('SELECT id FROM users WHERE open_id = ?').get(openid) as
@@ -208,12 +222,21 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
         clock.now(),
         req.userId,
       );
+      return db
+        .prepare('SELECT nickname, headimgurl FROM wechat_identities WHERE openid = ?')
+        .get(openid) as {
+        nickname: string;
+        headimgurl: string;
+      };
     });
-    return ok(true);
+    // The profile of the bound identity, which the app offers to copy into the account.
+    return ok({ nickname: profile.nickname, headimgurl: profile.headimgurl || SANDBOX_HEADIMG });
   });
 
   app.post(`${API}/user/wechat/remove`, async (req) => {
-    db.prepare('UPDATE users SET open_id = NULL, updated_at = ? WHERE id = ?').run(clock.now(), req.userId);
+    durableTransaction(db, () =>
+      db.prepare('UPDATE users SET open_id = NULL, updated_at = ? WHERE id = ?').run(clock.now(), req.userId),
+    );
     return ok(true);
   });
 }
