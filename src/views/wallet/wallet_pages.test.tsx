@@ -164,6 +164,29 @@ describe('withdrawal', () => {
     expect(q('[data-withdraw-result]')).toBeNull();
   });
 
+  it.each([
+    ['no reply', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })],
+    ['a time-out', Object.assign(new Error('timeout'), { isAxiosError: true, code: 'ECONNABORTED' })],
+    ['an unreadable reply', new TypeError('IResponse.code: expected integer')],
+  ])(
+    'a withdrawal ending in %s says the outcome is unknown, reloads earnings and records, and sends once',
+    async (_name, failure) => {
+      submit.mockRejectedValue(failure);
+      await openCard();
+      await type(tr('PLEASE_ENTER_AMOUNT'), '100');
+      calls.length = 0;
+      await tap('[data-withdraw-card] [data-btn="shadow"]');
+      expect(errors).toEqual(['WITHDRAWAL_OUTCOME_UNKNOWN']);
+      expect([...calls].sort()).toEqual(['getUserAsset', 'getUserInfo', 'records:2']);
+      expect(submit).toHaveBeenCalledTimes(1);
+      // The page stays for the user to look; no result card, nothing sent again by itself.
+      await settle();
+      expect(pageNames()).toEqual(['Home', 'IncomeHistory']);
+      expect(q('[data-withdraw-result]')).toBeNull();
+      expect(submit).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('opens no card until the Alipay account is verified', async () => {
     vi.spyOn(user, 'checkRealAliPhone').mockResolvedValue(false);
     await open(incomeHistoryPage);
