@@ -54,7 +54,7 @@ export function watchSecrets(context: BrowserContext): void {
 }
 
 /** The console lines holding a secret, with the secret masked. */
-export function linesWithSecrets(): string[] {
+function linesWithSecrets(): string[] {
   const found: string[] = [];
   for (const line of lines) {
     let masked = line;

@@ -24,7 +24,7 @@ export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
  * A failed load of the HTTP module, as the request's failure: no reply came,
  * so it is reported and handed on as a network error is.
  */
-export class HttpModuleLoadError extends Error {
+class HttpModuleLoadError extends Error {
   readonly isAxiosError = true;
   readonly code = 'ERR_NETWORK';
   readonly response = undefined;

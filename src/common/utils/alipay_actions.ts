@@ -57,7 +57,7 @@ export const PaymentBookings = {
 };
 
 /** Whether a record is the booking: new, dated no earlier than the second the payment began, matching. */
-export function isBooking(
+function isBooking(
   record: BookedRecord,
   booking: PaymentBooking,
   known: ReadonlySet<string>,

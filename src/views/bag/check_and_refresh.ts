@@ -24,7 +24,7 @@ function endOf(item: { countdownDate: string | null }): number | null {
   return ApiClient.dateTimeParseToBJT(text).getTime();
 }
 
-/** After a level-up's end, the bag reloads until the server reports it finished: at most this often, one a second. */
+/** After a level-up's end, the bag and the detail reload until the server reports it finished: at most this often, one a second. */
 export const LEVEL_UP_END_RELOADS = 5;
 
 interface ListedPiece {

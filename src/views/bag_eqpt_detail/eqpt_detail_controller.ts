@@ -14,6 +14,7 @@ import { tr } from '../../lang/translation_service';
 import { CountDown } from '../../models/count_down';
 import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
 import { BackPackController } from '../bag/back_pack_controller';
+import { LEVEL_UP_END_RELOADS } from '../bag/check_and_refresh';
 import { transferItem, TransferType } from '../bag/trade_gate';
 import { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
@@ -24,9 +25,8 @@ const log = new Logger('EqptDetailController');
 
 export const FULL_DURABILITY = 10000;
 
-/** After a level-up's end, the detail is reloaded until the server reports it finished: this often, this far apart. */
-export const LEVEL_UP_END_RELOADS = 5;
-export const LEVEL_UP_END_RELOAD_MS = 1000;
+/** How far apart the reloads after a level-up's end are. */
+const LEVEL_UP_END_RELOAD_MS = 1000;
 
 /** What the level-up panel's button offers for a balance and a cost, both in hundredths. */
 export function levelUpButtonState(

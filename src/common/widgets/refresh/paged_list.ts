@@ -14,7 +14,7 @@ export type PageSource<T> = (page: number) => Promise<T[] | null | undefined>;
 export type RowId<T> = { id(record: T): unknown }['id'];
 
 /** A record's own `id`, when it has one. */
-export function recordId(record: unknown): unknown {
+function recordId(record: unknown): unknown {
   return typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
 }
 
