@@ -132,6 +132,32 @@ async function startLevelUp(page: Page): Promise<Locator> {
 
 const END_WAIT = { timeout: 85_000 };
 
+/**
+ * Has the server go on saying "levelling" for its first `reads` answers
+ * after it finished the level-up, as it does while it keeps the end finer
+ * than the whole second it shows: those answers repeat the last levelling one.
+ */
+async function serverLagsAtTheEnd(page: Page, reads = 2): Promise<void> {
+  const levelling = (data: unknown): boolean => {
+    const d = data as { status?: number; records?: { status?: number }[] } | null;
+    return d?.status === 2 || (d?.records ?? []).some((r) => r.status === 2);
+  };
+  for (const path of ['**/api/user/eqpt/detail/*', '**/api/user/eqpt/page']) {
+    let last: string | null = null;
+    let left = reads;
+    await page.route(path, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (levelling((JSON.parse(body) as { data: unknown }).data)) last = body;
+      else if (last !== null && left > 0) {
+        left--;
+        return route.fulfill({ response, body: last });
+      }
+      return route.fulfill({ response, body });
+    });
+  }
+}
+
 describe('a level-up that ends while the user looks', () => {
   it('finishes on the detail and on the bag card, in English and in Chinese', async () => {
     // One phone stays on the detail through the end, another on the bag; both in each language.
@@ -143,6 +169,7 @@ describe('a level-up that ends while the user looks', () => {
         const token = await signIn(baseUrl, number);
         await outing(number);
         const page = await openApp(token, lang.stored);
+        await serverLagsAtTheEnd(page);
         const card = await startLevelUp(page);
         expect(await page.locator('[data-level-badge]').textContent()).toContain('1');
         const back = () =>
