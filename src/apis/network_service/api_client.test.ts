@@ -280,7 +280,8 @@ describe('the on-demand HTTP module', () => {
     ]);
     for (const e of failures) {
       expect(isHttpError(e)).toBe(true);
-      expect(e).toMatchObject({ code: 'ERR_NETWORK', response: undefined });
+      expect(e).toMatchObject({ code: 'ERR_NETWORK' });
+      expect((e as { response?: unknown }).response).toBeUndefined();
     }
     // Both waited on one load; each failed request is reported once, and the overlay closes.
     expect(state.loads).toBe(1);

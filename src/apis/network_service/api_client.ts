@@ -20,20 +20,6 @@ const log = new Logger('ApiClient');
 /** What the API classes send through: the two verbs of an axios instance. */
 export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
 
-/**
- * A failed load of the HTTP module, as the request's failure: no reply came,
- * so it is reported and handed on as a network error is.
- */
-class HttpModuleLoadError extends Error {
-  readonly isAxiosError = true;
-  readonly code = 'ERR_NETWORK';
-  readonly response = undefined;
-  constructor(readonly cause: unknown) {
-    super(`the HTTP client could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'HttpModuleLoadError';
-  }
-}
-
 type HttpModule = Pick<typeof import('./http_client'), 'createHttp'>;
 
 /**
@@ -46,15 +32,16 @@ export function onDemandHttp(load: () => Promise<HttpModule> = () => import('./h
     if (!made) {
       const loading = load().then(({ createHttp }) => createHttp());
       made = loading;
-      loading.catch((e: unknown) => {
+      loading.catch(() => {
         if (made === loading) made = null;
-        log.warning(`HTTP client load failed: ${e instanceof Error ? e.message : String(e)}`);
       });
     }
-    return made.catch((e: unknown) => {
+    // No reply came: the failure is reported and handed on as a network error is.
+    return made.catch((cause: unknown) => {
+      log.warning(`HTTP client load failed: ${String(cause)}`);
       FailureSurfaces.current?.hideLoading();
       showErrorMessage(FailureText.noReply);
-      throw new HttpModuleLoadError(e);
+      throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK', cause });
     });
   };
   return {
