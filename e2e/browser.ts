@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { watchSecrets } from './secret_watch';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser. */
 export function chromiumPath(): string {
@@ -22,9 +23,9 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A 390 x 844 phone with touch and geolocation. */
+/** A 390 x 844 phone with touch and geolocation, its console watched for credentials. */
 export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -34,4 +35,7 @@ export async function phone(browser: Browser, options: BrowserContextOptions = {
     locale: 'en-US',
     ...options,
   });
+  // No console line may hold a credential the phone sent or received.
+  watchSecrets(context);
+  return context;
 }

@@ -243,11 +243,26 @@ describe('buying and selling on the market', () => {
     await settled(b.page);
     await b.page.screenshot({ path: `${OUT}/market-my-purchases.png` });
 
+    // A purchase keeps the price icon and the plain amount.
+    expect(await purchase.locator('img[src*="icon_mirror_berry"]').count()).toBe(1);
+    expect(await purchase.textContent()).not.toContain('￥');
+
     await openRecords(a, 'My Sales', 'MyForSell', 'my-for-sell');
     const sale = a.page.getByTestId('record-card').first();
     await expect.poll(() => sale.textContent()).toContain(buyer.nickname);
+    // A sale shows the price text with the full-width yen sign, and no icon.
+    expect(await sale.textContent()).toContain('￥30');
+    expect(await sale.locator('img[src*="icon_mirror_berry"]').count()).toBe(0);
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
+
+    await storePreferences(a.page, { currentLanguage: 'zh_CN' });
+    await openRecords(a, '我卖出的', 'MyForSell', 'my-for-sell');
+    await expect.poll(() => sale.textContent()).toContain('￥30');
+    expect(await sale.locator('img[src*="icon_mirror_berry"]').count()).toBe(0);
+    await settled(a.page);
+    await a.page.screenshot({ path: `${OUT}/market-my-sales-zh.png` });
+    await storePreferences(a.page, { currentLanguage: 'en_US' });
   });
 
   it('sorts the market by price from the selector', async () => {

@@ -258,6 +258,46 @@ describe('earnings wallet', () => {
     await expect.poll(() => earnings().locator('[data-balance]').textContent()).toBe('91.50');
     await snap(page, 'wallets-earnings');
   });
+
+  it.each([
+    ['English', 'en_US', 'The withdrawal may not have gone through', '81.50'],
+    ['Chinese', 'zh_CN', '提现结果未知', '71.50'],
+  ])(
+    'in %s, a withdrawal whose reply is lost says so and shows what the server booked',
+    async (_name, language, text, balance) => {
+      await storePreferences(page, { currentLanguage: language });
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+      await page.getByTestId('tab-mine').click();
+      await page.getByTestId('user-center-earnings').click();
+      await earnings().waitFor();
+      // The server books the withdrawal; its reply never reaches the page.
+      let sent = 0;
+      await page.route('**/api/wallet/apply/submit', async (route) => {
+        sent++;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      try {
+        await earnings().locator('[data-wallet-action]').click();
+        const card = page.locator('[data-withdraw-card]');
+        await card.locator('input').fill('10');
+        await card.locator('button[data-btn="shadow"]').click();
+        await page.locator('[data-pin-dialog]').waitFor();
+        await page.keyboard.type(PIN);
+        await page.locator('[data-toast]', { hasText: text }).first().waitFor();
+        await expect.poll(() => earnings().locator('[data-balance]').textContent()).toBe(balance);
+        await expect
+          .poll(() => earnings().locator('[data-history-row]').first().textContent())
+          .toMatch(/-10\.00$/);
+        expect(await page.locator('[data-withdraw-result]').count()).toBe(0);
+        await snap(page, `wallets-withdrawal-unknown-${language}`);
+        expect(sent).toBe(1);
+      } finally {
+        await page.unroute('**/api/wallet/apply/submit');
+      }
+    },
+  );
 });
 
 describe('the wallet pages in Chinese', () => {

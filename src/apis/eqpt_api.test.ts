@@ -474,6 +474,19 @@ describe('replies', () => {
     ['getGiftList: type as text', () => EqptApi.getGiftList(1), page([{ type: '2' }]), 'GiftInfo.type'],
     ['buyShoebox: failure reply', () => MarketApi.buyShoebox('s1', 'ENC'), failure, 'IResponse.data'],
     ['createOrder: order no object', () => MarketApi.createOrder('s1', 2), ok('o1'), 'IResponse.data'],
+    // The server made no order: the PIN sheet must not open for it.
+    [
+      'createOrder: accepted without an order',
+      () => MarketApi.createOrder('s1', 1),
+      ok(null),
+      'IResponse.data',
+    ],
+    [
+      'createOrder: failure reply without an order',
+      () => MarketApi.createOrder('s1', 1),
+      failure,
+      'IResponse.data',
+    ],
   ])('%s fails naming the model and key', async (_name, call, body, where) => {
     loop.reply = body;
     const error = await failureOf(call);
@@ -484,7 +497,6 @@ describe('replies', () => {
   it.each([
     ['makeEqpt', () => EqptApi.makeEqpt('b1')],
     ['upgradeEqpt', () => EqptApi.upgradeEqpt('e1')],
-    ['createOrder', () => MarketApi.createOrder('s1', 2)],
   ])('%s hands a failure reply over with an empty model', async (_name, call) => {
     for (const body of [failure, { code: 500, success: false, message: 'BALANCE_NOT_ENOUGH' }]) {
       loop.reply = body;
@@ -492,6 +504,13 @@ describe('replies', () => {
       expect(result).toMatchObject({ code: 500, success: false, message: body.message });
       expect(Object.values(result.data as object).every((v) => v === null)).toBe(true);
     }
+  });
+
+  it('createOrder hands a refusal over with its message, so the page can read the server code', async () => {
+    loop.reply = { code: 500, success: false, message: 'PRICE_RENEW', data: {} };
+    const result = await MarketApi.createOrder('s1', 1);
+    expect(result).toMatchObject({ code: 500, success: false, message: 'PRICE_RENEW' });
+    expect(Object.values(result.data).every((v) => v === null)).toBe(true);
   });
 
   it('fails a lenient reading of an empty body on the missing code', async () => {

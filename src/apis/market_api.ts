@@ -1,17 +1,17 @@
 import { ApiClient } from './network_service/api_client';
-import { DataReaders, Replies, readReply, type IResponse } from '../models/response';
+import { DataReaders, Replies, type IResponse } from '../models/response';
 import { MarketOrder } from '../models/market_models';
-import { readLenient } from './eqpt_api';
 
 /** The purchase of a listing: the order, then its payment. */
 export class MarketApi {
   /**
-   * Orders a listing; `type` 1 equipment, 2 box. A failure reply comes back
-   * with an empty order, so the page can read the server code in `message`.
+   * Orders a listing; `type` 1 equipment, 2 box. A refusal comes back as its
+   * envelope, so the page can read the server code in `message`; a reply that
+   * holds no order object fails, as the server made no order to pay.
    */
   static async createOrder(saleId: string, type: number): Promise<IResponse<MarketOrder>> {
     const res = await ApiClient.http.post('/market/create/order', { saleId, type });
-    return readReply(res, (body) => readLenient(body, MarketOrder));
+    return Replies.envelopeWith(res, DataReaders.object(MarketOrder));
   }
 
   /** Pays an ordered piece of equipment with the encrypted PIN; true when paid. */

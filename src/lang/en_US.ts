@@ -875,6 +875,8 @@ export const enUSLater: Record<string, string> = {
   PURCHASE_OUTCOME_UNKNOWN: 'The purchase may not have gone through. Please check My Purchased.',
   // Wallets
   PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',
+  WITHDRAWAL_OUTCOME_UNKNOWN:
+    'The withdrawal may not have gone through. Please check the Withdrawal Records before trying again.',
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',
 };

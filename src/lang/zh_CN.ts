@@ -843,6 +843,7 @@ export const zhCNLater: Record<string, string> = {
   PURCHASE_OUTCOME_UNKNOWN: '购买结果未知，请在“我买到的”中查看',
   // Wallets
   PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
+  WITHDRAWAL_OUTCOME_UNKNOWN: '提现结果未知，请先在“提现记录”中查看，再决定是否重试',
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',
 };

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TestMarket } from '../../server/domains/market_testkit';
 import { domains } from '../../server/domains';
 import { Env } from '../config/env';
-import { AliActions } from '../common/utils/alipay_actions';
+import { AliActions, PaymentBookings, type PaymentBooking } from '../common/utils/alipay_actions';
+import { debit, MoneyEvent } from '../../server/core/ledger';
 import { ToastUtils } from '../common/utils/toast_utils';
 import { WechatActions } from '../common/utils/wechat_actions';
 import { SandboxAlipay, UnavailableAlipay, setAlipaySdk } from './alipay_sdk';
@@ -56,16 +57,18 @@ describe('Alipay cashier sandbox', () => {
 
   const quick = { tries: 4, intervalMs: 10 };
   const handedOver = { resultStatus: '9000', memo: '', result: '' };
+  const deposit = PaymentBookings.deposit(500);
+  /** Pays as the pages do, on the stand-in server's clock. */
+  const payAndConfirm = (order: string, booking: PaymentBooking) =>
+    AliActions.payAndConfirm(order, booking, quick, () => t.now);
 
-  it('announces a recharge or a key pack only once /user/asset shows it credited', async () => {
+  it('announces a recharge or a key pack once the records show its booking', async () => {
     const u = t.user();
     setAlipaySdk(new SandboxAlipay(answer(true)));
-    const recharge = await t.as(u, async () =>
-      AliActions.payAndConfirm(await orderOf(u, 'recharge'), 'value', quick),
-    );
+    const recharge = await t.as(u, async () => payAndConfirm(await orderOf(u, 'recharge'), deposit));
     expect(recharge).toEqual({ kind: 'paid' });
     const pack = await t.as(u, async () =>
-      AliActions.payAndConfirm(await orderOf(u, 'key'), 'keyCount', quick),
+      payAndConfirm(await orderOf(u, 'key'), PaymentBookings.keyPurchase()),
     );
     expect(pack).toEqual({ kind: 'paid' });
     expect(t.balances(u)).toMatchObject({ dizavozed: 500, vudiver: 1 });
@@ -79,22 +82,37 @@ describe('Alipay cashier sandbox', () => {
       pay: async (order) => (setTimeout(() => void cashier.pay(order), 25), handedOver),
       auth: never,
     });
-    const late = await t.as(u, async () =>
-      AliActions.payAndConfirm(await orderOf(u, 'recharge'), 'value', quick),
-    );
+    const late = await t.as(u, async () => payAndConfirm(await orderOf(u, 'recharge'), deposit));
     expect(late).toEqual({ kind: 'paid' });
     setAlipaySdk({ pay: async () => handedOver, auth: never });
-    const forged = await t.as(u, () => AliActions.payAndConfirm('forged', 'value', quick));
+    const forged = await t.as(u, () => payAndConfirm('forged', deposit));
     expect(forged).toEqual({ kind: 'pending' });
+  });
+
+  it('a purchase elsewhere while the top-up is confirmed does not hide it', async () => {
+    const u = t.user();
+    const cashier = new SandboxAlipay(answer(true));
+    setAlipaySdk({
+      pay: async (order) => {
+        const result = await cashier.pay(order);
+        // Another tab spends what the top-up brought: the balance is back where it was.
+        t.db.transaction(() => debit(t.db, u.id, 'dizavozed', 500, MoneyEvent.buyEqpt, { at: t.now }))();
+        return result;
+      },
+      auth: never,
+    });
+    const paid = await t.as(u, async () => payAndConfirm(await orderOf(u, 'recharge'), deposit));
+    expect(paid).toEqual({ kind: 'paid' });
+    expect(t.balances(u).dizavozed).toBe(0);
   });
 
   it('a refused order ends failed with its memo, and a failing cashier reaches the caller', async () => {
     const u = t.user();
     setAlipaySdk(new SandboxAlipay(answer(true)));
-    const refused = await t.as(u, () => AliActions.payAndConfirm('app_id=x&sign=forged', 'value', quick));
+    const refused = await t.as(u, () => payAndConfirm('app_id=x&sign=forged', deposit));
     expect(refused).toMatchObject({ kind: 'failed' });
     setAlipaySdk({ pay: never, auth: never });
-    await expect(t.as(u, () => AliActions.payAndConfirm('x', 'value', quick))).rejects.toThrow();
+    await expect(t.as(u, () => payAndConfirm('x', deposit))).rejects.toThrow();
   });
 
   it('a cancelled payment is cancelled on the server too and credits nothing', async () => {
@@ -102,7 +120,7 @@ describe('Alipay cashier sandbox', () => {
     const before = t.balances(u).dizavozed;
     setAlipaySdk(new SandboxAlipay(answer(false)));
     const order = await rechargeOrder(u, 800);
-    expect(await t.as(u, () => AliActions.payAndConfirm(order, 'value', quick))).toMatchObject({
+    expect(await t.as(u, () => payAndConfirm(order, deposit))).toMatchObject({
       kind: 'cancelled',
     });
     // Paying the cancelled order afterwards is refused.

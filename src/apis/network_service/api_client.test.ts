@@ -6,9 +6,11 @@ import { Container } from '../../common/di/container';
 import { RootLogger, type LogRecord } from '../../common/logger';
 import { Nav } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
+import { LoadingOverlays } from '../../common/utils/loading_overlays';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { TranslationService } from '../../lang/translation_service';
-import { ApiClient, FailureText, isUnder, joinUrl } from './api_client';
+import { ApiClient, FailureText, isUnder, joinUrl, onDemandHttp } from './api_client';
+import { isHttpError } from './http_errors';
 import { installPageFailureSurface } from '../../page_failure_surface';
 import { Sessions } from './session';
 import { createHttp } from './http_client';
@@ -252,6 +254,48 @@ describe('failure reporting', () => {
     loading.mockReturnValue(false);
     await send();
     expect(hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('the on-demand HTTP module', () => {
+  /** A loader that fails while `down` holds, else gives the client on the loopback server. */
+  function loader() {
+    const state = { down: true, loads: 0 };
+    const load = async () => {
+      state.loads++;
+      if (state.down) throw new TypeError('Failed to fetch dynamically imported module');
+      return { createHttp: () => createHttp(base, { timeoutMs: 300 }) };
+    };
+    return { state, load };
+  }
+
+  it('a failed load fails its requests as a network error, is forgotten, and the next request loads again', async () => {
+    server.handler = (_req, res) => LoopbackServer.json(res, { code: 200, success: true, data: 'ok' });
+    const hide = vi.spyOn(LoadingOverlays, 'hideOpen').mockImplementation(() => {});
+    const { state, load } = loader();
+    const http = onDemandHttp(load);
+    const failures = await Promise.all([
+      http.get('/a').catch((e: unknown) => e),
+      http.post('/b', {}).catch((e: unknown) => e),
+    ]);
+    for (const e of failures) {
+      expect(isHttpError(e)).toBe(true);
+      expect(e).toMatchObject({ code: 'ERR_NETWORK' });
+      expect((e as { response?: unknown }).response).toBeUndefined();
+    }
+    // Both waited on one load; each failed request is reported once, and the overlay closes.
+    expect(state.loads).toBe(1);
+    expect(toasts).toEqual([FailureText.noReply, FailureText.noReply]);
+    expect(hide).toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+
+    await expect(http.get('/c')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect(state.loads).toBe(2);
+    state.down = false;
+    expect((await http.get('/d')).data.data).toBe('ok');
+    expect((await http.post('/e', {})).data.data).toBe('ok');
+    expect(state.loads).toBe(3);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/d', '/api/e']);
   });
 });
 

@@ -3,6 +3,7 @@ import { Logger } from '../../common/logger';
 import type { School } from '../../models/school';
 import { SchoolStore } from './schools';
 import { FailureText, showErrorMessage } from './api_common';
+import { FailureSurfaces } from './failure_surface';
 
 export {
   APP_VERSION_HEADER,
@@ -19,10 +20,30 @@ const log = new Logger('ApiClient');
 /** What the API classes send through: the two verbs of an axios instance. */
 export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
 
-/** The default client, made on the first request from the on-demand HTTP module. */
-function onDemandHttp(): HttpClient {
+type HttpModule = Pick<typeof import('./http_client'), 'createHttp'>;
+
+/**
+ * The default client, made on the first request from the on-demand HTTP
+ * module. A failed load is forgotten, so the next request loads it again.
+ */
+export function onDemandHttp(load: () => Promise<HttpModule> = () => import('./http_client')): HttpClient {
   let made: Promise<AxiosInstance> | null = null;
-  const real = () => (made ??= import('./http_client').then(({ createHttp }) => createHttp()));
+  const real = () => {
+    if (!made) {
+      const loading = load().then(({ createHttp }) => createHttp());
+      made = loading;
+      loading.catch(() => {
+        if (made === loading) made = null;
+      });
+    }
+    // No reply came: the failure is reported and handed on as a network error is.
+    return made.catch((cause: unknown) => {
+      log.warning(`HTTP client load failed: ${String(cause)}`);
+      FailureSurfaces.current?.hideLoading();
+      showErrorMessage(FailureText.noReply);
+      throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK', cause });
+    });
+  };
   return {
     get: ((...args: Parameters<AxiosInstance['get']>) =>
       real().then((http) => http.get(...args))) as AxiosInstance['get'],

@@ -7,7 +7,7 @@ import { TabHeader, TabView } from '../../common/widgets/refresh/tab_header';
 import { ItemFilterButton, ItemSortDropdown } from '../../common/widgets/search_filter/list_controls';
 import { BackPackController } from './back_pack_controller';
 import { BoxCard, CardShimmer, EqptCard } from './bag_cards';
-import { countdownEnded } from './check_and_refresh';
+import { LevelUpEndWatch } from './check_and_refresh';
 import { StoreController } from './store_controller';
 import { UserBoxesController } from './user_boxes_controller';
 
@@ -95,15 +95,18 @@ const ListBody = observer(function ListBody<T>({
   render: (item: T) => ReactNode;
 }) => ReactNode;
 
-/** The equipment list; while it is shown a level-up that ends reloads it within a second. */
+/** The equipment list; while it is shown a level-up that ends reloads it within a second, and its card until finished. */
 export const BackPack = observer(function BackPack() {
   const controller = useController(BackPackController, () => new BackPackController());
   useOnline(() => controller.setLoading(false));
   useEffect(() => {
     let before = Date.now();
+    const watch = new LevelUpEndWatch();
     const timer = setInterval(() => {
       const now = Date.now();
-      if (countdownEnded(controller.list, before, now)) void controller.onRefresh();
+      const reload = watch.tick(controller.list, before, now);
+      if (reload === 'list') void controller.onRefresh();
+      else if (reload) for (const id of reload) controller.refreshItem(id).catch(() => undefined);
       before = now;
     }, 1000);
     return () => clearInterval(timer);

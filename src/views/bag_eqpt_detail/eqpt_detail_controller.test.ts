@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('level-up countdown', () => {
-  it('runs from Beijing times whatever the device zone, reloads once at the end, and stops with the page', async () => {
+  it('runs from Beijing times whatever the device zone, and reloads at the end', async () => {
     vi.useFakeTimers();
     let now = BEIJING_1130;
     const detail = vi.spyOn(EqptApi, 'getEqptDetail').mockResolvedValue(ok(levelling()));
@@ -54,13 +54,90 @@ describe('level-up countdown', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(CountDown.format(c.countDown)).toBe('00:29:59');
 
-    // Past the end: one reload, which finds the end behind it and starts nothing more.
+    // Past the end: the reload finds the level-up finished and starts nothing more.
     detail.mockClear();
+    detail.mockResolvedValue(ok(EqptDetailInfo.create({ id: '9', status: 1, level: 2 })));
     now = Date.UTC(2026, 5, 1, 4, 0, 1);
     await vi.advanceTimersByTimeAsync(5000);
     // Each reload fetches the detail and then the bag entry.
     expect(detail).toHaveBeenCalledTimes(2);
     expect(c.countdownTimer).toBeNull();
+  });
+
+  describe('after the end, until the server reports the level-up finished', () => {
+    const END = Date.UTC(2026, 5, 1, 4, 0, 0);
+    /** A server that still says levelling for the first `stillLevelling` detail reads. */
+    function server(stillLevelling: number, failing: number[] = []) {
+      let reads = 0;
+      const detail = vi.spyOn(EqptApi, 'getEqptDetail').mockImplementation(async (id) => {
+        reads++;
+        if (failing.includes(reads)) throw new Error('offline');
+        if (id === '9' && reads <= stillLevelling) return ok(levelling());
+        return ok(EqptDetailInfo.create({ id: '9', status: 1, level: 2 }));
+      });
+      // The bag entry's own read of the detail is not the page's reload.
+      vi.spyOn(BackPackController.prototype, 'refreshItem').mockResolvedValue();
+      return detail;
+    }
+
+    it.each([
+      // detail reads that still say levelling (the first is the page's own load), reloads made
+      [1, 1],
+      [2, 2],
+      [5, 5],
+      [99, 5],
+    ])('%i levelling reads: %i reloads, 1 s apart', async (stillLevelling, reloads) => {
+      vi.useFakeTimers();
+      let now = END - 1500;
+      const detail = server(stillLevelling);
+      const c = new EqptDetailController('9');
+      c.now = () => now;
+      await c.getInfo();
+      expect(c.countdownTimer).not.toBeNull();
+      for (let s = 0; s < 12; s++) {
+        now += 1000;
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(detail).toHaveBeenCalledTimes(1 + reloads);
+      // Never finished: the page shows what the server said until its next reload.
+      expect(c.eqptDetailInfo.status).toBe(stillLevelling > reloads ? 2 : 1);
+      expect(c.countdownTimer).toBeNull();
+    });
+
+    it('a failing reload is tried again within the five', async () => {
+      vi.useFakeTimers();
+      let now = END + 1000;
+      const detail = server(1, [2, 3]);
+      const c = new EqptDetailController('9');
+      c.now = () => now;
+      // Opened after the end while the server still says levelling.
+      await c.getInfo();
+      for (let s = 0; s < 8; s++) {
+        now += 1000;
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(detail).toHaveBeenCalledTimes(4);
+      expect(c.eqptDetailInfo.status).toBe(1);
+    });
+
+    it('a next reload after the five starts them again; closing the page stops them', async () => {
+      vi.useFakeTimers();
+      const now = END + 1000;
+      const detail = server(99);
+      const c = new EqptDetailController('9');
+      c.now = () => now;
+      await c.onInit();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(detail).toHaveBeenCalledTimes(6);
+      // Shown again: one load, and the reloads once more.
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect(detail).toHaveBeenCalledTimes(9);
+      c.onClose();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(detail).toHaveBeenCalledTimes(9);
+      void now;
+    });
   });
 
   it.each([

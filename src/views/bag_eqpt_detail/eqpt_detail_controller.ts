@@ -14,6 +14,7 @@ import { tr } from '../../lang/translation_service';
 import { CountDown } from '../../models/count_down';
 import { EqptActionConfig, EqptDetailInfo } from '../../models/eqpt_models';
 import { BackPackController } from '../bag/back_pack_controller';
+import { LEVEL_UP_END_RELOADS } from '../bag/check_and_refresh';
 import { transferItem, TransferType } from '../bag/trade_gate';
 import { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
@@ -23,6 +24,9 @@ import { EqptUpgradeDialog } from './eqpt_upgrade_dialog';
 const log = new Logger('EqptDetailController');
 
 export const FULL_DURABILITY = 10000;
+
+/** How far apart the reloads after a level-up's end are. */
+const LEVEL_UP_END_RELOAD_MS = 1000;
 
 /** What the level-up panel's button offers for a balance and a cost, both in hundredths. */
 export function levelUpButtonState(
@@ -61,6 +65,10 @@ export class EqptDetailController {
   pageRoute: Route | null = null;
   /** The device clock; tests move it. */
   now: () => number = () => Date.now();
+  /** The reloads after a level-up's end, while they run. */
+  private settling: Promise<void> | null = null;
+  private closed = false;
+  private settleWait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly id: string,
@@ -79,19 +87,75 @@ export class EqptDetailController {
   }
 
   async onInit(): Promise<void> {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onShownAgain);
     await this.getInfo();
   }
 
   onClose(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onShownAgain);
+    this.closed = true;
     this.stopCountdown();
+    if (this.settleWait !== null) clearTimeout(this.settleWait);
   }
 
-  /** The record, then the bag's entry for it. */
+  /**
+   * The record, then the bag's entry for it. A record still levelling up
+   * after its end starts the reloads that wait for the server to finish it.
+   */
   async getInfo(): Promise<void> {
     const reply = await EqptApi.getEqptDetail(this.id);
     runInAction(() => (this.eqptDetailInfo = reply.data));
     if (reply.data.status === 2) this.setCountdown();
+    if (this.levelUpOverdue()) void this.settleLevelUp(true);
     await this.backPackController.refreshItem(this.id);
+  }
+
+  /** A level-up may have ended while the page was hidden: shown again, it asks the server. */
+  private readonly onShownAgain = () => {
+    if (document.visibilityState !== 'visible' || this.eqptDetailInfo.status !== 2) return;
+    this.onRefresh().catch((e) => log.warning(`reload on showing again failed: ${String(e)}`));
+  };
+
+  /** Whether the record says levelling up although its end has passed. */
+  levelUpOverdue(): boolean {
+    const info = this.eqptDetailInfo;
+    if (info.status !== 2 || !info.countdownDate) return false;
+    return ApiClient.dateTimeParseToBJT(info.countdownDate).getTime() <= this.now();
+  }
+
+  /**
+   * Reloads, 1 s apart, until the server no longer reports the level-up past
+   * its end, at most `LEVEL_UP_END_RELOADS` times; then the page shows what
+   * the server said until its next reload. `loaded`: the record was just read.
+   */
+  settleLevelUp(loaded = false): Promise<void> {
+    if (this.settling) return this.settling;
+    const run = (async () => {
+      for (let n = 0; n < LEVEL_UP_END_RELOADS && !this.closed; n++) {
+        if (n > 0 || loaded) await this.wait(LEVEL_UP_END_RELOAD_MS);
+        if (this.closed) return;
+        try {
+          await this.onRefresh();
+        } catch (e) {
+          log.warning(`reload after the level-up's end failed: ${String(e)}`);
+        }
+        if (!this.levelUpOverdue()) return;
+      }
+    })();
+    this.settling = run;
+    void run.finally(() => {
+      if (this.settling === run) this.settling = null;
+    });
+    return run;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.settleWait = setTimeout(() => {
+        this.settleWait = null;
+        resolve();
+      }, ms);
+    });
   }
 
   async onRefresh(): Promise<void> {
@@ -123,7 +187,7 @@ export class EqptDetailController {
     const now = this.now();
     if (end < now) {
       this.stopCountdown();
-      this.onRefresh().catch((e) => log.warning(`reload after the level-up failed: ${String(e)}`));
+      void this.settleLevelUp();
       return;
     }
     runInAction(() => {

@@ -126,7 +126,7 @@ describe('key purchase', () => {
       const records = vi.spyOn(VudiVerController.prototype, 'onRefresh').mockResolvedValue();
       const user = new UserController();
       await showBuyVudiVerDialog(new VudiVerController(), user);
-      expect(pay).toHaveBeenCalledWith('o=1', 'keyCount');
+      expect(pay).toHaveBeenCalledWith('o=1', expect.objectContaining({ matches: expect.any(Function) }));
       expect(toasts).toEqual([toast]);
       expect(records).toHaveBeenCalledTimes(reloads ? 1 : 0);
     },

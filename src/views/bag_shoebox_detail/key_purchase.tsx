@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Logger } from '../../common/logger';
-import { AliActions } from '../../common/utils/alipay_actions';
+import { AliActions, PaymentBookings } from '../../common/utils/alipay_actions';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { tr } from '../../lang/translation_service';
@@ -82,7 +82,7 @@ export async function showBuyVudiVerDialog(vudiver: VudiVerController, user: Use
   try {
     const orderInfo = vudiver.payInfo.orderInfo;
     if (!orderInfo) throw new Error('the order has no order string');
-    const outcome = await AliActions.payAndConfirm(orderInfo, 'keyCount');
+    const outcome = await AliActions.payAndConfirm(orderInfo, PaymentBookings.keyPurchase());
     if (outcome.kind === 'cancelled' || outcome.kind === 'failed') {
       if (typeof outcome.memo !== 'string') throw new Error('no memo');
       ToastUtils.showError(outcome.memo);

@@ -170,8 +170,9 @@ describe('the purchase over the server answers', () => {
     expect(calls('/market/order/pay')).toEqual([]);
   });
 
-  it('closes only the sheet when the order is unreadable or fails', async () => {
-    for (const answer of [envelope(500, 'TARGET_CLOSE', 'no order'), 'drop']) {
+  it('closes only the sheet when the order is unreadable, missing or fails', async () => {
+    // An accepted reply without an order: the server made none, so no PIN sheet for it.
+    for (const answer of [envelope(500, 'TARGET_CLOSE', 'no order'), envelope(200, 'ok', null), 'drop']) {
       answers['/api/market/create/order'] = answer;
       Nav.clear();
       sheets = [];

@@ -26,7 +26,7 @@ function SaleCard({ r, eqpt }: { r: MyforSellInfo; eqpt: boolean }) {
       }
       bottom={
         <>
-          <RecordAmount text={MarketPrices.price(r.paid)} />
+          <RecordAmount text={MarketPrices.yen(r.paid)} icon={false} />
           <PersonLine avatar={r.userAvatar} name={r.userName} />
         </>
       }

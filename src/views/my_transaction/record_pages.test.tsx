@@ -94,6 +94,9 @@ describe('the record pages', () => {
       expect(card.querySelector('[data-testid="chip-space"]')).not.toBeNull();
     }
     expect(box.textContent).toContain('123.50');
+    // Purchases keep the price icon and the plain amount.
+    expect(box.querySelector('img[src*="icon_mirror_berry"]')).not.toBeNull();
+    expect(box.textContent).not.toContain('￥');
     expect(odd.textContent).toContain('0.05');
     expect(screen.getByText('No more data')).toBeTruthy();
   });
@@ -115,6 +118,10 @@ describe('the record pages', () => {
     });
     expect(screen.getAllByTestId('person-name')[0].textContent).toBe('Runner 42');
     expect(document.querySelector('[data-avatar="default"]')).not.toBeNull();
+    // A sale shows the price text with the full-width yen sign and no icon.
+    const [sale] = cards();
+    expect(sale.textContent).toContain('￥30');
+    expect(sale.querySelector('img[src*="icon_mirror_berry"]')).toBeNull();
   });
 
   it('keep loading more after a full page, and stop at an empty one', async () => {

@@ -145,7 +145,14 @@ export class IncomeHeader {
     try {
       reply = await this.income.applySubmit(pin, yuan);
     } catch (e) {
-      log.warning(`withdrawal request failed: ${String(e)}`);
+      // The server may have booked it: show what is true now, and leave a second try to the user.
+      log.warning(`withdrawal outcome unknown: ${e instanceof Error ? e.message : String(e)}`);
+      DialogUtils.hideLoading();
+      await Promise.all([
+        this.income.onRefresh().catch((r) => log.warning(`records reload failed: ${String(r)}`)),
+        this.reloadProfile(),
+      ]);
+      ToastUtils.showError('WITHDRAWAL_OUTCOME_UNKNOWN');
       return;
     }
     DialogUtils.hideLoading();

@@ -17,6 +17,7 @@ import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import { AliPayInfo, type WalletRecordListInfo } from '../../models/wallet_models';
 import { UserController } from '../user_center/user_controller';
+import { PaymentBookings } from '../../common/utils/alipay_actions';
 import { settlePayment } from './payment_flow';
 import { checkRecharge, shortestYuan } from './wallet_figures';
 import {
@@ -110,7 +111,8 @@ export class MoneyHeader {
       } catch {
         return;
       }
-      await settlePayment(this.wallet.payInfo.orderInfo, 'value', close, async () => {
+      const booking = PaymentBookings.deposit(check.yuan * 100);
+      await settlePayment(this.wallet.payInfo.orderInfo, booking, close, async () => {
         await this.wallet.onRefresh();
         await this.user.getUserAsset();
         await this.user.getUserInfo();

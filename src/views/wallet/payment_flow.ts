@@ -1,5 +1,5 @@
 import { Logger } from '../../common/logger';
-import { AliActions, type PaidAsset, type PaymentOutcome } from '../../common/utils/alipay_actions';
+import { AliActions, type PaymentBooking, type PaymentOutcome } from '../../common/utils/alipay_actions';
 import { ToastUtils } from '../../common/utils/toast_utils';
 
 const log = new Logger('WalletPayment');
@@ -13,7 +13,7 @@ export type SettledKind = PaymentOutcome['kind'];
  */
 export async function settlePayment(
   orderInfo: string | null | undefined,
-  asset: PaidAsset,
+  booking: PaymentBooking,
   settled: () => void,
   reloads: () => Promise<void>,
 ): Promise<SettledKind> {
@@ -23,7 +23,7 @@ export async function settlePayment(
   }
   let outcome: PaymentOutcome;
   try {
-    outcome = await AliActions.payAndConfirm(orderInfo, asset);
+    outcome = await AliActions.payAndConfirm(orderInfo, booking);
   } catch (e) {
     log.warning(`payment failed: ${String(e)}`);
     ToastUtils.showError('PAYMENT_FAILED');

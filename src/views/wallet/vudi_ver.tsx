@@ -11,6 +11,7 @@ import { HistoryHeader, KeyHistory, type HistoryHeaderConfig } from '../../commo
 import { tr } from '../../lang/translation_service';
 import type { AssetKeyInfo, BuyKeyListInfo } from '../../models/wallet_models';
 import { UserController } from '../user_center/user_controller';
+import { PaymentBookings } from '../../common/utils/alipay_actions';
 import { settlePayment } from './payment_flow';
 import { VudiVerController } from './vudiver_controller';
 import { shortestYuan } from './wallet_figures';
@@ -94,7 +95,7 @@ export class VudiVerHeader {
       }
       await settlePayment(
         this.vudiver.payInfo.orderInfo,
-        'keyCount',
+        PaymentBookings.keyPurchase(),
         () => undefined,
         async () => {
           await this.vudiver.onRefresh();

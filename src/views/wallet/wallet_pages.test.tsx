@@ -5,7 +5,7 @@ import { WalletApi } from '../../apis/wallet_api';
 import { Container } from '../../common/di/container';
 import { RootNavigator } from '../../common/navigation/RootNavigator';
 import { Nav, page } from '../../common/navigation/navigator';
-import { AliActions, type PaymentOutcome } from '../../common/utils/alipay_actions';
+import { AliActions, PaymentBookings, type PaymentOutcome } from '../../common/utils/alipay_actions';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Connectivity } from '../../common/widgets/refresh/connectivity';
 import { VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
@@ -164,6 +164,29 @@ describe('withdrawal', () => {
     expect(q('[data-withdraw-result]')).toBeNull();
   });
 
+  it.each([
+    ['no reply', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })],
+    ['a time-out', Object.assign(new Error('timeout'), { isAxiosError: true, code: 'ECONNABORTED' })],
+    ['an unreadable reply', new TypeError('IResponse.code: expected integer')],
+  ])(
+    'a withdrawal ending in %s says the outcome is unknown, reloads earnings and records, and sends once',
+    async (_name, failure) => {
+      submit.mockRejectedValue(failure);
+      await openCard();
+      await type(tr('PLEASE_ENTER_AMOUNT'), '100');
+      calls.length = 0;
+      await tap('[data-withdraw-card] [data-btn="shadow"]');
+      expect(errors).toEqual(['WITHDRAWAL_OUTCOME_UNKNOWN']);
+      expect([...calls].sort()).toEqual(['getUserAsset', 'getUserInfo', 'records:2']);
+      expect(submit).toHaveBeenCalledTimes(1);
+      // The page stays for the user to look; no result card, nothing sent again by itself.
+      await settle();
+      expect(pageNames()).toEqual(['Home', 'IncomeHistory']);
+      expect(q('[data-withdraw-result]')).toBeNull();
+      expect(submit).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('opens no card until the Alipay account is verified', async () => {
     vi.spyOn(user, 'checkRealAliPhone').mockResolvedValue(false);
     await open(incomeHistoryPage);
@@ -186,7 +209,7 @@ describe('payments', () => {
     else pay.mockResolvedValue(outcome);
     const done = vi.fn();
     const reloads = vi.fn(async () => {});
-    await settlePayment('order', 'value', done, reloads);
+    await settlePayment('order', PaymentBookings.deposit(500), done, reloads);
     expect(errors).toEqual(errorToasts);
     expect(successes).toEqual(successToasts);
     expect(done).toHaveBeenCalledTimes(settled ? 1 : 0);
@@ -195,14 +218,16 @@ describe('payments', () => {
 
   it('an order without an order string is a failed payment, and nothing is paid', async () => {
     const pay = vi.spyOn(AliActions, 'payAndConfirm');
-    await settlePayment(null, 'keyCount', vi.fn(), vi.fn());
+    await settlePayment(null, PaymentBookings.keyPurchase(), vi.fn(), vi.fn());
     expect(errors).toEqual(['PAYMENT_FAILED']);
     expect(pay).not.toHaveBeenCalled();
   });
 
   it('a recharge orders hundredths once per tap, closes the card and reloads records then profile', async () => {
     let release!: (o: PaymentOutcome) => void;
-    vi.spyOn(AliActions, 'payAndConfirm').mockImplementation(() => new Promise((r) => (release = r)));
+    const pay = vi
+      .spyOn(AliActions, 'payAndConfirm')
+      .mockImplementation(() => new Promise((r) => (release = r)));
     const order = vi
       .spyOn(WalletApi, 'rechargeOrder')
       .mockResolvedValue(reply(AliPayInfo.create({ orderInfo: 'signed' })));
@@ -213,6 +238,9 @@ describe('payments', () => {
     await tapText(tr('MoneyWallet.deposit'));
     await tapText(tr('MoneyWallet.deposit'));
     expect(order.mock.calls).toEqual([[500]]);
+    // The top-up is judged by a deposit record of the ordered amount.
+    const booking = pay.mock.calls[0][1];
+    expect([500, 600].map((value) => booking.matches({ type: 1, value }))).toEqual([true, false]);
     expect(buttonByText(tr('MoneyWallet.deposit')).disabled).toBe(true);
     calls.length = 0;
     await act(async () => release({ kind: 'paid' }));

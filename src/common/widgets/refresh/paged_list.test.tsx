@@ -148,6 +148,74 @@ describe('paging contract', () => {
   });
 });
 
+/** A server paging its rows by offset, newest first, into which rows can be booked at any time. */
+function ledger(count: number) {
+  let next = count;
+  let rows = Array.from({ length: count }, (_, i) => ({ id: `r${count - i}` }));
+  return {
+    source: async (page: number) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+    book: () => (rows = [{ id: `r${++next}` }, ...rows]),
+    remove: (id: string) => (rows = rows.filter((r) => r.id !== id)),
+  };
+}
+
+describe('rows booked or removed between two pages', () => {
+  it.each([
+    // booked between the pages, rows held after load-more, footer after it
+    { total: 10, booked: 1, held: 10, footer: 'noMore' },
+    { total: 11, booked: 1, held: 11, footer: 'noMore' },
+    { total: 25, booked: 3, held: 17, footer: 'idle' },
+    // Every row of page 2 is held already: nothing is added, and more may follow.
+    { total: 20, booked: 10, held: 10, footer: 'idle' },
+  ])('$total rows, $booked booked: no row twice, $held held, footer $footer', async (c) => {
+    const server = ledger(c.total);
+    const list = new PagedList(server.source);
+    await list.refresh();
+    for (let i = 0; i < c.booked; i++) server.book();
+    await list.loadMore();
+    const ids = list.records.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(c.held);
+    expect(list.page).toBe(2);
+    expect(list.refreshController.footer).toBe(c.footer);
+    // The booked rows come with the next refresh, newest first.
+    await list.refresh();
+    expect(list.records[0].id).toBe(`r${c.total + c.booked}`);
+  });
+
+  it('a row skipped because one vanished between two pages comes back at the next refresh', async () => {
+    const server = ledger(15);
+    const list = new PagedList(server.source);
+    await list.refresh();
+    server.remove('r15');
+    await list.loadMore();
+    // r5 slid onto page 1 after it was read: it is missing until the refresh.
+    expect(list.records.map((r) => r.id)).not.toContain('r5');
+    await list.refresh();
+    await list.loadMore();
+    expect(list.records.map((r) => r.id)).toContain('r5');
+    expect(list.records).toHaveLength(14);
+  });
+
+  it('keeps rows without an id, and a list can name its own id', async () => {
+    const anonymous = new PagedList(async (page) => (page === 1 ? [{ id: '' }, { id: null }] : [{ id: '' }]));
+    await anonymous.refresh();
+    await anonymous.loadMore();
+    expect(anonymous.records).toHaveLength(3);
+    const byCode = new PagedList(
+      async (page) => [
+        { code: 'a', page },
+        { code: page === 1 ? 'b' : 'c', page },
+      ],
+      undefined,
+      (r) => r.code,
+    );
+    await byCode.refresh();
+    await byCode.loadMore();
+    expect(byCode.records.map((r) => `${r.code}${r.page}`)).toEqual(['a1', 'b1', 'c2']);
+  });
+});
+
 describe('pull to refresh', () => {
   let online: ConnectivityResult[] | Error = ['wifi'];
   beforeEach(() => {

@@ -7,6 +7,17 @@ export const PAGE_SIZE = 10;
 /** Fetches one page (from 1); a failure throws, or gives null when already reported. */
 export type PageSource<T> = (page: number) => Promise<T[] | null | undefined>;
 
+/**
+ * The id a row is known by; rows without one are never taken for another.
+ * Declared as a method so a list of rows passes where a list of less is asked.
+ */
+export type RowId<T> = { id(record: T): unknown }['id'];
+
+/** A record's own `id`, when it has one. */
+function recordId(record: unknown): unknown {
+  return typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+}
+
 export class PageFetchError extends Error {
   constructor(readonly page: number) {
     super(`page ${page} could not be loaded`);
@@ -19,6 +30,11 @@ export class PageFetchError extends Error {
  * replaces, load-more appends, a short page ends loading. Each fetch carries
  * the generation it started in; a reply from before the newest refresh is
  * dropped, so a slow load-more cannot append a stale page to a fresh list.
+ *
+ * The server pages by offset, newest first: a row booked after page 1 pushes
+ * an older one onto the next page, so load-more drops rows the list already
+ * holds by id. Whether more follow is judged by the page as the server sent
+ * it. A row pushed past the pages loaded so far shows at the next refresh.
  */
 export class PagedList<T> {
   records: T[] = [];
@@ -30,6 +46,7 @@ export class PagedList<T> {
   constructor(
     private readonly source: PageSource<T>,
     refreshController: RefreshController = new RefreshController(),
+    private readonly idOf: RowId<T> = recordId,
   ) {
     this.refreshController = refreshController;
     makeObservable(this, { records: observableRef, page: observable });
@@ -65,7 +82,7 @@ export class PagedList<T> {
       if (generation !== this.generation) return;
       runInAction(() => {
         this.page = next;
-        this.records = [...this.records, ...records];
+        this.records = [...this.records, ...this.unseen(records)];
       });
       this.markLoad(records);
     })();
@@ -75,6 +92,22 @@ export class PagedList<T> {
     };
     run.then(clear, clear);
     return run;
+  }
+
+  /** The rows of a page whose id the list does not hold yet. */
+  private unseen(records: T[]): T[] {
+    const held = new Set<unknown>();
+    for (const record of this.records) {
+      const id = this.idOf(record);
+      if (id !== undefined && id !== null && id !== '') held.add(id);
+    }
+    return records.filter((record) => {
+      const id = this.idOf(record);
+      if (id === undefined || id === null || id === '') return true;
+      if (held.has(id)) return false;
+      held.add(id);
+      return true;
+    });
   }
 
   private async fetch(page: number): Promise<T[]> {
