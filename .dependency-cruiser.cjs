@@ -1,4 +1,4 @@
-/** Import boundaries of the app, checked by `npm run lint:deps` (part of `npm test`). */
+/** Import boundaries of the app and the stand-in server, checked by `npm run lint:deps` (part of `npm test`). */
 
 module.exports = {
   forbidden: [
@@ -38,6 +38,15 @@ module.exports = {
         viaSomeNot: '^src/views/$1/',
         viaOnly: { dependencyTypesNot: ['type-only'] },
       },
+    },
+    {
+      name: 'no-cycle-in-the-server',
+      comment:
+        "The stand-in server's domains reach each other only through server/core: no import cycle, " +
+        'type imports included, since a type shared both ways belongs in the core.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { circular: true },
     },
   ],
   options: {
