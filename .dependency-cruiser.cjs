@@ -12,6 +12,15 @@ module.exports = {
       to: { path: '^src/(views|common/widgets|system_modules/settings)/' },
     },
     {
+      name: 'kit-stays-below-pages',
+      comment:
+        'The kit is what pages stand on: what a widget needs of the signed-in user or of a page comes ' +
+        'through a seam the pages install or a route table, never an import of a page.',
+      severity: 'error',
+      from: { path: '^src/common/widgets/' },
+      to: { path: '^src/views/' },
+    },
+    {
       name: 'tracking-worker-loads-no-interface',
       comment:
         'The tracking worker has no document: nothing it loads, even on demand, may be page or kit code.',

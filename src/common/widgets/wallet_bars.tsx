@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Container } from '../di/container';
 import { argb } from '../theme';
 import { MoneyUtils } from '../utils/money_utils';
-import { UserController } from '../../views/user_center/user_controller';
 import { SvgIcon, assetUrl } from './assets';
 import { StackBackBtn } from './buttons';
 import { AssetsWrapper } from './indicators';
+import { currentUser } from './user_authentication/current_user';
 import { WalletRoutes } from './wallet_routes_table';
 
 export { WalletRoutes };
@@ -15,16 +14,6 @@ export { WalletRoutes };
 export function leadingZeros(n: number, w: number): string {
   const digits = String(Math.trunc(Math.abs(n))).length;
   return '0'.repeat(Math.max(0, w - digits));
-}
-
-interface Balances {
-  keyCount?: number | null;
-  gdustValue?: number | null;
-}
-
-function balances(): Balances {
-  const info = Container.tryFind(UserController)?.userInfo as Balances | null | undefined;
-  return info ?? {};
 }
 
 function Counter({ value, width }: { value: number; width: number }) {
@@ -62,7 +51,7 @@ function TopbarButton({
 
 /** The Vudiver count padded to five digits, with the key icon; opens the Vudiver wallet. */
 export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
-  const keys = balances().keyCount ?? 0;
+  const keys = currentUser().keyCount ?? 0;
   return (
     <TopbarButton label="Vudiver" onTap={WalletRoutes.openVudiver}>
       <Counter value={keys} width={5} />
@@ -77,7 +66,7 @@ export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
 
 /** The whole Zazovaze balance padded to eight digits, with the coin; opens the Zazovaze wallet. */
 export const MoneyWalletTopbar = observer(function MoneyWalletTopbar() {
-  const units = Number(MoneyUtils.intToRoundedString(balances().gdustValue ?? 0));
+  const units = Number(MoneyUtils.intToRoundedString(currentUser().gdustValue ?? 0));
   return (
     <TopbarButton label="Zazovaze" onTap={WalletRoutes.openZazovaze}>
       <Counter value={units} width={8} />

@@ -1,7 +1,5 @@
 import { runInAction } from 'mobx';
-import { Container } from '../../di/container';
 import { Logger } from '../../logger';
-import { UserController } from '../../../views/user_center/user_controller';
 
 const log = new Logger('CurrentUser');
 
@@ -13,17 +11,32 @@ export interface CurrentUser {
   idCard: string | null;
   aliPhone: string | null;
   inviterCode: string | null;
+  keyCount: number | null;
 }
 
-interface ControllerLike {
-  userInfo?: unknown;
-  patchUserInfo?: (patch: Record<string, unknown>) => void;
-  getUserInfo?: () => Promise<unknown>;
+/** The signed-in user's controller as the kit uses it. */
+export interface UserSource {
+  readonly userInfo?: unknown;
+  patchUserInfo?(patch: Record<string, unknown>): void;
+  getUserInfo?(): Promise<unknown>;
 }
 
-function controller(): ControllerLike | null {
+let lookup: (() => UserSource | null | undefined) | null = null;
+
+/**
+ * Where the kit finds the signed-in user's controller. The user pages install
+ * the lookup (read at every call, so a sign-out shows at once), so the kit
+ * never imports them.
+ */
+export const CurrentUsers = {
+  install(find: (() => UserSource | null | undefined) | null): void {
+    lookup = find;
+  },
+};
+
+function controller(): UserSource | null {
   try {
-    return Container.tryFind(UserController) as ControllerLike | null;
+    return lookup?.() ?? null;
   } catch {
     return null;
   }
@@ -47,6 +60,7 @@ export function currentUser(): CurrentUser {
     idCard: text(u.idCard),
     aliPhone: text(u.aliPhone),
     inviterCode: text(u.inviterCode),
+    keyCount: int(u.keyCount),
   };
 }
 
