@@ -17,11 +17,4 @@ export function argb(value: number): string {
   return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
 }
 
-/** The flat look: 1-px black border and a hard black shadow offset (2, 2), no blur. */
-export const flatBox = {
-  border: '1px solid #000',
-  boxShadow: '2px 2px 0 #000',
-} as const;
-
 export const DESIGN_WIDTH = 390;
-export const DESIGN_HEIGHT = 844;

@@ -1,7 +1,4 @@
 import { runInAction } from 'mobx';
-import { Logger } from '../../logger';
-
-const log = new Logger('CurrentUser');
 
 /** The fields of the signed-in user's profile that the kit reads. */
 export interface CurrentUser {
@@ -18,7 +15,6 @@ export interface CurrentUser {
 export interface UserSource {
   readonly userInfo?: unknown;
   patchUserInfo?(patch: Record<string, unknown>): void;
-  getUserInfo?(): Promise<unknown>;
 }
 
 let lookup: (() => UserSource | null | undefined) | null = null;
@@ -74,11 +70,4 @@ export function patchCurrentUser(fields: Partial<Record<keyof CurrentUser, strin
   const u = record();
   if (!u) return;
   runInAction(() => Object.assign(u, fields));
-}
-
-/** Reloads the profile from the server, when the user controller can. */
-export function refreshCurrentUser(): void {
-  const c = controller();
-  if (typeof c?.getUserInfo !== 'function') return;
-  c.getUserInfo().catch((e: unknown) => log.warning(`profile reload failed: ${String(e)}`));
 }
