@@ -95,24 +95,65 @@ const attributeText = (stored: number | null | undefined) => {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 };
 
+/** Lies over its parent, its content centred. */
+const centredOver = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function StatBar({ progress, color, children }: { progress: number; color: string; children: ReactNode }) {
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <ProgressBar progress={progress} height={24} fillColor={color} trackColor="#EEE" showBorder />
-      <div
+      <div style={{ ...centredOver, gap: 4, fontSize: 12, fontWeight: 700 }}>{children}</div>
+    </div>
+  );
+}
+
+/** A bordered green bar with a bold label centred on it; `children` lie on the bar beneath the label. */
+function LabelledBar({
+  progress,
+  height,
+  trackColor,
+  label,
+  data,
+  labelData,
+  children,
+}: {
+  progress: number;
+  height: number;
+  trackColor: string;
+  label: string;
+  data?: Record<string, string>;
+  labelData?: Record<string, string>;
+  children?: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'relative' }} {...data}>
+      <ProgressBar
+        progress={progress}
+        height={height}
+        fillColor={Colors.primary}
+        trackColor={trackColor}
+        showBorder
+      />
+      {children}
+      <span
+        {...labelData}
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
+          textAlign: 'center',
+          lineHeight: `${height}px`,
           fontSize: 12,
           fontWeight: 700,
         }}
       >
-        {children}
-      </div>
+        {label}
+      </span>
     </div>
   );
 }
@@ -144,15 +185,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
       <div style={{ height: 20 }} />
       <div style={{ position: 'relative', width: 216, height: 216, margin: '0 auto' }}>
         <CirclePainter rarity={rarity} width={216} height={216} />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredOver}>
           <CachedImage src={mainImage} width={170} height={150} />
         </div>
         {(['0 auto auto 0', '0 0 auto auto', 'auto auto 0 0', 'auto 0 0 auto'] as const).map((inset) => (
@@ -225,14 +258,13 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             </StatBar>
           </div>
           <div style={{ height: 16 }} />
-          <div style={{ position: 'relative' }}>
-            <ProgressBar
-              progress={c.levelProgress}
-              height={24}
-              fillColor={Colors.primary}
-              trackColor="#EEE"
-              showBorder
-            />
+          <LabelledBar
+            progress={c.levelProgress}
+            height={24}
+            trackColor="#EEE"
+            label={` ${info.expValue ?? 0}/${info.levelExpValue ?? 0}`}
+            labelData={{ 'data-exp': '' }}
+          >
             <span
               data-level-badge=""
               style={{
@@ -249,18 +281,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
                 lineHeight: '24px',
               }}
             >{`Lv ${info.level ?? 0}`}</span>
-            <span
-              data-exp=""
-              style={{
-                position: 'absolute',
-                inset: 0,
-                textAlign: 'center',
-                lineHeight: '24px',
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >{` ${info.expValue ?? 0}/${info.levelExpValue ?? 0}`}</span>
-          </div>
+          </LabelledBar>
           <div style={{ height: 10 }} />
           {ATTRIBUTES.map(([label, icon, field, light, dark, desc, name, desc2]) => (
             <div
@@ -394,27 +415,13 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
           </button>
         </div>
         <div style={{ height: 6 }} />
-        <div style={{ position: 'relative' }} data-level-up-progress={c.levelUpProgress.toFixed(3)}>
-          <ProgressBar
-            progress={c.levelUpProgress}
-            height={20}
-            fillColor={Colors.primary}
-            trackColor="#fff"
-            showBorder
-          />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              textAlign: 'center',
-              lineHeight: '20px',
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {tr('eqptDetail.Upgrading')}
-          </span>
-        </div>
+        <LabelledBar
+          progress={c.levelUpProgress}
+          height={20}
+          trackColor="#fff"
+          label={tr('eqptDetail.Upgrading')}
+          data={{ 'data-level-up-progress': c.levelUpProgress.toFixed(3) }}
+        />
       </div>
     );
   }
