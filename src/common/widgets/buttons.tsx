@@ -62,6 +62,26 @@ export const resetButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** What a tap target takes from its page: the action and the test id. */
+export interface TapTarget {
+  onTap: () => void;
+  testId: string;
+}
+
+/** A plain button that runs `onTap`; the page gives its whole look. */
+export function TapArea({
+  onTap,
+  testId,
+  style,
+  children,
+}: TapTarget & { style: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={style}>
+      {children}
+    </button>
+  );
+}
+
 export interface ShadowBtnProps {
   label?: string;
   /** Shown in place of the label. */

@@ -5,7 +5,7 @@ import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { Colors, argb } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
@@ -77,22 +77,15 @@ function Figure({
   );
 }
 
-function TaskEntry({
-  label,
-  icon,
-  onTap,
-  testId,
-}: {
+interface TaskEntryProps extends TapTarget {
   label: string;
   icon: string;
-  onTap: () => void;
-  testId: string;
-}) {
+}
+
+function TaskEntry({ label, icon, ...tap }: TaskEntryProps) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
+    <TapArea
+      {...tap}
       style={{
         border: 'none',
         background: 'transparent',
@@ -131,7 +124,7 @@ function TaskEntry({
       >
         {label}
       </div>
-    </button>
+    </TapArea>
   );
 }
 

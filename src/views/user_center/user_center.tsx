@@ -6,6 +6,7 @@ import { Container } from '../../common/di/container';
 import { MoneyUtils } from '../../common/utils/money_utils';
 import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { Cell } from '../../common/widgets/cells';
+import { TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
 import { openImageViewer } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
@@ -155,22 +156,15 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-function ValueCell({
-  value,
-  label,
-  onTap,
-  testId,
-}: {
+interface ValueCellProps extends TapTarget {
   value: string;
   label: string;
-  onTap: () => void;
-  testId: string;
-}) {
+}
+
+function ValueCell({ value, label, ...tap }: ValueCellProps) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
+    <TapArea
+      {...tap}
       style={{
         flex: 1,
         minWidth: 0,
@@ -186,7 +180,7 @@ function ValueCell({
       <FitText fontSize={13} minFontSize={9} style={{ color: '#8A8A8A', textAlign: 'center' }}>
         {label}
       </FitText>
-    </button>
+    </TapArea>
   );
 }
 
