@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '../theme';
 import { MoneyUtils } from '../utils/money_utils';
 import { SvgIcon, assetUrl } from './assets';
-import { StackBackBtn } from './buttons';
+import { StackBackBtn, TileBtn } from './buttons';
 import { AssetsWrapper } from './indicators';
 import { currentUser } from './user_authentication/current_user';
 import { WalletRoutes } from './wallet_routes_table';
@@ -125,6 +125,16 @@ export interface HistoryHeaderConfig {
   buttonColor: number;
 }
 
+const helpTile = (fill: number): CSSProperties => ({
+  borderRadius: 20,
+  border: '1px solid #000',
+  background: argb(fill),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+});
+
 /** The head of a wallet page: title over the value, the emblem, the page's actions and the help button. */
 export function HistoryHeader({
   config,
@@ -149,26 +159,9 @@ export function HistoryHeader({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
         {actions?.()}
-        <button
-          type="button"
-          aria-label="Help"
-          data-help=""
-          onClick={onHelp}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            border: '1px solid #000',
-            background: argb(config.buttonColor),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            padding: 0,
-          }}
-        >
+        <TileBtn size={40} aria-label="Help" data-help="" onTap={onHelp} style={helpTile(config.buttonColor)}>
           <SvgIcon src="assets/svgs/icon_help.svg" width={28} />
-        </button>
+        </TileBtn>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors } from '../../common/theme';
+import { TileBtn } from '../../common/widgets/buttons';
 
 /** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
 const background: CSSProperties = {
@@ -100,24 +101,21 @@ export function PillButton({
 export function TopBack({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ padding: '16px 16px 0', minHeight: 56 }}>
-      <button
-        type="button"
+      <TileBtn
+        size={36}
         aria-label="Back"
         data-testid="login-back"
-        onClick={onTap}
+        onTap={onTap}
         style={{
-          width: 36,
-          height: 36,
           borderRadius: 18,
           border: '1px solid #000',
           background: '#fff',
           fontSize: 18,
           lineHeight: '18px',
-          cursor: 'pointer',
         }}
       >
         ‹
-      </button>
+      </TileBtn>
     </div>
   );
 }
