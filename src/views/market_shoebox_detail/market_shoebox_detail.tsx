@@ -1,31 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
 import { StringUtils } from '../../common/utils/string_utils';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
-import { EqptIdentify } from '../../common/widgets/indicators';
 import { NetImage } from '../../common/widgets/net_image';
 import { ItemType, TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
 import { tr } from '../../lang/translation_service';
 import type { BoxGoodsItemList } from '../../models/market_models';
-import { UserBoxesController } from '../bag/user_boxes_controller';
-import { BoxMallController } from '../market/box_mall_controller';
 import { MarketPrices } from '../market/market_prices';
 import { BOX_PURCHASE } from '../market/market_purchase';
+import { BOX_LISTS, reloadBoth } from '../market/market_reloads';
 import {
-  copyItemId,
   detailCard,
   HistoryCard,
   OfferDetailFrame,
-  OfferPriceBar,
+  OfferIdButton,
   SellerCard,
 } from '../market/offer_detail_parts';
 import { useMarketPurchase } from '../market/use_market_purchase';
 import { MarketShoeboxDetailController } from './market_shoebox_detail_controller';
-import { Colors } from '../../common/theme';
 
 const log = new Logger('MarketShoeboxDetail');
 
@@ -175,10 +170,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
         priceText: MarketPrices.twoDecimals(controller.info.marketBoxSale?.price),
       };
     },
-    reloadAfterPurchase: async () => {
-      await Container.tryFind(BoxMallController)?.onRefresh();
-      await Container.tryFind(UserBoxesController)?.onRefresh();
-    },
+    reloadAfterPurchase: () => reloadBoth(BOX_LISTS),
     reloadOffer: () => controller.onRefresh(),
   });
   const info = controller.info;
@@ -192,15 +184,15 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
       sale?.price,
       ItemType.box,
     );
-    void Container.tryFind(BoxMallController)?.onRefresh();
+    void BOX_LISTS.market();
     controller.onRefresh().catch((e) => log.warning(`offer reload failed: ${String(e)}`));
   };
   const unlist = async () => {
     // The page closes only once the withdrawal is confirmed and accepted; a cancel keeps it.
     const accepted = await TransactionDialogs.showUnlistProductDialog(box?.id ?? '', ItemType.box);
     if (accepted && route) Nav.removeRoute(route, true);
-    void Container.tryFind(BoxMallController)?.onRefresh();
-    await Container.tryFind(UserBoxesController)?.onRefresh();
+    void BOX_LISTS.market();
+    await BOX_LISTS.bag();
   };
 
   return (
@@ -228,20 +220,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
                 height={128}
               />
             </div>
-            <button
-              type="button"
-              data-testid="copy-id"
-              onClick={() => void copyItemId(box?.id)}
-              style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-            >
-              <EqptIdentify
-                iconColor="#000"
-                borderColor={Colors.black}
-                fillColor="#fff"
-                textColor="#000"
-                text={box?.id ?? ''}
-              />
-            </button>
+            <OfferIdButton id={box?.id} />
             <div style={{ fontWeight: 700, fontSize: 18 }}>{sale?.boxName}</div>
             <div style={{ alignSelf: 'stretch' }}>
               <ContentStrip items={controller.items} />
@@ -255,16 +234,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
           />
         </>
       )}
-      bar={() => (
-        <OfferPriceBar
-          price={sale?.price}
-          mine={info.mineFlag === true}
-          busy={purchase.busy}
-          onBuy={() => void purchase.showPurchaseSheet()}
-          onChangePrice={() => void changePrice()}
-          onUnlist={() => void unlist()}
-        />
-      )}
+      bar={() => ({ price: sale?.price, mine: info.mineFlag, purchase, changePrice, unlist })}
     />
   );
 });
