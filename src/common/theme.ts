@@ -8,6 +8,9 @@ export const Colors = {
   page: '#FFFFFF',
 } as const;
 
+/** The kit's outline: 1 px of black, around cards, pills and chips. */
+export const KIT_BORDER = `1px solid ${Colors.black}`;
+
 /** Converts a 0xAARRGGBB colour number into a CSS colour. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Nav } from '../navigation/navigator';
-import { Colors, argb } from '../theme';
+import { Colors, argb, KIT_BORDER } from '../theme';
 import { assetUrl } from './assets';
 import { FitText } from './fit_text';
 import { ensureKitStyles } from './kit_styles';
@@ -425,7 +425,7 @@ function roundBack(size: number): CSSProperties {
     height: size,
     borderRadius: '50%',
     background: '#fff',
-    border: '1px solid #000',
+    border: KIT_BORDER,
     boxShadow: '1px 1px 0 #000',
     display: 'flex',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../theme';
+import { argb, KIT_BORDER } from '../theme';
 import { MoneyUtils } from '../utils/money_utils';
 import { SvgIcon, assetUrl } from './assets';
 import { StackBackBtn, TileBtn } from './buttons';
@@ -127,7 +127,7 @@ export interface HistoryHeaderConfig {
 
 const helpTile = (fill: number): CSSProperties => ({
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   background: argb(fill),
   display: 'flex',
   alignItems: 'center',

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { Nav } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
 import { SvgIcon } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
@@ -79,7 +79,7 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
         height: 20,
         transform: 'rotate(45deg)',
         background: argb(ribbon.color),
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxSizing: 'border-box',
         display: 'flex',
         justifyContent: 'center',
@@ -182,7 +182,7 @@ export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserB
         >
           <div
             style={{
-              border: '1px solid #000',
+              border: KIT_BORDER,
               borderRadius: 999,
               padding: '2px 10px',
               display: 'flex',

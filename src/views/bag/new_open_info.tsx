@@ -5,7 +5,7 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page, type Route } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { MakeEqptInfo } from '../../models/eqpt_models';
@@ -160,7 +160,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
           style={{
             width: 100,
             borderRadius: 20,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             background: level,
             color: '#fff',
             fontSize: 16,
@@ -180,7 +180,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
             alignSelf: 'stretch',
             background: level,
             boxShadow: '2px 3px 0 #000',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             transform: 'skewX(-8.5deg)',
             padding: '10px 0',
           }}

@@ -4,7 +4,7 @@ import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { page, type Page } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SvgIcon } from '../../common/widgets/assets';
@@ -166,7 +166,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
   return (
     <div
       data-eqpt-content=""
-      style={{ background: '#fff', borderRadius: 24, padding: '20px 16px 0', border: '1px solid #000' }}
+      style={{ background: '#fff', borderRadius: 24, padding: '20px 16px 0', border: KIT_BORDER }}
     >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <TrapezoidPainter
@@ -334,7 +334,7 @@ const footerPanel: CSSProperties = {
   right: 16,
   bottom: 20,
   borderRadius: 24,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   padding: '10px 12px',
   boxSizing: 'border-box',
@@ -405,7 +405,7 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
               width: 68,
               height: 24,
               borderRadius: 12,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               background: '#fff',
               fontSize: 12,
               padding: 0,
@@ -507,7 +507,7 @@ function FooterButton({ label, onTap }: { label: string; onTap: () => void }) {
         width: 72,
         height: 36,
         borderRadius: 18,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         background: Colors.primary,
         fontWeight: 700,
         fontSize: 13,

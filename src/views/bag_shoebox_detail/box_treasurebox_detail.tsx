@@ -28,7 +28,7 @@ import { UserController } from '../user_center/user_controller';
 import { VudiVerController } from '../wallet/vudiver_controller';
 import { BoxDetailController } from './box_detail_controller';
 import { showBuyVudiVerDialog } from './key_purchase';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const log = new Logger('BoxTreasureboxDetail');
 
@@ -199,7 +199,7 @@ export function buildBoxTest(picture: string | null, name: string | null, rarity
         height: 100,
         flex: 'none',
         borderRadius: 15,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '1px 1px 0 #000',
         background: EqptUI.color(EqptUI.chipColorMap, rarity),
         display: 'flex',

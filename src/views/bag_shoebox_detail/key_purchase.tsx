@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { Logger } from '../../common/logger';
 import { AliActions } from '../../common/utils/alipay_actions';
@@ -27,7 +28,7 @@ export function keybuild(pack: BuyKeyListInfo, count: string, price: string, onT
       style={{
         width: 96,
         borderRadius: 10,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         background: 'url(/assets/svgs/key_background.svg) center / cover, #F2F1F7',
         padding: '8px 4px',
         display: 'flex',

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
@@ -218,7 +218,7 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
             borderRadius: '50%',
             overflow: 'hidden',
             background: avatar ? '#fff' : argb(0xff8698f7),
-            border: '1px solid #000',
+            border: KIT_BORDER,
             position: 'relative',
             zIndex: 1,
             flex: 'none',

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Container } from '../../common/di/container';
@@ -124,7 +125,7 @@ function Action({ colour, glyph, title, subtitle, ...tap }: ActionProps) {
           borderRadius: 20,
           background: colour,
           flex: 'none',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

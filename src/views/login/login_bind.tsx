@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ApiClient } from '../../apis/network_service/api_client';
@@ -76,7 +77,7 @@ export const LoginBind = observer(function LoginBind() {
             width: 88,
             height: 88,
             borderRadius: 44,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             padding: 0,
             background: avatar ? '#fff' : '#8A2BE2',
             cursor: 'pointer',
@@ -98,7 +99,7 @@ export const LoginBind = observer(function LoginBind() {
               height: 26,
               borderRadius: 13,
               background: '#fff',
-              border: '1px solid #000',
+              border: KIT_BORDER,
               fontSize: 14,
               lineHeight: '24px',
             }}

@@ -13,13 +13,13 @@ import { EqptIdentify } from '../../common/widgets/indicators';
 import { MarketPrices } from './market_prices';
 import type { MarketPurchase } from './market_purchase';
 import type { OfferDetailController } from './offer_detail_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const GREEN = Colors.primary;
 const card = {
   background: '#fff',
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   padding: 16,
   boxSizing: 'border-box',

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../common/logger';
@@ -109,7 +110,7 @@ export function ContentStrip({ items }: { items: BoxGoodsItemList[] }) {
             width: 96,
             height: 100,
             borderRadius: 15,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxShadow: '1px 2px 3px rgba(0,0,0,0.25)',
             background: EqptUI.color(EqptUI.chipColorMap, item.rarity),
             display: 'flex',

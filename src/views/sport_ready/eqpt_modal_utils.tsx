@@ -8,7 +8,7 @@ import { ProgressBar } from '../../common/widgets/indicators';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { tr } from '../../lang/translation_service';
 import type { EqptInfo } from '../../models/eqpt_models';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 export const MAX_PIECES = 4;
 
@@ -60,7 +60,7 @@ export function externalCover(piece: EqptInfo): string | null {
 const tile: CSSProperties = {
   position: 'relative',
   background: '#fff',
-  border: '1px solid #000',
+  border: KIT_BORDER,
   borderRadius: 8,
   boxShadow: '2px 2px 0 #000',
   overflow: 'hidden',
@@ -90,7 +90,7 @@ function Cover({ text, choosing }: { text: string | null; choosing?: boolean }) 
             width: 22,
             height: 22,
             borderRadius: 11,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxSizing: 'border-box',
             background: Colors.primary,
             color: '#000',
@@ -278,7 +278,7 @@ const SheetContent = observer(function SheetContent({
           width: 120,
           height: 40,
           borderRadius: 20,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           boxShadow: '2px 2px 0 #000',
           background: Colors.primary,
           fontWeight: 700,

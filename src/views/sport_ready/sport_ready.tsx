@@ -10,7 +10,7 @@ import { EqptAddBtn, EqptExternal, EqptThumbState } from './eqpt_modal_utils';
 import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -80,7 +80,7 @@ export const SportReady = observer(function SportReady() {
               display: 'inline-flex',
               alignItems: 'center',
               gap: 4,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               borderRadius: 999,
               padding: '3px 10px',
               background: 'rgba(255,255,255,0.8)',
@@ -126,7 +126,7 @@ export const SportReady = observer(function SportReady() {
               width: 72,
               height: 72,
               borderRadius: 36,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               boxShadow: '2px 2px 0 #000',
               background: Colors.primary,
               fontSize: 24,

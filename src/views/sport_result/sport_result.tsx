@@ -29,7 +29,7 @@ import { openShareSheet } from './share_sheet';
 import { DISPLAY_FONT } from './share_card';
 import { SportResultController } from './sport_result_controller';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 ensureKitStyles();
 
@@ -95,7 +95,7 @@ function Cell({ value, label, testId }: { value: string; label: string; testId: 
 const card: CSSProperties = {
   background: '#fff',
   borderRadius: 16,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   margin: '0 16px',
 };
@@ -466,7 +466,7 @@ const barButton: CSSProperties = {
   minWidth: 130,
   height: 40,
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   fontWeight: 700,
   fontSize: 15,

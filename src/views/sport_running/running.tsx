@@ -5,7 +5,7 @@ import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController } from '../../common/navigation/RootNavigator';
 import { realText } from '../../common/utils/real_text';
 import { formatSeconds } from '../../common/utils/speed_utils';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
 import { BreathingLight } from '../../common/widgets/indicators';
 import { tr } from '../../lang/translation_service';
@@ -466,7 +466,7 @@ export const RunningMap = observer(function RunningMap() {
             width: 40,
             height: 40,
             borderRadius: 20,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxShadow: '1px 1px 0 #000',
             background: '#fff',
             fontSize: 20,

@@ -16,7 +16,7 @@ import { MinePages } from './mine_pages';
 import { copyWithToast, DEFAULT_AVATAR, filled } from './mine_utils';
 import { UserCenterRoutes, type UserCenterRoute } from './user_center_routes';
 import { UserController } from './user_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 /** The numbers of the assets card, as the user centre shows them. */
 export function assetTexts(
@@ -89,7 +89,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
             alignItems: 'center',
             gap: 6,
             background: 'rgba(255,255,255,0.85)',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 12,
             padding: '3px 10px',
             fontSize: 13,
@@ -107,7 +107,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
           height: 28,
           borderRadius: 8,
           background: 'rgba(255,255,255,0.85)',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -199,7 +199,7 @@ const Assets = observer(function Assets({ user }: { user: UserController }) {
             alignItems: 'center',
             gap: 4,
             background: '#FFD84D',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 14,
             padding: '3px 6px 3px 10px',
             fontSize: 13,

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { createElement, useState } from 'react';
 import { tr } from '../../lang/translation_service';
 import type { WechatBindData } from './user_controller';
@@ -23,7 +24,7 @@ const cardButton = (fill: string, color: string) => ({
   flex: 1,
   height: 40,
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   background: fill,
   color,

@@ -5,7 +5,7 @@ import { MoneyWalletUtils } from '../../common/data/wallet_events';
 import { Logger } from '../../common/logger';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Nav, page, type Route } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { FilteringTextInputFormatter, MoneyUtils } from '../../common/utils/money_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -266,7 +266,7 @@ function WithdrawResult({
       <div
         style={{
           alignSelf: 'stretch',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 12,
           padding: 16,
           display: 'flex',

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import { DialogUtils } from '../../common/utils/dialog_utils';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { BackIconBtn } from '../../common/widgets/buttons';
 import { PAGE_SIZE, PagedList } from '../../common/widgets/refresh/paged_list';
@@ -77,7 +77,7 @@ export function WalletPill({
         height: 40,
         padding: '0 14px',
         borderRadius: 20,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '2px 2px 0 #000',
         background: argb(color),
         display: 'flex',

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserApi } from '../../../apis/user_api';
@@ -122,7 +123,7 @@ const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifier
           width: 20,
           height: 20,
           borderRadius: 10,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           background: agreed ? '#C5F08A' : '#fff',
           flex: 'none',
           padding: 0,
