@@ -4,7 +4,7 @@ import { CachedImage } from '../../common/cached_image';
 import { Nav } from '../../common/navigation/navigator';
 import { argb, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
-import { SvgIcon } from '../../common/widgets/assets';
+import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { cutCodeUnits } from '../../common/utils/string_utils';
 import { tr } from '../../lang/translation_service';
@@ -106,7 +106,7 @@ export function generateTypeTag(isNew: boolean | null): ReactNode {
   return (
     <img
       data-new-mark=""
-      src="/assets/svgs/new.svg"
+      src={assetUrl('assets/svgs/new.svg')}
       alt=""
       width={40}
       height={14}

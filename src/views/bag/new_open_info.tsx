@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CachedImage } from '../../common/cached_image';
@@ -125,7 +126,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
     >
       <style>{`@keyframes open-light{from{transform:rotate(0rad)}to{transform:rotate(6.3rad)}}`}</style>
       <img
-        src="/assets/svgs/light.svg"
+        src={assetUrl('assets/svgs/light.svg')}
         alt=""
         style={{
           position: 'absolute',
@@ -196,7 +197,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
                 transform: 'skewX(8.5deg)',
               }}
             >
-              <img src={`/${icon}`} alt="" width={18} height={18} />
+              <img src={assetUrl(icon)} alt="" width={18} height={18} />
               <span style={{ width: 10 }} />
               <span style={{ width: 50, ...outlined(16, 1) }}>{label}</span>
               <div style={{ flex: 1 }}>

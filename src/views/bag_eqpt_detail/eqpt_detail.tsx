@@ -7,7 +7,7 @@ import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { SvgIcon } from '../../common/widgets/assets';
+import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { EqptUI, footerPriceText, isFullDurability } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { EqptIdentify, ProgressBar } from '../../common/widgets/indicators';
@@ -191,7 +191,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
         {(['0 auto auto 0', '0 0 auto auto', 'auto auto 0 0', 'auto 0 0 auto'] as const).map((inset) => (
           <img
             key={inset}
-            src="/assets/svgs/icon_lock.svg"
+            src={assetUrl('assets/svgs/icon_lock.svg')}
             alt=""
             width={28}
             height={28}
@@ -373,7 +373,7 @@ function TabItem({
         padding: 0,
       }}
     >
-      <img src={`/${icon}`} alt="" width={20} height={20} />
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
       <span style={{ fontSize: 12, color: disabled ? '#9E9E9E' : '#000', whiteSpace: 'nowrap' }}>
         {tr(label)}
       </span>

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import type { ReactNode } from 'react';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { MoneyUtils } from '../../common/utils/money_utils';
@@ -167,7 +168,7 @@ export const EqptUpgradeDialog = {
                   onTap={state === 'active' ? () => close(true) : undefined}
                   content={
                     <span style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}>
-                      <img src="/assets/svgs/head_star.svg" alt="" width={18} height={18} />
+                      <img src={assetUrl('assets/svgs/head_star.svg')} alt="" width={18} height={18} />
                       <span data-level-up-cost="" style={{ margin: '0 6px 0 4px' }}>
                         {MoneyUtils.intToDecimalString(terms.gdust ?? 0)}
                       </span>
@@ -221,11 +222,16 @@ export const EqptUpgradeDialog = {
                     data-upgrade-row={field}
                     style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
                   >
-                    <img src={`/${icon}`} alt="" width={18} height={18} />
+                    <img src={assetUrl(icon)} alt="" width={18} height={18} />
                     <span style={{ width: 90 }}>{tr(label)}</span>
                     <span>{texts.current}</span>
                     <span style={{ color: '#03913C' }}>{texts.gain}</span>
-                    <img src="/assets/svgs/icon_double_arrow_right.svg" alt="" width={20} height={20} />
+                    <img
+                      src={assetUrl('assets/svgs/icon_double_arrow_right.svg')}
+                      alt=""
+                      width={20}
+                      height={20}
+                    />
                     <span style={{ fontWeight: 700 }}>{texts.next}</span>
                   </div>
                 );

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { Logger } from '../../common/logger';
@@ -37,7 +38,7 @@ export function keybuild(pack: BuyKeyListInfo, count: string, price: string, onT
         cursor: 'pointer',
       }}
     >
-      <img src="/assets/svgs/icon_key.svg" alt="" height={72} width={72} />
+      <img src={assetUrl('assets/svgs/icon_key.svg')} alt="" height={72} width={72} />
       <span style={{ fontSize: 12, fontWeight: 700, color: '#836ED7', whiteSpace: 'nowrap' }}>
         {count}
         {tr('TRANSFER_KEY')}

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { Container } from '../../common/di/container';
@@ -150,7 +151,7 @@ export const Login = observer(function Login() {
           }}
         >
           <img
-            src="/assets/svgs/icon_phone.svg"
+            src={assetUrl('assets/svgs/icon_phone.svg')}
             alt=""
             width={18}
             height={18}

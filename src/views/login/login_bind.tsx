@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -84,7 +85,7 @@ export const LoginBind = observer(function LoginBind() {
           }}
         >
           <img
-            src={avatar || '/assets/images/default_avatar.png'}
+            src={avatar || assetUrl('assets/images/default_avatar.png')}
             alt=""
             style={{ width: '100%', height: '100%', borderRadius: 44, objectFit: 'cover' }}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

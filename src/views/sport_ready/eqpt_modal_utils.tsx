@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -147,7 +148,7 @@ export function EqptAddBtn({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}
     >
-      <img src="/assets/svgs/icon_shoes_add.svg" alt="" width={36} height={36} />
+      <img src={assetUrl('assets/svgs/icon_shoes_add.svg')} alt="" width={36} height={36} />
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
@@ -43,7 +44,7 @@ export const SportReady = observer(function SportReady() {
       {(noFix || !controller.isMapCreated) && (
         <img
           data-testid="map-cover"
-          src="/assets/images/map_background.jpg"
+          src={assetUrl('assets/images/map_background.jpg')}
           alt=""
           style={{ ...layer, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -90,7 +91,7 @@ export const SportReady = observer(function SportReady() {
             <span data-testid="pace-info">
               {tr('sportType.paceInfo', { minute: pace.minute, second: pace.second })}
             </span>
-            <img src="/assets/svgs/icon_double_arrow_dark.svg" alt="" width={12} height={12} />
+            <img src={assetUrl('assets/svgs/icon_double_arrow_dark.svg')} alt="" width={12} height={12} />
           </div>
         </button>
       </div>

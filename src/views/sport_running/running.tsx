@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container } from '../../common/di/container';
@@ -231,7 +232,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
         }}
         style={roundButton('#ddd')}
       >
-        <img src="/assets/svgs/pause.svg" alt="" width={24} height={24} />
+        <img src={assetUrl('assets/svgs/pause.svg')} alt="" width={24} height={24} />
         {tr('PAUSE')}
       </button>
     );
@@ -248,7 +249,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
         }}
         style={roundButton(Colors.primary)}
       >
-        <img src="/assets/svgs/play.svg" alt="" width={28} height={28} />
+        <img src={assetUrl('assets/svgs/play.svg')} alt="" width={28} height={28} />
       </button>
       <EndControl controller={controller} />
     </div>
@@ -312,7 +313,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
         <div style={{ display: 'flex', gap: 16 }}>
           <UserItem
             testId="earnings"
-            icon="/assets/images/star_run.png"
+            icon={assetUrl('assets/images/star_run.png')}
             color="#FCC507"
             label="EARNINGS"
             value={earningsText(record.totalProfit, controller.maxProfit)}
@@ -322,7 +323,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
           />
           <UserItem
             testId="energy"
-            icon="/assets/images/flash_run.png"
+            icon={assetUrl('assets/images/flash_run.png')}
             color="#75D8FF"
             label="ENERGY"
             value={energyText(record.totalEnergyConsume, controller.maxEnergy)}
@@ -370,7 +371,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
               cursor: 'pointer',
             }}
           >
-            <img src="/assets/svgs/map_zoom_in.svg" alt="" width={20} height={20} />
+            <img src={assetUrl('assets/svgs/map_zoom_in.svg')} alt="" width={20} height={20} />
           </button>
         </div>
         <div style={{ display: 'flex' }}>

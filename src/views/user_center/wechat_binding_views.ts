@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { KIT_BORDER } from '../../common/theme';
 import { createElement, useState } from 'react';
 import { tr } from '../../lang/translation_service';
@@ -5,7 +6,7 @@ import type { WechatBindData } from './user_controller';
 
 // The WeChat binding's card, loaded when a binding asks for it.
 
-const LOADING_PICTURE = '/assets/images/loading_shose.png';
+const LOADING_PICTURE = assetUrl('assets/images/loading_shose.png');
 
 function WechatAvatar({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
