@@ -1,11 +1,4 @@
-import {
-  useRef,
-  useState,
-  type ButtonHTMLAttributes,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Nav } from '../navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../theme';
 import { assetUrl } from './assets';
@@ -84,35 +77,6 @@ export function TapArea({
 }: TapTarget & { style: CSSProperties; children: ReactNode }) {
   return (
     <button type="button" data-testid={testId} onClick={onTap} style={style}>
-      {children}
-    </button>
-  );
-}
-
-/**
- * A square tile button of a fixed size (the round help and back buttons, a
- * picture grid's add tile); the page gives the corner, border, fill and how
- * the content sits.
- */
-export function TileBtn({
-  size,
-  onTap,
-  style,
-  children,
-  ...attributes
-}: {
-  size: number;
-  onTap: () => void;
-  style: CSSProperties;
-  children: ReactNode;
-} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'onClick' | 'style' | 'children'>) {
-  return (
-    <button
-      type="button"
-      {...attributes}
-      onClick={onTap}
-      style={{ width: size, height: size, cursor: 'pointer', ...style }}
-    >
       {children}
     </button>
   );

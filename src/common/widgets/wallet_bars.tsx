@@ -3,9 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { argb, KIT_BORDER } from '../theme';
 import { MoneyUtils } from '../utils/money_utils';
 import { SvgIcon, assetUrl } from './assets';
-import { StackBackBtn, TileBtn } from './buttons';
+import { StackBackBtn } from './buttons';
+import { TileBtn } from './tile_btn';
 import { AssetsWrapper } from './indicators';
-import { currentUser } from './user_authentication/current_user';
+import { userSource } from './user_authentication/user_source';
 import { WalletRoutes } from './wallet_routes_table';
 
 export { WalletRoutes };
@@ -14,6 +15,15 @@ export { WalletRoutes };
 export function leadingZeros(n: number, w: number): string {
   const digits = String(Math.trunc(Math.abs(n))).length;
   return '0'.repeat(Math.max(0, w - digits));
+}
+
+interface Balances {
+  keyCount?: number | null;
+  gdustValue?: number | null;
+}
+
+function balances(): Balances {
+  return (userSource()?.userInfo as Balances | null | undefined) ?? {};
 }
 
 function Counter({ value, width }: { value: number; width: number }) {
@@ -51,7 +61,7 @@ function TopbarButton({
 
 /** The Vudiver count padded to five digits, with the key icon; opens the Vudiver wallet. */
 export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
-  const keys = currentUser().keyCount ?? 0;
+  const keys = balances().keyCount ?? 0;
   return (
     <TopbarButton label="Vudiver" onTap={WalletRoutes.openVudiver}>
       <Counter value={keys} width={5} />
@@ -66,7 +76,7 @@ export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
 
 /** The whole Zazovaze balance padded to eight digits, with the coin; opens the Zazovaze wallet. */
 export const MoneyWalletTopbar = observer(function MoneyWalletTopbar() {
-  const units = Number(MoneyUtils.intToRoundedString(currentUser().gdustValue ?? 0));
+  const units = Number(MoneyUtils.intToRoundedString(balances().gdustValue ?? 0));
   return (
     <TopbarButton label="Zazovaze" onTap={WalletRoutes.openZazovaze}>
       <Counter value={units} width={8} />

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors, KIT_BORDER } from '../../common/theme';
-import { TileBtn } from '../../common/widgets/buttons';
+import { TileBtn } from '../../common/widgets/tile_btn';
 
 /** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
 const background: CSSProperties = {

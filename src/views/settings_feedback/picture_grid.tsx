@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { CachedImage } from '../../common/cached_image';
 import { openImageViewer } from '../../common/widgets/indicators';
-import { TileBtn } from '../../common/widgets/buttons';
+import { TileBtn } from '../../common/widgets/tile_btn';
 
 /** The most pictures a report carries; the server refuses more. */
 export const MAX_PICTURES = 9;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { createElement } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { Container } from '../../common/di/container';
-import { CurrentUsers } from '../../common/widgets/user_authentication/current_user';
+import { CurrentUsers } from '../../common/widgets/user_authentication/user_source';
 import { Logger } from '../../common/logger';
 import { Nav, page } from '../../common/navigation/navigator';
 import { SessionRoutes } from '../../common/navigation/session_routes';

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { userSource, type UserSource } from './user_source';
 
 /** The fields of the signed-in user's profile that the kit reads. */
 export interface CurrentUser {
@@ -8,31 +9,11 @@ export interface CurrentUser {
   idCard: string | null;
   aliPhone: string | null;
   inviterCode: string | null;
-  keyCount: number | null;
 }
-
-/** The signed-in user's controller as the kit uses it. */
-export interface UserSource {
-  readonly userInfo?: unknown;
-  patchUserInfo?(patch: Record<string, unknown>): void;
-}
-
-let lookup: (() => UserSource | null | undefined) | null = null;
-
-/**
- * Where the kit finds the signed-in user's controller. The user pages install
- * the lookup (read at every call, so a sign-out shows at once), so the kit
- * never imports them.
- */
-export const CurrentUsers = {
-  install(find: (() => UserSource | null | undefined) | null): void {
-    lookup = find;
-  },
-};
 
 function controller(): UserSource | null {
   try {
-    return lookup?.() ?? null;
+    return userSource();
   } catch {
     return null;
   }
@@ -56,7 +37,6 @@ export function currentUser(): CurrentUser {
     idCard: text(u.idCard),
     aliPhone: text(u.aliPhone),
     inviterCode: text(u.inviterCode),
-    keyCount: int(u.keyCount),
   };
 }
 
