@@ -1,4 +1,4 @@
-/** Import boundaries of the app, checked by `npm run lint:deps` (part of `npm test`). */
+/** Import boundaries of the app and the stand-in server, checked by `npm run lint:deps` (part of `npm test`). */
 
 module.exports = {
   forbidden: [
@@ -10,6 +10,15 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(apis|models)/' },
       to: { path: '^src/(views|common/widgets|system_modules/settings)/' },
+    },
+    {
+      name: 'kit-stays-below-pages',
+      comment:
+        'The kit is what pages stand on: what a widget needs of the signed-in user or of a page comes ' +
+        'through a seam the pages install or a route table, never an import of a page.',
+      severity: 'error',
+      from: { path: '^src/common/widgets/' },
+      to: { path: '^src/views/' },
     },
     {
       name: 'tracking-worker-loads-no-interface',
@@ -38,6 +47,15 @@ module.exports = {
         viaSomeNot: '^src/views/$1/',
         viaOnly: { dependencyTypesNot: ['type-only'] },
       },
+    },
+    {
+      name: 'no-cycle-in-the-server',
+      comment:
+        "The stand-in server's domains reach each other only through server/core: no import cycle, " +
+        'type imports included, since a type shared both ways belongs in the core.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { circular: true },
     },
   ],
   options: {

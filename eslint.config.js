@@ -21,4 +21,22 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Asset paths go through assetUrl(), so the built app also runs below another base path.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/assets\\//]',
+          message: "Name the asset 'assets/...' and pass it through assetUrl().",
+        },
+        {
+          selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/assets\\/|^\\/$/]',
+          message: "Name the asset 'assets/...' and pass it through assetUrl().",
+        },
+      ],
+    },
+  },
 );

@@ -47,6 +47,10 @@ describe('theme colours', () => {
     expect(offenders(['src/views', 'src/platform'], /borderColor(="|: ')#000/, /$^/)).toEqual([]);
   });
 
+  it('the kit and the pages take the 1-px black outline from KIT_BORDER', () => {
+    expect(offenders(['src'], /1px solid (#000\b|#000000\b|black\b)/i, /$^/)).toEqual([]);
+  });
+
   it('the check finds a literal in a page file', () => {
     // Guards the walk itself: a wrong directory name or pattern would pass with no files read.
     expect(sources('src/views').length).toBeGreaterThan(50);

@@ -73,3 +73,20 @@ export function setEquipmentPort(port: EquipmentPort | null): void {
 export function equipmentPort(): EquipmentPort | null {
   return equipment;
 }
+
+/** What a worn piece looked like when the activity started (also read by the box detail). */
+export interface WornPieceColumns {
+  name: string | null;
+  template_name: string | null;
+  type_id: string | null;
+  type_name: string | null;
+  main_image: string | null;
+  rarity: number;
+  level: number;
+  comfort: number;
+  start_exp: number;
+  level_exp: number;
+  start_durability: number;
+  start_energy: number;
+  max_daily_gdust: number;
+}

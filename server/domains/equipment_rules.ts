@@ -9,7 +9,6 @@ export const RARITIES = [100, 200, 300, 400, 500] as const;
 export type Rarity = (typeof RARITIES)[number];
 
 export const FULL_DURABILITY = 10000;
-export const MAX_ENERGY = 10;
 
 /** Equipment statuses the app tests; 1 is ours for "normal". */
 export const EqptStatus = { normal: 1, levelling: 2, onSale: 4 } as const;

@@ -7,7 +7,7 @@ import { transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { bjtOrNull, entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
-import { equipmentPort, type WornPiece } from '../core/items';
+import { equipmentPort, type WornPiece, type WornPieceColumns } from '../core/items';
 import { credit, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjDay, bjDayStart, bjt, bjWeekStart } from '../core/time';
@@ -140,23 +140,6 @@ interface ActivityRow {
   last_lng: number | null;
   last_record_at: number | null;
   updated_at: number;
-}
-
-/** What a worn piece looked like when the activity started (also read by the box detail). */
-export interface WornPieceColumns {
-  name: string | null;
-  template_name: string | null;
-  type_id: string | null;
-  type_name: string | null;
-  main_image: string | null;
-  rarity: number;
-  level: number;
-  comfort: number;
-  start_exp: number;
-  level_exp: number;
-  start_durability: number;
-  start_energy: number;
-  max_daily_gdust: number;
 }
 
 interface PieceRow extends WornPieceColumns {

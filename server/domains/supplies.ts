@@ -4,13 +4,12 @@ import { durableTransaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { bjtOrNull, entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
-import { canGrantShoebox, equipmentPort, grantShoebox } from '../core/items';
+import { canGrantShoebox, equipmentPort, grantShoebox, type WornPieceColumns } from '../core/items';
 import { credit, StarEvent } from '../core/ledger';
 import type { Migration } from '../core/migrations';
 import { bjt } from '../core/time';
 import { onUserCreated, userById, type UserRow } from '../core/users';
 import { idParams, parse } from '../core/validate';
-import type { WornPieceColumns } from './sport';
 
 /**
  * Sports supplies: an activity earns one for each piece that counted at least

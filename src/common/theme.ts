@@ -8,6 +8,9 @@ export const Colors = {
   page: '#FFFFFF',
 } as const;
 
+/** The kit's outline: 1 px of black, around cards, pills and chips. */
+export const KIT_BORDER = `1px solid ${Colors.black}`;
+
 /** Converts a 0xAARRGGBB colour number into a CSS colour. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
@@ -17,11 +20,4 @@ export function argb(value: number): string {
   return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
 }
 
-/** The flat look: 1-px black border and a hard black shadow offset (2, 2), no blur. */
-export const flatBox = {
-  border: '1px solid #000',
-  boxShadow: '2px 2px 0 #000',
-} as const;
-
 export const DESIGN_WIDTH = 390;
-export const DESIGN_HEIGHT = 844;

@@ -4,7 +4,7 @@ import { Logger } from '../common/logger';
 import { DialogUtils } from '../common/utils/dialog_utils';
 import { ShadowBtn } from '../common/widgets/buttons';
 import { kitText } from '../common/widgets/user_authentication/kit_texts';
-import { Colors } from '../common/theme';
+import { Colors, KIT_BORDER } from '../common/theme';
 
 const log = new Logger('AlipaySdk');
 
@@ -65,7 +65,7 @@ export function showSandboxSheet(title: string, lines: string[], yes: string, no
             style: {
               alignSelf: 'flex-start',
               background: '#FFD84D',
-              border: '1px solid #000',
+              border: KIT_BORDER,
               borderRadius: 6,
               padding: '2px 8px',
               fontSize: 12,

@@ -5,15 +5,6 @@
  */
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-/** The platform's numeric order of the states. */
-export const APP_LIFECYCLE_ORDER: readonly AppLifecycleState[] = [
-  'detached',
-  'resumed',
-  'inactive',
-  'hidden',
-  'paused',
-];
-
 export interface AppLifecycleSource {
   /** Subscribes to state changes; gives the function that ends the subscription. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;

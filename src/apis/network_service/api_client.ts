@@ -5,15 +5,7 @@ import { SchoolStore } from './schools';
 import { FailureText, showErrorMessage } from './api_common';
 import { FailureSurfaces } from './failure_surface';
 
-export {
-  APP_VERSION_HEADER,
-  CONNECT_TIMEOUT_MS,
-  DEVICE_PLATFORM,
-  FailureText,
-  RECEIVE_TIMEOUT_MS,
-  isUnder,
-  joinUrl,
-} from './api_common';
+export { FailureText, isUnder, joinUrl } from './api_common';
 
 const log = new Logger('ApiClient');
 

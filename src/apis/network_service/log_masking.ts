@@ -106,11 +106,6 @@ export function maskUri(uri: string): string {
   });
 }
 
-/** Whether the reply of a path is a token reply (its data is never logged). */
-export function isTokenReply(path: string): boolean {
-  return TOKEN_REPLY_PATHS.has(path);
-}
-
 /** JSON text for the log; values that cannot be encoded are written as text. */
 export function logJson(value: unknown): string {
   try {

@@ -1,5 +1,5 @@
 import { SvgIcon } from '../widgets/assets';
-import { argb } from '../theme';
+import { argb, KIT_BORDER } from '../theme';
 import type { ReactNode } from 'react';
 import { Toasts } from './toast_utils';
 
@@ -41,7 +41,7 @@ export function NotificationCard({
           height: '100%',
           borderRadius: 15,
           background: '#fff',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           boxShadow: '2px 2px 0 #000',
           padding: '0 16px',
           display: 'flex',

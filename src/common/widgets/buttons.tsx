@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Nav } from '../navigation/navigator';
-import { Colors, argb } from '../theme';
+import { Colors, argb, KIT_BORDER } from '../theme';
 import { assetUrl } from './assets';
 import { FitText } from './fit_text';
 import { ensureKitStyles } from './kit_styles';
@@ -61,6 +61,26 @@ export const resetButton: CSSProperties = {
   boxSizing: 'border-box',
   WebkitTapHighlightColor: 'transparent',
 };
+
+/** What a tap target takes from its page: the action and the test id. */
+export interface TapTarget {
+  onTap: () => void;
+  testId: string;
+}
+
+/** A plain button that runs `onTap`; the page gives its whole look. */
+export function TapArea({
+  onTap,
+  testId,
+  style,
+  children,
+}: TapTarget & { style: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={style}>
+      {children}
+    </button>
+  );
+}
 
 export interface ShadowBtnProps {
   label?: string;
@@ -369,7 +389,7 @@ function roundBack(size: number): CSSProperties {
     height: size,
     borderRadius: '50%',
     background: '#fff',
-    border: '1px solid #000',
+    border: KIT_BORDER,
     boxShadow: '1px 1px 0 #000',
     display: 'flex',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { tr } from '../../lang/translation_service';
-import { Colors, argb } from '../theme';
+import { Colors, argb, KIT_BORDER } from '../theme';
 import { cutCodeUnits } from '../utils/string_utils';
 import { SvgIcon } from './assets';
 import { ShadowBtn } from './buttons';
@@ -296,7 +296,7 @@ export const EqptUI = {
 
   buildTypeBox(name: string) {
     const edge: CSSProperties = {
-      border: '1px solid #000',
+      border: KIT_BORDER,
       borderRadius: 999,
       background: white,
       height: 24,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, typ
 import { Env } from '../../config/env';
 import { tr } from '../../lang/translation_service';
 import { Nav, page } from '../navigation/navigator';
-import { Colors, argb } from '../theme';
+import { Colors, argb, KIT_BORDER } from '../theme';
 import { SvgIcon, assetUrl } from './assets';
 import { ensureKitStyles } from './kit_styles';
 import { AssetsWrapperPainter, GlarePainter } from './painters';
@@ -239,7 +239,7 @@ export function BlockIndicator() {
         inset: 0,
         borderRadius: 999,
         background: Colors.primary,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxSizing: 'border-box',
       }}
     />

@@ -107,9 +107,6 @@ export function TrapezoidPainter({
   );
 }
 
-// Kept apart so the bottom sheets draw their band without the painters' equipment colours.
-export { ovalBottomBorderPath } from './sheet_paths';
-
 /** The hand-drawn frame behind the balance counters; it bulges past its box on both ends. */
 export function assetsWrapperPath(w: number, h: number): string {
   return [

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Container } from '../di/container';
-import { argb } from '../theme';
+import type { CSSProperties, ReactNode } from 'react';
+import { argb, KIT_BORDER } from '../theme';
 import { MoneyUtils } from '../utils/money_utils';
-import { UserController } from '../../views/user_center/user_controller';
 import { SvgIcon, assetUrl } from './assets';
 import { StackBackBtn } from './buttons';
+import { TileBtn } from './tile_btn';
 import { AssetsWrapper } from './indicators';
+import { userSource } from './user_authentication/user_source';
 import { WalletRoutes } from './wallet_routes_table';
 
 export { WalletRoutes };
@@ -23,8 +23,7 @@ interface Balances {
 }
 
 function balances(): Balances {
-  const info = Container.tryFind(UserController)?.userInfo as Balances | null | undefined;
-  return info ?? {};
+  return (userSource()?.userInfo as Balances | null | undefined) ?? {};
 }
 
 function Counter({ value, width }: { value: number; width: number }) {
@@ -136,6 +135,16 @@ export interface HistoryHeaderConfig {
   buttonColor: number;
 }
 
+const helpTile = (fill: number): CSSProperties => ({
+  borderRadius: 20,
+  border: KIT_BORDER,
+  background: argb(fill),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+});
+
 /** The head of a wallet page: title over the value, the emblem, the page's actions and the help button. */
 export function HistoryHeader({
   config,
@@ -160,26 +169,9 @@ export function HistoryHeader({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
         {actions?.()}
-        <button
-          type="button"
-          aria-label="Help"
-          data-help=""
-          onClick={onHelp}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            border: '1px solid #000',
-            background: argb(config.buttonColor),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            padding: 0,
-          }}
-        >
+        <TileBtn size={40} aria-label="Help" data-help="" onTap={onHelp} style={helpTile(config.buttonColor)}>
           <SvgIcon src="assets/svgs/icon_help.svg" width={28} />
-        </button>
+        </TileBtn>
       </div>
     </div>
   );

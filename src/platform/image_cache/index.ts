@@ -4,7 +4,7 @@ import type { IndexPort } from './index_protocol';
 import { localIndexPort, workerIndexPort } from './index_ports';
 import { PictureCache } from './picture_cache';
 
-export { PictureCache, PictureError, expiryFromHeaders, DEFAULT_STALE_MS } from './picture_cache';
+export { PictureCache } from './picture_cache';
 
 const log = new Logger('PictureCache');
 let instance: PictureCache | null = null;

@@ -7,7 +7,6 @@ import {
 } from '../../platform/app_lifecycle';
 
 export type { AppLifecycleState } from '../../platform/app_lifecycle';
-export { APP_LIFECYCLE_ORDER } from '../../platform/app_lifecycle';
 
 /** The application lifecycle as one observable value; every change is logged. */
 export class AppLifecycleController {

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import type { CSSProperties } from 'react';
 
 /** The round locate button over a map: centre on the user, or fit the route. */
@@ -28,7 +29,7 @@ export function LocateButton({
         ...style,
       }}
     >
-      <img src="/assets/svgs/positioning_green.svg" alt="" width={30} height={30} />
+      <img src={assetUrl('assets/svgs/positioning_green.svg')} alt="" width={30} height={30} />
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
@@ -47,7 +48,7 @@ export function EmptyBag() {
       data-bag-empty=""
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 360 }}
     >
-      <img src="/assets/svgs/background_none.svg" alt="" width={180} height={180} />
+      <img src={assetUrl('assets/svgs/background_none.svg')} alt="" width={180} height={180} />
     </div>
   );
 }

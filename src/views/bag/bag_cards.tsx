@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { Nav } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
-import { SvgIcon } from '../../common/widgets/assets';
+import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { cutCodeUnits } from '../../common/utils/string_utils';
 import { tr } from '../../lang/translation_service';
@@ -79,7 +79,7 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
         height: 20,
         transform: 'rotate(45deg)',
         background: argb(ribbon.color),
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxSizing: 'border-box',
         display: 'flex',
         justifyContent: 'center',
@@ -106,7 +106,7 @@ export function generateTypeTag(isNew: boolean | null): ReactNode {
   return (
     <img
       data-new-mark=""
-      src="/assets/svgs/new.svg"
+      src={assetUrl('assets/svgs/new.svg')}
       alt=""
       width={40}
       height={14}
@@ -182,7 +182,7 @@ export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserB
         >
           <div
             style={{
-              border: '1px solid #000',
+              border: KIT_BORDER,
               borderRadius: 999,
               padding: '2px 10px',
               display: 'flex',

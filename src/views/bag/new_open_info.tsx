@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CachedImage } from '../../common/cached_image';
@@ -5,7 +6,7 @@ import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page, type Route } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { MakeEqptInfo } from '../../models/eqpt_models';
@@ -125,7 +126,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
     >
       <style>{`@keyframes open-light{from{transform:rotate(0rad)}to{transform:rotate(6.3rad)}}`}</style>
       <img
-        src="/assets/svgs/light.svg"
+        src={assetUrl('assets/svgs/light.svg')}
         alt=""
         style={{
           position: 'absolute',
@@ -160,7 +161,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
           style={{
             width: 100,
             borderRadius: 20,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             background: level,
             color: '#fff',
             fontSize: 16,
@@ -180,7 +181,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
             alignSelf: 'stretch',
             background: level,
             boxShadow: '2px 3px 0 #000',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             transform: 'skewX(-8.5deg)',
             padding: '10px 0',
           }}
@@ -196,7 +197,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
                 transform: 'skewX(8.5deg)',
               }}
             >
-              <img src={`/${icon}`} alt="" width={18} height={18} />
+              <img src={assetUrl(icon)} alt="" width={18} height={18} />
               <span style={{ width: 10 }} />
               <span style={{ width: 50, ...outlined(16, 1) }}>{label}</span>
               <div style={{ flex: 1 }}>

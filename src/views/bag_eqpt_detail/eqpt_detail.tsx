@@ -4,10 +4,10 @@ import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { page, type Page } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { SvgIcon } from '../../common/widgets/assets';
+import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { EqptUI, footerPriceText, isFullDurability } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { EqptIdentify, ProgressBar } from '../../common/widgets/indicators';
@@ -95,24 +95,65 @@ const attributeText = (stored: number | null | undefined) => {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 };
 
+/** Lies over its parent, its content centred. */
+const centredOver = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function StatBar({ progress, color, children }: { progress: number; color: string; children: ReactNode }) {
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <ProgressBar progress={progress} height={24} fillColor={color} trackColor="#EEE" showBorder />
-      <div
+      <div style={{ ...centredOver, gap: 4, fontSize: 12, fontWeight: 700 }}>{children}</div>
+    </div>
+  );
+}
+
+/** A bordered green bar with a bold label centred on it; `children` lie on the bar beneath the label. */
+function LabelledBar({
+  progress,
+  height,
+  trackColor,
+  label,
+  data,
+  labelData,
+  children,
+}: {
+  progress: number;
+  height: number;
+  trackColor: string;
+  label: string;
+  data?: Record<string, string>;
+  labelData?: Record<string, string>;
+  children?: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'relative' }} {...data}>
+      <ProgressBar
+        progress={progress}
+        height={height}
+        fillColor={Colors.primary}
+        trackColor={trackColor}
+        showBorder
+      />
+      {children}
+      <span
+        {...labelData}
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
+          textAlign: 'center',
+          lineHeight: `${height}px`,
           fontSize: 12,
           fontWeight: 700,
         }}
       >
-        {children}
-      </div>
+        {label}
+      </span>
     </div>
   );
 }
@@ -125,7 +166,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
   return (
     <div
       data-eqpt-content=""
-      style={{ background: '#fff', borderRadius: 24, padding: '20px 16px 0', border: '1px solid #000' }}
+      style={{ background: '#fff', borderRadius: 24, padding: '20px 16px 0', border: KIT_BORDER }}
     >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <TrapezoidPainter
@@ -144,21 +185,13 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
       <div style={{ height: 20 }} />
       <div style={{ position: 'relative', width: 216, height: 216, margin: '0 auto' }}>
         <CirclePainter rarity={rarity} width={216} height={216} />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredOver}>
           <CachedImage src={mainImage} width={170} height={150} />
         </div>
         {(['0 auto auto 0', '0 0 auto auto', 'auto auto 0 0', 'auto 0 0 auto'] as const).map((inset) => (
           <img
             key={inset}
-            src="/assets/svgs/icon_lock.svg"
+            src={assetUrl('assets/svgs/icon_lock.svg')}
             alt=""
             width={28}
             height={28}
@@ -225,14 +258,13 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
             </StatBar>
           </div>
           <div style={{ height: 16 }} />
-          <div style={{ position: 'relative' }}>
-            <ProgressBar
-              progress={c.levelProgress}
-              height={24}
-              fillColor={Colors.primary}
-              trackColor="#EEE"
-              showBorder
-            />
+          <LabelledBar
+            progress={c.levelProgress}
+            height={24}
+            trackColor="#EEE"
+            label={` ${info.expValue ?? 0}/${info.levelExpValue ?? 0}`}
+            labelData={{ 'data-exp': '' }}
+          >
             <span
               data-level-badge=""
               style={{
@@ -249,18 +281,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
                 lineHeight: '24px',
               }}
             >{`Lv ${info.level ?? 0}`}</span>
-            <span
-              data-exp=""
-              style={{
-                position: 'absolute',
-                inset: 0,
-                textAlign: 'center',
-                lineHeight: '24px',
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >{` ${info.expValue ?? 0}/${info.levelExpValue ?? 0}`}</span>
-          </div>
+          </LabelledBar>
           <div style={{ height: 10 }} />
           {ATTRIBUTES.map(([label, icon, field, light, dark, desc, name, desc2]) => (
             <div
@@ -313,7 +334,7 @@ const footerPanel: CSSProperties = {
   right: 16,
   bottom: 20,
   borderRadius: 24,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   padding: '10px 12px',
   boxSizing: 'border-box',
@@ -352,7 +373,7 @@ function TabItem({
         padding: 0,
       }}
     >
-      <img src={`/${icon}`} alt="" width={20} height={20} />
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
       <span style={{ fontSize: 12, color: disabled ? '#9E9E9E' : '#000', whiteSpace: 'nowrap' }}>
         {tr(label)}
       </span>
@@ -384,7 +405,7 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
               width: 68,
               height: 24,
               borderRadius: 12,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               background: '#fff',
               fontSize: 12,
               padding: 0,
@@ -394,27 +415,13 @@ const Footer = observer(function Footer({ c }: { c: EqptDetailController }) {
           </button>
         </div>
         <div style={{ height: 6 }} />
-        <div style={{ position: 'relative' }} data-level-up-progress={c.levelUpProgress.toFixed(3)}>
-          <ProgressBar
-            progress={c.levelUpProgress}
-            height={20}
-            fillColor={Colors.primary}
-            trackColor="#fff"
-            showBorder
-          />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              textAlign: 'center',
-              lineHeight: '20px',
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {tr('eqptDetail.Upgrading')}
-          </span>
-        </div>
+        <LabelledBar
+          progress={c.levelUpProgress}
+          height={20}
+          trackColor="#fff"
+          label={tr('eqptDetail.Upgrading')}
+          data={{ 'data-level-up-progress': c.levelUpProgress.toFixed(3) }}
+        />
       </div>
     );
   }
@@ -500,7 +507,7 @@ function FooterButton({ label, onTap }: { label: string; onTap: () => void }) {
         width: 72,
         height: 36,
         borderRadius: 18,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         background: Colors.primary,
         fontWeight: 700,
         fontSize: 13,

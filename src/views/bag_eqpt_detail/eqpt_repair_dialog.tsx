@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { DialogUtils } from '../../common/utils/dialog_utils';
@@ -78,13 +79,13 @@ export function LevelStrip({
       >
         {dots(1)}
         <div style={{ width: 8 }} />
-        <Badge picture="/assets/images/polygon_old.png" text={left} />
+        <Badge picture={assetUrl('assets/images/polygon_old.png')} text={left} />
         {dots(4)}
         <div style={{ width: 8 }} />
         <CachedImage src={picture} width={104} height={pictureHeight} />
         {dots(4)}
         <div style={{ width: 8 }} />
-        <Badge picture="/assets/images/polygon_new.png" text={right} />
+        <Badge picture={assetUrl('assets/images/polygon_new.png')} text={right} />
         {dots(1)}
         <div style={{ width: 8 }} />
       </div>
@@ -135,7 +136,7 @@ export const EqptRepairDialog = {
                 data-repair-confirm=""
                 style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}
               >
-                <img src="/assets/svgs/head_star.svg" alt="" width={20} height={20} />
+                <img src={assetUrl('assets/svgs/head_star.svg')} alt="" width={20} height={20} />
                 <span style={{ marginLeft: 4 }}>{MoneyUtils.intToDecimalString(terms.gdust ?? 0)}</span>
                 <span style={{ width: 6 }} />
                 {tr('StarWalletEvent.eqptRepair')}

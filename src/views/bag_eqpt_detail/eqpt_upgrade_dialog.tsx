@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import type { ReactNode } from 'react';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { MoneyUtils } from '../../common/utils/money_utils';
@@ -67,6 +68,42 @@ const panel = (body: ReactNode, attr: string) => (
 
 const cardOptions = { showArcBg: true, horizontalPadding: 0 } as const;
 
+/** Every level-up card: the picture from this level to `right`, the title, the grey line, then its own part. */
+function levelCard(
+  attr: string,
+  info: EqptDetailInfo,
+  strip: { right: string; height: number; under?: ReactNode },
+  heading: string,
+  line: ReactNode,
+  rest: ReactNode,
+) {
+  return panel(
+    <>
+      <LevelStrip picture={info.mainImage} left={String(info.level ?? 0)} {...strip} />
+      {title(heading)}
+      {greyLine(line)}
+      {rest}
+    </>,
+    attr,
+  );
+}
+
+/** The cards that refuse a level-up: the experience bar under the picture and the energy paragraphs. */
+function refusalCard(attr: string, info: EqptDetailInfo, right: string, heading: string, line: string) {
+  return DialogUtils.showCard(
+    () =>
+      levelCard(
+        attr,
+        info,
+        { right, height: 220, under: <ExperienceBar info={info} /> },
+        heading,
+        tr(line),
+        <Paragraphs />,
+      ),
+    cardOptions,
+  );
+}
+
 function Paragraphs() {
   return (
     <div style={{ fontSize: 14, lineHeight: 1.5, display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -102,22 +139,17 @@ export const EqptUpgradeDialog = {
     const level = info.level ?? 0;
     return DialogUtils.showCard<boolean>(
       ({ close }) =>
-        panel(
+        levelCard(
+          'data-upgrade-panel',
+          info,
+          { right: String(level + 1), height: 132 },
+          'eqptDetail.levelUp',
           <>
-            <LevelStrip
-              picture={info.mainImage}
-              left={String(level)}
-              right={String(level + 1)}
-              height={132}
-            />
-            {title('eqptDetail.levelUp')}
-            {greyLine(
-              <>
-                {tr('eqptDetail.text')}
-                <b style={{ margin: '0 2px', color: '#000' }}>{tr(info.eqptTemplateName ?? '')}</b>
-                {tr('eqptDetail.text2')}
-              </>,
-            )}
+            {tr('eqptDetail.text')}
+            <b style={{ margin: '0 2px', color: '#000' }}>{tr(info.eqptTemplateName ?? '')}</b>
+            {tr('eqptDetail.text2')}
+          </>,
+          <>
             <div
               style={{ display: 'flex', width: '100%', justifyContent: 'space-between', marginBottom: 24 }}
             >
@@ -136,7 +168,7 @@ export const EqptUpgradeDialog = {
                   onTap={state === 'active' ? () => close(true) : undefined}
                   content={
                     <span style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}>
-                      <img src="/assets/svgs/head_star.svg" alt="" width={18} height={18} />
+                      <img src={assetUrl('assets/svgs/head_star.svg')} alt="" width={18} height={18} />
                       <span data-level-up-cost="" style={{ margin: '0 6px 0 4px' }}>
                         {MoneyUtils.intToDecimalString(terms.gdust ?? 0)}
                       </span>
@@ -147,55 +179,24 @@ export const EqptUpgradeDialog = {
               </div>
             )}
           </>,
-          'data-upgrade-panel',
         ),
       cardOptions,
     );
   },
 
   showUpgradeNot(info: EqptDetailInfo): Promise<unknown> {
-    const level = info.level ?? 0;
-    return DialogUtils.showCard(
-      () =>
-        panel(
-          <>
-            <LevelStrip
-              picture={info.mainImage}
-              left={String(level)}
-              right={String(level + 1)}
-              height={220}
-              under={<ExperienceBar info={info} />}
-            />
-            {title('INSUFFICIENT_EXPERIENCE')}
-            {greyLine(tr('UNABLE_TO_UPGRADE'))}
-            <Paragraphs />
-          </>,
-          'data-upgrade-not',
-        ),
-      cardOptions,
-    );
+    const next = String((info.level ?? 0) + 1);
+    return refusalCard('data-upgrade-not', info, next, 'INSUFFICIENT_EXPERIENCE', 'UNABLE_TO_UPGRADE');
   },
 
   showUpgradeMax(info: EqptDetailInfo): Promise<unknown> {
     const level = String(info.level ?? 0);
-    return DialogUtils.showCard(
-      () =>
-        panel(
-          <>
-            <LevelStrip
-              picture={info.mainImage}
-              left={level}
-              right={level}
-              height={220}
-              under={<ExperienceBar info={info} />}
-            />
-            {title('LEVEL_IS_MAXIMUM')}
-            {greyLine(tr('EQUIPMENT_HAS_REACHED_THE_HIGHEST_LEVEL'))}
-            <Paragraphs />
-          </>,
-          'data-upgrade-max',
-        ),
-      cardOptions,
+    return refusalCard(
+      'data-upgrade-max',
+      info,
+      level,
+      'LEVEL_IS_MAXIMUM',
+      'EQUIPMENT_HAS_REACHED_THE_HIGHEST_LEVEL',
     );
   },
 
@@ -203,16 +204,13 @@ export const EqptUpgradeDialog = {
     const level = info.level ?? 0;
     return DialogUtils.showCard(
       ({ close }) =>
-        panel(
+        levelCard(
+          'data-upgrade-success',
+          info,
+          { right: String(level + 1), height: 156 },
+          'eqptDetail.Upgrading',
+          tr('eqptDetail.UpgradingText'),
           <>
-            <LevelStrip
-              picture={info.mainImage}
-              left={String(level)}
-              right={String(level + 1)}
-              height={156}
-            />
-            {title('eqptDetail.Upgrading')}
-            {greyLine(tr('eqptDetail.UpgradingText'))}
             <div
               style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 20 }}
             >
@@ -224,11 +222,16 @@ export const EqptUpgradeDialog = {
                     data-upgrade-row={field}
                     style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
                   >
-                    <img src={`/${icon}`} alt="" width={18} height={18} />
+                    <img src={assetUrl(icon)} alt="" width={18} height={18} />
                     <span style={{ width: 90 }}>{tr(label)}</span>
                     <span>{texts.current}</span>
                     <span style={{ color: '#03913C' }}>{texts.gain}</span>
-                    <img src="/assets/svgs/icon_double_arrow_right.svg" alt="" width={20} height={20} />
+                    <img
+                      src={assetUrl('assets/svgs/icon_double_arrow_right.svg')}
+                      alt=""
+                      width={20}
+                      height={20}
+                    />
                     <span style={{ fontWeight: 700 }}>{texts.next}</span>
                   </div>
                 );
@@ -243,7 +246,6 @@ export const EqptUpgradeDialog = {
               onTap={() => close(true)}
             />
           </>,
-          'data-upgrade-success',
         ),
       cardOptions,
     );

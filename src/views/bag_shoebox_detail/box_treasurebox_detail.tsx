@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -28,7 +29,7 @@ import { UserController } from '../user_center/user_controller';
 import { VudiVerController } from '../wallet/vudiver_controller';
 import { BoxDetailController } from './box_detail_controller';
 import { showBuyVudiVerDialog } from './key_purchase';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const log = new Logger('BoxTreasureboxDetail');
 
@@ -199,7 +200,7 @@ export function buildBoxTest(picture: string | null, name: string | null, rarity
         height: 100,
         flex: 'none',
         borderRadius: 15,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '1px 1px 0 #000',
         background: EqptUI.color(EqptUI.chipColorMap, rarity),
         display: 'flex',
@@ -336,7 +337,7 @@ const ActionBar = observer(function ActionBar({ s }: { s: BoxTreasureboxDetailSt
         width: 90,
       }}
     >
-      <img src={`/${icon}`} alt="" width={28} height={28} />
+      <img src={assetUrl(icon)} alt="" width={28} height={28} />
       <span style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{tr(label)}</span>
     </button>
   );
@@ -422,7 +423,7 @@ const ActionBar = observer(function ActionBar({ s }: { s: BoxTreasureboxDetailSt
             fontSize: 16,
           }}
         >
-          <img src="/assets/images/icon_key.png" alt="" height={24} width={24} />X<span>1</span>
+          <img src={assetUrl('assets/images/icon_key.png')} alt="" height={24} width={24} />X<span>1</span>
         </span>
       </button>
     </div>
@@ -479,7 +480,7 @@ const Content = observer(function Content({ s }: { s: BoxTreasureboxDetailState 
           }}
           style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
         >
-          <img src="/assets/svgs/icon_identify.svg" alt="" width={12} height={12} />
+          <img src={assetUrl('assets/svgs/icon_identify.svg')} alt="" width={12} height={12} />
           <b>{id}</b>
         </div>
         <b data-box-name="">{entity.name ?? ''}</b>

@@ -1,3 +1,5 @@
+import { assetUrl } from '../../common/widgets/assets';
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { Logger } from '../../common/logger';
 import { AliActions, PaymentBookings } from '../../common/utils/alipay_actions';
@@ -27,7 +29,7 @@ export function keybuild(pack: BuyKeyListInfo, count: string, price: string, onT
       style={{
         width: 96,
         borderRadius: 10,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         background: 'url(/assets/svgs/key_background.svg) center / cover, #F2F1F7',
         padding: '8px 4px',
         display: 'flex',
@@ -36,7 +38,7 @@ export function keybuild(pack: BuyKeyListInfo, count: string, price: string, onT
         cursor: 'pointer',
       }}
     >
-      <img src="/assets/svgs/icon_key.svg" alt="" height={72} width={72} />
+      <img src={assetUrl('assets/svgs/icon_key.svg')} alt="" height={72} width={72} />
       <span style={{ fontSize: 12, fontWeight: 700, color: '#836ED7', whiteSpace: 'nowrap' }}>
         {count}
         {tr('TRANSFER_KEY')}

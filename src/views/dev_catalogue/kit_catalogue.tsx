@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../lang/translation_service';
 import { page, type Page } from '../../common/navigation/navigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { MoneyTextInputFormatter } from '../../common/utils/money_utils';
 import { NotificationHelper } from '../../common/utils/notification_helper';
@@ -247,7 +247,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
             label="showElasticDialog"
             onTap={() =>
               void DialogUtils.showElasticDialog(({ close }) => (
-                <div style={{ background: '#fff', borderRadius: 16, padding: 24, border: '1px solid #000' }}>
+                <div style={{ background: '#fff', borderRadius: 16, padding: 24, border: KIT_BORDER }}>
                   <p>Elastic dialog</p>
                   <CheckBtn
                     label="Close"
@@ -627,11 +627,11 @@ export const KitCatalogue = observer(function KitCatalogue() {
           {EqptUI.buildDurabilitySvg('99')}
         </Row>
         {EqptUI.buildPropertyPanel('12.5', '30.1', '8.0', '20.4')}
-        <div style={{ width: 170, border: '1px solid #000', borderRadius: 24, overflow: 'hidden' }}>
+        <div style={{ width: 170, border: KIT_BORDER, borderRadius: 24, overflow: 'hidden' }}>
           {EqptUI.buildImg(null)}
           {EqptUI.buildFooter(123456789, false)}
         </div>
-        <div style={{ width: 170, border: '1px solid #000', borderRadius: 24, overflow: 'hidden' }}>
+        <div style={{ width: 170, border: KIT_BORDER, borderRadius: 24, overflow: 'hidden' }}>
           {EqptUI.buildFooter(505, true)}
         </div>
       </Group>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { tr } from '../../lang/translation_service';
 import type { School } from '../../models/school';
@@ -212,7 +212,7 @@ export function Guide() {
             width: '100%',
             height: 50,
             borderRadius: 25,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxShadow: '2px 2px 0 #000',
             background: Colors.primary,
             fontSize: 17,

@@ -3,9 +3,9 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
@@ -77,22 +77,15 @@ function Figure({
   );
 }
 
-function TaskEntry({
-  label,
-  icon,
-  onTap,
-  testId,
-}: {
+interface TaskEntryProps extends TapTarget {
   label: string;
   icon: string;
-  onTap: () => void;
-  testId: string;
-}) {
+}
+
+function TaskEntry({ label, icon, ...tap }: TaskEntryProps) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
+    <TapArea
+      {...tap}
       style={{
         border: 'none',
         background: 'transparent',
@@ -131,7 +124,7 @@ function TaskEntry({
       >
         {label}
       </div>
-    </button>
+    </TapArea>
   );
 }
 
@@ -225,7 +218,7 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
             borderRadius: '50%',
             overflow: 'hidden',
             background: avatar ? '#fff' : argb(0xff8698f7),
-            border: '1px solid #000',
+            border: KIT_BORDER,
             position: 'relative',
             zIndex: 1,
             flex: 'none',

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SportApi } from '../../apis/sport_api';
 import { CachedImage, LOADING_SHOE } from '../../common/cached_image';
 import { Logger } from '../../common/logger';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { assetUrl } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
@@ -17,7 +17,7 @@ const log = new Logger('TreasureBox');
 const frame: CSSProperties = {
   width: 80,
   height: 80,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   borderRadius: 12,
   boxSizing: 'border-box',
   display: 'flex',

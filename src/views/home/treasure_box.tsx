@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Logger } from '../../common/logger';
 import { Nav, page } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { assetUrl } from '../../common/widgets/assets';
 import { tr } from '../../lang/translation_service';
 import type { TreasureBoxInfo } from '../../models/task_models';
@@ -117,7 +117,7 @@ export const TreasureBox = observer(function TreasureBox({ box, home, clock }: T
             height: 28,
             padding: '0 12px',
             borderRadius: 14,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             background: argb(0xffaed44e),
             color: '#000',
             fontWeight: 700,

@@ -28,7 +28,7 @@ import {
   type AwardItemModel,
 } from './invite_friends_controller';
 import { InviteShare, Myinvite } from './invite_share';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const log = new Logger('InviteFriendsState');
 const BIND_TAG = 'BIND_INVITATION_CODE';
@@ -46,7 +46,7 @@ export function AwardItem({ item }: { item: AwardItemModel }) {
         marginRight: 4,
         background: item.frameColor,
         flex: 'none',
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxSizing: 'border-box',
       }}
     >
@@ -345,7 +345,7 @@ export const InviteFriends = observer(function InviteFriends() {
             alignItems: 'center',
             gap: 8,
             background: 'rgba(255,255,255,0.9)',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 10,
             padding: '8px 12px',
           }}
@@ -360,7 +360,7 @@ export const InviteFriends = observer(function InviteFriends() {
           margin: 12,
           background: '#fff',
           borderRadius: 12,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           padding: 14,
           display: 'flex',
           flexDirection: 'column',

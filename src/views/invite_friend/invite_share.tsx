@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Container } from '../../common/di/container';
@@ -5,7 +6,7 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { CachedImage } from '../../common/cached_image';
 import { assetUrl } from '../../common/widgets/assets';
-import { BackIconBtn } from '../../common/widgets/buttons';
+import { BackIconBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
 import { tr } from '../../lang/translation_service';
 import type { NewInfo } from '../../models/invite';
@@ -94,30 +95,21 @@ const GLYPHS = {
   ),
 };
 
-function Action({
-  colour,
-  glyph,
-  title,
-  subtitle,
-  onTap,
-  testId,
-}: {
+interface ActionProps extends TapTarget {
   colour: string;
   glyph: keyof typeof GLYPHS;
   title: string;
   subtitle: string;
-  onTap: () => void;
-  testId: string;
-}) {
+}
+
+function Action({ colour, glyph, title, subtitle, ...tap }: ActionProps) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
+    <TapArea
+      {...tap}
       style={{
+        display: 'flex',
         flex: 1,
         minWidth: 0,
-        display: 'flex',
         alignItems: 'center',
         gap: 8,
         background: 'none',
@@ -133,7 +125,7 @@ function Action({
           borderRadius: 20,
           background: colour,
           flex: 'none',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -145,7 +137,7 @@ function Action({
         <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>{title}</span>
         <span style={{ display: 'block', fontSize: 11, color: '#555' }}>{subtitle}</span>
       </span>
-    </button>
+    </TapArea>
   );
 }
 

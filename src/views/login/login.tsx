@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { Container } from '../../common/di/container';
@@ -9,7 +10,7 @@ import { Kit } from './kit_ports';
 import { installSignInKit } from './login_kit';
 import { card, LoginBackground, PillButton, title } from './login_layout';
 import { LoginController } from './login_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 installSignInKit();
 
@@ -34,7 +35,7 @@ function WechatButton({ onTap }: { onTap: () => void }) {
         width: 48,
         height: 48,
         borderRadius: 24,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         background: WECHAT_GREEN,
         cursor: 'pointer',
         display: 'flex',
@@ -76,7 +77,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
           width: 18,
           height: 18,
           borderRadius: 9,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           background: controller.isAgreed ? Colors.primary : '#fff',
           padding: 0,
           fontSize: 11,
@@ -143,14 +144,14 @@ export const Login = observer(function Login() {
             display: 'flex',
             alignItems: 'center',
             gap: 8,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 24,
             padding: '0 16px',
             height: 48,
           }}
         >
           <img
-            src="/assets/svgs/icon_phone.svg"
+            src={assetUrl('assets/svgs/icon_phone.svg')}
             alt=""
             width={18}
             height={18}

@@ -1,3 +1,5 @@
+import { assetUrl } from '../../common/widgets/assets';
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ApiClient } from '../../apis/network_service/api_client';
@@ -76,14 +78,14 @@ export const LoginBind = observer(function LoginBind() {
             width: 88,
             height: 88,
             borderRadius: 44,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             padding: 0,
             background: avatar ? '#fff' : '#8A2BE2',
             cursor: 'pointer',
           }}
         >
           <img
-            src={avatar || '/assets/images/default_avatar.png'}
+            src={avatar || assetUrl('assets/images/default_avatar.png')}
             alt=""
             style={{ width: '100%', height: '100%', borderRadius: 44, objectFit: 'cover' }}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
@@ -98,7 +100,7 @@ export const LoginBind = observer(function LoginBind() {
               height: 26,
               borderRadius: 13,
               background: '#fff',
-              border: '1px solid #000',
+              border: KIT_BORDER,
               fontSize: 14,
               lineHeight: '24px',
             }}

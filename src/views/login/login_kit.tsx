@@ -11,8 +11,10 @@ function verifiers() {
   return (verifierDialogs ??= Promise.all([
     import('../../common/widgets/user_authentication/verifier_dialogs'),
     import('../agreement/agreement'),
+    import('./verifier_factory'),
   ])
-    .then(([m, { Agreement, Privacy }]) => {
+    .then(([m, { Agreement, Privacy }, { installVerifierControllers }]) => {
+      installVerifierControllers();
       // The terms dialog links to the agreement pages of this folder.
       m.TermsRoutes.agreement = () => page('Agreement', Agreement, {});
       m.TermsRoutes.privacy = () => page('Privacy', Privacy, {});

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
+import { TileBtn } from '../../common/widgets/tile_btn';
 
 /** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
 const background: CSSProperties = {
@@ -34,7 +35,7 @@ export const card: CSSProperties = {
   margin: '0 20px',
   padding: '28px 20px',
   background: '#fff',
-  border: '1px solid #000',
+  border: KIT_BORDER,
   borderRadius: 16,
   boxShadow: '3px 3px 0 #000',
   display: 'flex',
@@ -81,7 +82,7 @@ export function PillButton({
         flex: 1,
         height: 46,
         borderRadius: 23,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '2px 2px 0 #000',
         background: disabled ? '#E0E0E0' : fill,
         color,
@@ -100,24 +101,21 @@ export function PillButton({
 export function TopBack({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ padding: '16px 16px 0', minHeight: 56 }}>
-      <button
-        type="button"
+      <TileBtn
+        size={36}
         aria-label="Back"
         data-testid="login-back"
-        onClick={onTap}
+        onTap={onTap}
         style={{
-          width: 36,
-          height: 36,
           borderRadius: 18,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           background: '#fff',
           fontSize: 18,
           lineHeight: '18px',
-          cursor: 'pointer',
         }}
       >
         ‹
-      </button>
+      </TileBtn>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, page } from '../../common/navigation/navigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { ACCENT_YELLOW, EqptUI } from '../../common/widgets/eqpt_ui';
@@ -54,7 +54,7 @@ function OwnRibbon() {
         height: 20,
         transform: 'rotate(45deg)',
         background: argb(0xffc1f551),
-        border: '1px solid #000',
+        border: KIT_BORDER,
         fontWeight: 700,
         fontSize: 12,
         color: '#000',

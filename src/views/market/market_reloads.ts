@@ -19,3 +19,25 @@ export async function reloadEverything(reloadOffer: () => Promise<void>): Promis
     reloadOffer(),
   ]);
 }
+
+/** The two lists an item kind shows in, its market list and the bag's; each reloads only while open. */
+export interface ItemLists {
+  market(): Promise<void> | undefined;
+  bag(): Promise<void> | undefined;
+}
+
+export const EQPT_LISTS: ItemLists = {
+  market: () => Container.tryFind(EqptMallController)?.onRefresh(),
+  bag: () => Container.tryFind(BackPackController)?.onRefresh(),
+};
+
+export const BOX_LISTS: ItemLists = {
+  market: () => Container.tryFind(BoxMallController)?.onRefresh(),
+  bag: () => Container.tryFind(UserBoxesController)?.onRefresh(),
+};
+
+/** After a purchase: the market list, then the bag's. */
+export async function reloadBoth(lists: ItemLists): Promise<void> {
+  await lists.market();
+  await lists.bag();
+}

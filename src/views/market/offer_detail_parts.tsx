@@ -9,15 +9,17 @@ import { Avatar } from '../../common/widgets/transaction/transfer_product';
 import { tr } from '../../lang/translation_service';
 import { copyText } from '../../platform/clipboard';
 import { StackBackBtn } from '../../common/widgets/buttons';
+import { EqptIdentify } from '../../common/widgets/indicators';
 import { MarketPrices } from './market_prices';
+import type { MarketPurchase } from './market_purchase';
 import type { OfferDetailController } from './offer_detail_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const GREEN = Colors.primary;
 const card = {
   background: '#fff',
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   padding: 16,
   boxSizing: 'border-box',
@@ -41,7 +43,7 @@ export function OfferDetailFrame({
 }: {
   loaded: boolean;
   body: () => ReactNode;
-  bar: () => ReactNode;
+  bar: () => OfferBar;
   testId: string;
 }) {
   return (
@@ -71,8 +73,55 @@ export function OfferDetailFrame({
       <div style={{ position: 'absolute', top: 16, left: 16 }}>
         <StackBackBtn />
       </div>
-      {loaded && <div style={{ flex: 'none', padding: '0 16px 16px' }}>{bar()}</div>}
+      {loaded && (
+        <div style={{ flex: 'none', padding: '0 16px 16px' }}>
+          <OfferBarOf {...bar()} />
+        </div>
+      )}
     </div>
+  );
+}
+
+/** What the price bar of an offer shows and runs. */
+export interface OfferBar {
+  price: number | null | undefined;
+  /** Only an offer marked as the user's own is; any other is another's. */
+  mine: boolean | null | undefined;
+  purchase: Pick<MarketPurchase, 'busy' | 'showPurchaseSheet'>;
+  changePrice: () => Promise<void>;
+  unlist: () => Promise<void>;
+}
+
+function OfferBarOf({ price, mine, purchase, changePrice, unlist }: OfferBar) {
+  return (
+    <OfferPriceBar
+      price={price}
+      mine={mine === true}
+      busy={purchase.busy}
+      onBuy={() => void purchase.showPurchaseSheet()}
+      onChangePrice={() => void changePrice()}
+      onUnlist={() => void unlist()}
+    />
+  );
+}
+
+/** The item's own id under its picture; a tap copies it. */
+export function OfferIdButton({ id }: { id: string | null | undefined }) {
+  return (
+    <button
+      type="button"
+      data-testid="copy-id"
+      onClick={() => void copyItemId(id)}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      <EqptIdentify
+        iconColor="#000"
+        borderColor={Colors.black}
+        fillColor="#fff"
+        textColor="#000"
+        text={id ?? ''}
+      />
+    </button>
   );
 }
 

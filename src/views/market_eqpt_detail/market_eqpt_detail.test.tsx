@@ -1,25 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../../../test/support/loopback';
-import { ApiClient } from '../../apis/network_service/api_client';
-import { Container } from '../../common/di/container';
+import { withPageLoopback } from '../../../test/support/page_loopback';
 import { Nav } from '../../common/navigation/navigator';
 import { RootNavigator } from '../../common/navigation/RootNavigator';
-import { UserController } from '../user_center/user_controller';
 import { MarketEqptDetail } from './market_eqpt_detail';
 import { page } from '../../common/navigation/navigator';
-import { createHttp } from '../../apis/network_service/http_client';
 
-const server = new LoopbackServer();
+const server = withPageLoopback();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
 let detail: Record<string, unknown>;
-
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -33,14 +23,6 @@ beforeEach(() => {
     if (path === '/api/market/history/page') return LoopbackServer.json(res, ok({ records: [] }));
     LoopbackServer.json(res, ok(true));
   };
-  const http = createHttp(server.url + '/api/', { timeoutMs: 2000 });
-  // The page renders in jsdom; its requests go out through Node, as the browser's would.
-  http.defaults.adapter = 'http';
-  ApiClient.use(http);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  Container.reset();
-  Container.put(UserController, new UserController());
-  Nav.clear();
 });
 
 afterEach(() => {

@@ -1,28 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { StringUtils } from '../../common/utils/string_utils';
-import { Colors, argb } from '../../common/theme';
+import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
-import { EqptIdentify, ProgressBar } from '../../common/widgets/indicators';
+import { ProgressBar } from '../../common/widgets/indicators';
 import { NetImage } from '../../common/widgets/net_image';
 import { CirclePainter, TrapezoidPainter } from '../../common/widgets/painters';
 import { ItemType, TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
 import { tr } from '../../lang/translation_service';
 import type { MarketEqptEntity } from '../../models/market_models';
-import { BackPackController } from '../bag/back_pack_controller';
-import { EqptMallController } from '../market/eqpt_mall_controller';
 import { MarketPrices } from '../market/market_prices';
 import { EQPT_PURCHASE } from '../market/market_purchase';
+import { EQPT_LISTS, reloadBoth } from '../market/market_reloads';
 import {
-  copyItemId,
   detailCard,
   HistoryCard,
   OfferDetailFrame,
-  OfferPriceBar,
+  OfferIdButton,
   SellerCard,
 } from '../market/offer_detail_parts';
 import { useMarketPurchase } from '../market/use_market_purchase';
@@ -126,20 +123,7 @@ const MainCard = observer(function MainCard({
           </div>
         ))}
       </div>
-      <button
-        type="button"
-        data-testid="copy-id"
-        onClick={() => void copyItemId(entity.id)}
-        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-      >
-        <EqptIdentify
-          iconColor="#000"
-          borderColor={Colors.black}
-          fillColor="#fff"
-          textColor="#000"
-          text={entity.id ?? ''}
-        />
-      </button>
+      <OfferIdButton id={entity.id} />
       <div style={{ display: 'flex', width: '100%', alignItems: 'center' }}>
         <div
           style={{
@@ -257,6 +241,9 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({
   const controller = useController(MarketEqptDetailController, () => new MarketEqptDetailController(id), {
     tag: id,
   });
+  const info = controller.info;
+  const entity = info.eqptEntity;
+  const sale = info.marketEqptSale;
   const purchase = useMarketPurchase({
     kind: EQPT_PURCHASE,
     saleId: id,
@@ -276,15 +263,9 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({
         priceText: MarketPrices.price(controller.info.marketEqptSale?.price),
       };
     },
-    reloadAfterPurchase: async () => {
-      await Container.tryFind(EqptMallController)?.onRefresh();
-      await Container.tryFind(BackPackController)?.onRefresh();
-    },
+    reloadAfterPurchase: () => reloadBoth(EQPT_LISTS),
     reloadOffer: () => controller.onRefresh(),
   });
-  const info = controller.info;
-  const entity = info.eqptEntity;
-  const sale = info.marketEqptSale;
 
   const changePrice = async () => {
     await TransactionDialogs.showChangPriceDialog(
@@ -294,12 +275,12 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({
       ItemType.eqpt,
     );
     await controller.onRefresh().catch(log('offer reload'));
-    void Container.tryFind(EqptMallController)?.onRefresh();
+    void EQPT_LISTS.market();
   };
   const unlist = async () => {
     await TransactionDialogs.showMarketProductDialog(entity?.id ?? '');
-    await Container.tryFind(BackPackController)?.onRefresh();
-    await Container.tryFind(EqptMallController)?.onRefresh();
+    await EQPT_LISTS.bag();
+    await EQPT_LISTS.market();
   };
 
   return (
@@ -317,17 +298,7 @@ export const MarketEqptDetail = observer(function MarketEqptDetail({
           />
         </>
       )}
-      bar={() => (
-        <OfferPriceBar
-          price={sale?.price}
-          // An offer not marked as the user's own is another's.
-          mine={info.mineFlag === true}
-          busy={purchase.busy}
-          onBuy={() => void purchase.showPurchaseSheet()}
-          onChangePrice={() => void changePrice()}
-          onUnlist={() => void unlist()}
-        />
-      )}
+      bar={() => ({ price: sale?.price, mine: info.mineFlag, purchase, changePrice, unlist })}
     />
   );
 });

@@ -1,16 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../../test/support/loopback';
-import { ApiClient } from '../../apis/network_service/api_client';
-import { Container } from '../../common/di/container';
+import { withPageLoopback } from '../../../test/support/page_loopback';
 import { Nav, page } from '../../common/navigation/navigator';
 import { RootNavigator } from '../../common/navigation/RootNavigator';
 import { TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
-import { UserController } from '../user_center/user_controller';
 import { ContentStrip, MarketShoeboxDetail, nextScrollTarget } from './market_shoebox_detail';
-import { createHttp } from '../../apis/network_service/http_client';
 
-const server = new LoopbackServer();
+const server = withPageLoopback();
 const ok = (data: unknown) => ({ code: 200, success: true, message: 'ok', data });
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -19,12 +16,6 @@ const items = (n: number) =>
     rarity: 250,
   }));
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
   server.requests.length = 0;
   server.handler = async (req, res) => {
@@ -41,14 +32,6 @@ beforeEach(() => {
       );
     LoopbackServer.json(res, ok({ records: [] }));
   };
-  const http = createHttp(server.url + '/api/', { timeoutMs: 2000 });
-  // The page renders in jsdom; its requests go out through Node, as the browser's would.
-  http.defaults.adapter = 'http';
-  ApiClient.use(http);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  Container.reset();
-  Container.put(UserController, new UserController());
-  Nav.clear();
 });
 afterEach(() => {
   cleanup();

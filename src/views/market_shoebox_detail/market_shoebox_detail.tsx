@@ -1,31 +1,27 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
 import { StringUtils } from '../../common/utils/string_utils';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
-import { EqptIdentify } from '../../common/widgets/indicators';
 import { NetImage } from '../../common/widgets/net_image';
 import { ItemType, TransactionDialogs } from '../../common/widgets/transaction/transaction_dialogs';
 import { tr } from '../../lang/translation_service';
 import type { BoxGoodsItemList } from '../../models/market_models';
-import { UserBoxesController } from '../bag/user_boxes_controller';
-import { BoxMallController } from '../market/box_mall_controller';
 import { MarketPrices } from '../market/market_prices';
 import { BOX_PURCHASE } from '../market/market_purchase';
+import { BOX_LISTS, reloadBoth } from '../market/market_reloads';
 import {
-  copyItemId,
   detailCard,
   HistoryCard,
   OfferDetailFrame,
-  OfferPriceBar,
+  OfferIdButton,
   SellerCard,
 } from '../market/offer_detail_parts';
 import { useMarketPurchase } from '../market/use_market_purchase';
 import { MarketShoeboxDetailController } from './market_shoebox_detail_controller';
-import { Colors } from '../../common/theme';
 
 const log = new Logger('MarketShoeboxDetail');
 
@@ -114,7 +110,7 @@ export function ContentStrip({ items }: { items: BoxGoodsItemList[] }) {
             width: 96,
             height: 100,
             borderRadius: 15,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxShadow: '1px 2px 3px rgba(0,0,0,0.25)',
             background: EqptUI.color(EqptUI.chipColorMap, item.rarity),
             display: 'flex',
@@ -175,10 +171,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
         priceText: MarketPrices.twoDecimals(controller.info.marketBoxSale?.price),
       };
     },
-    reloadAfterPurchase: async () => {
-      await Container.tryFind(BoxMallController)?.onRefresh();
-      await Container.tryFind(UserBoxesController)?.onRefresh();
-    },
+    reloadAfterPurchase: () => reloadBoth(BOX_LISTS),
     reloadOffer: () => controller.onRefresh(),
   });
   const info = controller.info;
@@ -192,15 +185,15 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
       sale?.price,
       ItemType.box,
     );
-    void Container.tryFind(BoxMallController)?.onRefresh();
+    void BOX_LISTS.market();
     controller.onRefresh().catch((e) => log.warning(`offer reload failed: ${String(e)}`));
   };
   const unlist = async () => {
     // The page closes only once the withdrawal is confirmed and accepted; a cancel keeps it.
     const accepted = await TransactionDialogs.showUnlistProductDialog(box?.id ?? '', ItemType.box);
     if (accepted && route) Nav.removeRoute(route, true);
-    void Container.tryFind(BoxMallController)?.onRefresh();
-    await Container.tryFind(UserBoxesController)?.onRefresh();
+    void BOX_LISTS.market();
+    await BOX_LISTS.bag();
   };
 
   return (
@@ -228,20 +221,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
                 height={128}
               />
             </div>
-            <button
-              type="button"
-              data-testid="copy-id"
-              onClick={() => void copyItemId(box?.id)}
-              style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-            >
-              <EqptIdentify
-                iconColor="#000"
-                borderColor={Colors.black}
-                fillColor="#fff"
-                textColor="#000"
-                text={box?.id ?? ''}
-              />
-            </button>
+            <OfferIdButton id={box?.id} />
             <div style={{ fontWeight: 700, fontSize: 18 }}>{sale?.boxName}</div>
             <div style={{ alignSelf: 'stretch' }}>
               <ContentStrip items={controller.items} />
@@ -255,16 +235,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
           />
         </>
       )}
-      bar={() => (
-        <OfferPriceBar
-          price={sale?.price}
-          mine={info.mineFlag === true}
-          busy={purchase.busy}
-          onBuy={() => void purchase.showPurchaseSheet()}
-          onChangePrice={() => void changePrice()}
-          onUnlist={() => void unlist()}
-        />
-      )}
+      bar={() => ({ price: sale?.price, mine: info.mineFlag, purchase, changePrice, unlist })}
     />
   );
 });

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserApi } from '../../apis/user_api';
@@ -136,7 +137,7 @@ export function ReplacePhone() {
           alignItems: 'center',
           gap: 8,
           margin: '10px 12px',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 10,
           padding: '12px',
         }}

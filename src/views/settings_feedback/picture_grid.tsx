@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { CachedImage } from '../../common/cached_image';
 import { openImageViewer } from '../../common/widgets/indicators';
+import { TileBtn } from '../../common/widgets/tile_btn';
 
 /** The most pictures a report carries; the server refuses more. */
 export const MAX_PICTURES = 9;
@@ -54,24 +55,15 @@ export const PictureGrid = observer(function PictureGrid({
         </div>
       ))}
       {images.length < MAX_PICTURES && (
-        <button
-          type="button"
+        <TileBtn
+          size={80}
           data-testid="picture-add"
           aria-label="Add picture"
-          onClick={onAdd}
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: 6,
-            border: 'none',
-            background: '#EDEDED',
-            fontSize: 32,
-            color: '#999',
-            cursor: 'pointer',
-          }}
+          onTap={onAdd}
+          style={{ borderRadius: 6, border: 'none', background: '#EDEDED', fontSize: 32, color: '#999' }}
         >
           +
-        </button>
+        </TileBtn>
       )}
     </div>
   );

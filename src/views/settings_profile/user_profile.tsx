@@ -16,7 +16,7 @@ import { BodyInfo, type UserInfo } from '../../models/user_info';
 import { SettingsFrame } from '../settings_system/settings_frame';
 import { DEFAULT_AVATAR, filled } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 export const MAX_HOBBIES = 5;
 const NICKNAME_MAX = 10;
@@ -244,7 +244,7 @@ export const UserProfile = observer(function UserProfile() {
                 height: 48,
                 borderRadius: 24,
                 overflow: 'hidden',
-                border: '1px solid #000',
+                border: KIT_BORDER,
               }}
             >
               <CachedImage

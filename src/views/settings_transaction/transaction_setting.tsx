@@ -16,7 +16,7 @@ import { SectionLabel, SettingsFrame } from '../settings_system/settings_frame';
 import { maskMiddle } from '../user_center/mine_utils';
 import { UserController } from '../user_center/user_controller';
 import { PayMentController } from './payment_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 /** The Alipay phone as its row shows it: an 8-character or longer number with its 4th to 7th characters hidden. */
 export function maskedAliPhone(aliPhone: string | null | undefined): string {
@@ -118,7 +118,7 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
   const busy = useRef(false);
   return (
     <SettingsFrame testId="set-pin-page" title={tr('SET_PAYMENT_PASSWORD')} introduction={tr('SET_REASON')}>
-      <div style={{ margin: '10px 12px', border: '1px solid #000', borderRadius: 10, padding: '8px 12px' }}>
+      <div style={{ margin: '10px 12px', border: KIT_BORDER, borderRadius: 10, padding: '8px 12px' }}>
         <label style={{ display: 'block', fontSize: 13, color: '#8A8A8A' }}>
           {tr('SET_PAYMENT_PASSWORD')}
           <input

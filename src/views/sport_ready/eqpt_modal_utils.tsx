@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -8,7 +9,7 @@ import { ProgressBar } from '../../common/widgets/indicators';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { tr } from '../../lang/translation_service';
 import type { EqptInfo } from '../../models/eqpt_models';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 export const MAX_PIECES = 4;
 
@@ -60,7 +61,7 @@ export function externalCover(piece: EqptInfo): string | null {
 const tile: CSSProperties = {
   position: 'relative',
   background: '#fff',
-  border: '1px solid #000',
+  border: KIT_BORDER,
   borderRadius: 8,
   boxShadow: '2px 2px 0 #000',
   overflow: 'hidden',
@@ -90,7 +91,7 @@ function Cover({ text, choosing }: { text: string | null; choosing?: boolean }) 
             width: 22,
             height: 22,
             borderRadius: 11,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxSizing: 'border-box',
             background: Colors.primary,
             color: '#000',
@@ -147,7 +148,7 @@ export function EqptAddBtn({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}
     >
-      <img src="/assets/svgs/icon_shoes_add.svg" alt="" width={36} height={36} />
+      <img src={assetUrl('assets/svgs/icon_shoes_add.svg')} alt="" width={36} height={36} />
     </button>
   );
 }
@@ -278,7 +279,7 @@ const SheetContent = observer(function SheetContent({
           width: 120,
           height: 40,
           borderRadius: 20,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           boxShadow: '2px 2px 0 #000',
           background: Colors.primary,
           fontWeight: 700,

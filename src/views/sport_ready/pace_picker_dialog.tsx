@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { TimeSelection } from '../../common/utils/speed_utils';
 import { tr } from '../../lang/translation_service';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -164,7 +164,7 @@ export function dialogButton(fill: string) {
     flex: 1,
     height: 44,
     borderRadius: 22,
-    border: '1px solid #000',
+    border: KIT_BORDER,
     boxShadow: '2px 2px 0 #000',
     background: fill,
     fontWeight: 700,

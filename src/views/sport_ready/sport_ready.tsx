@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
@@ -10,7 +11,7 @@ import { EqptAddBtn, EqptExternal, EqptThumbState } from './eqpt_modal_utils';
 import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -43,7 +44,7 @@ export const SportReady = observer(function SportReady() {
       {(noFix || !controller.isMapCreated) && (
         <img
           data-testid="map-cover"
-          src="/assets/images/map_background.jpg"
+          src={assetUrl('assets/images/map_background.jpg')}
           alt=""
           style={{ ...layer, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -80,7 +81,7 @@ export const SportReady = observer(function SportReady() {
               display: 'inline-flex',
               alignItems: 'center',
               gap: 4,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               borderRadius: 999,
               padding: '3px 10px',
               background: 'rgba(255,255,255,0.8)',
@@ -90,7 +91,7 @@ export const SportReady = observer(function SportReady() {
             <span data-testid="pace-info">
               {tr('sportType.paceInfo', { minute: pace.minute, second: pace.second })}
             </span>
-            <img src="/assets/svgs/icon_double_arrow_dark.svg" alt="" width={12} height={12} />
+            <img src={assetUrl('assets/svgs/icon_double_arrow_dark.svg')} alt="" width={12} height={12} />
           </div>
         </button>
       </div>
@@ -126,7 +127,7 @@ export const SportReady = observer(function SportReady() {
               width: 72,
               height: 72,
               borderRadius: 36,
-              border: '1px solid #000',
+              border: KIT_BORDER,
               boxShadow: '2px 2px 0 #000',
               background: Colors.primary,
               fontSize: 24,

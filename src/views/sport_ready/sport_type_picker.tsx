@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalDictionaryController } from '../../common/data/global_dictionary_controller';
@@ -32,7 +33,7 @@ const square = {
   minWidth: 28,
   height: 28,
   padding: '0 4px',
-  border: '1px solid #000',
+  border: KIT_BORDER,
   borderRadius: 4,
   display: 'inline-flex',
   alignItems: 'center',

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { useEffect, useRef } from 'react';
 import { Nav, type Route } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
@@ -18,7 +19,7 @@ async function decodeImage(bytes: Uint8Array): Promise<Image> {
 
 async function loadLogo(): Promise<Image | null> {
   try {
-    const reply = await fetch('/assets/images/logo_max.png');
+    const reply = await fetch(assetUrl('assets/images/logo_max.png'));
     return reply.ok ? await createImageBitmap(await reply.blob()) : null;
   } catch {
     return null;
@@ -39,9 +40,17 @@ interface Target {
 }
 
 const TARGETS: Target[] = [
-  { icon: '/assets/svgs/icon_cicle_friends.svg', label: 'MOMENTS', act: (b) => WechatActions.shareFriend(b) },
-  { icon: '/assets/svgs/icon_wechat.svg', label: 'WECHAT', act: (b) => WechatActions.shareSession(b) },
-  { icon: '/assets/svgs/icon_photo.svg', label: 'SAVE_IMAGE', act: saveImageToGallery },
+  {
+    icon: assetUrl('assets/svgs/icon_cicle_friends.svg'),
+    label: 'MOMENTS',
+    act: (b) => WechatActions.shareFriend(b),
+  },
+  {
+    icon: assetUrl('assets/svgs/icon_wechat.svg'),
+    label: 'WECHAT',
+    act: (b) => WechatActions.shareSession(b),
+  },
+  { icon: assetUrl('assets/svgs/icon_photo.svg'), label: 'SAVE_IMAGE', act: saveImageToGallery },
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiClient } from '../../apis/network_service/api_client';
@@ -29,7 +30,7 @@ import { openShareSheet } from './share_sheet';
 import { DISPLAY_FONT } from './share_card';
 import { SportResultController } from './sport_result_controller';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 ensureKitStyles();
 
@@ -95,7 +96,7 @@ function Cell({ value, label, testId }: { value: string; label: string; testId: 
 const card: CSSProperties = {
   background: '#fff',
   borderRadius: 16,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   margin: '0 16px',
 };
@@ -127,7 +128,7 @@ const BaseInfoPanel = observer(function BaseInfoPanel({ info }: { info: SportInf
               fit="cover"
             />
           ) : (
-            <img src="/assets/images/default_avatar.png" alt="" width={68} height={68} />
+            <img src={assetUrl('assets/images/default_avatar.png')} alt="" width={68} height={68} />
           )}
         </div>
         <div style={{ flex: 1, minWidth: 0, paddingBottom: 2 }}>
@@ -265,26 +266,31 @@ function EqptItem({ record }: { record: EqptRecordInfo }) {
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
         <EarningItem
-          icon="/assets/images/star.png"
+          icon={assetUrl('assets/images/star.png')}
           label="STAR_COINS"
           value={`+${((record.profit ?? 0) / 100).toFixed(2)}`}
           color="#F5A623"
         />
         <EarningItem
-          icon="/assets/images/enegry.png"
+          icon={assetUrl('assets/images/enegry.png')}
           label="ENERGY"
           value={`-${(record.energyConsume ?? 0).toFixed(2)}`}
           color={GREEN}
         />
         {supply ? (
           <EarningItem
-            icon={`/assets/images/homebox/${record.rarity}.png`}
+            icon={assetUrl(`assets/images/homebox/${record.rarity}.png`)}
             label="Home.supply"
             value="+1"
             color={GREEN}
           />
         ) : (
-          <EarningItem icon="/assets/images/box_null.png" label="Home.supply" value="0" color="#C2C2C2" />
+          <EarningItem
+            icon={assetUrl('assets/images/box_null.png')}
+            label="Home.supply"
+            value="0"
+            color="#C2C2C2"
+          />
         )}
       </div>
     </div>
@@ -466,7 +472,7 @@ const barButton: CSSProperties = {
   minWidth: 130,
   height: 40,
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   fontWeight: 700,
   fontSize: 15,

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { RunningController } from './running_controller';
@@ -74,7 +75,7 @@ export const EndControl = observer(function EndControl({ controller }: { control
         padding: 0,
       }}
     >
-      <img src="/assets/svgs/end.svg" alt="" width={28} height={28} draggable={false} />
+      <img src={assetUrl('assets/svgs/end.svg')} alt="" width={28} height={28} draggable={false} />
       {progress > 0 && (
         <svg
           data-testid="end-ring"

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container } from '../../common/di/container';
@@ -5,7 +6,7 @@ import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController } from '../../common/navigation/RootNavigator';
 import { realText } from '../../common/utils/real_text';
 import { formatSeconds } from '../../common/utils/speed_utils';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
 import { BreathingLight } from '../../common/widgets/indicators';
 import { tr } from '../../lang/translation_service';
@@ -231,7 +232,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
         }}
         style={roundButton('#ddd')}
       >
-        <img src="/assets/svgs/pause.svg" alt="" width={24} height={24} />
+        <img src={assetUrl('assets/svgs/pause.svg')} alt="" width={24} height={24} />
         {tr('PAUSE')}
       </button>
     );
@@ -248,7 +249,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
         }}
         style={roundButton(Colors.primary)}
       >
-        <img src="/assets/svgs/play.svg" alt="" width={28} height={28} />
+        <img src={assetUrl('assets/svgs/play.svg')} alt="" width={28} height={28} />
       </button>
       <EndControl controller={controller} />
     </div>
@@ -312,7 +313,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
         <div style={{ display: 'flex', gap: 16 }}>
           <UserItem
             testId="earnings"
-            icon="/assets/images/star_run.png"
+            icon={assetUrl('assets/images/star_run.png')}
             color="#FCC507"
             label="EARNINGS"
             value={earningsText(record.totalProfit, controller.maxProfit)}
@@ -322,7 +323,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
           />
           <UserItem
             testId="energy"
-            icon="/assets/images/flash_run.png"
+            icon={assetUrl('assets/images/flash_run.png')}
             color="#75D8FF"
             label="ENERGY"
             value={energyText(record.totalEnergyConsume, controller.maxEnergy)}
@@ -370,7 +371,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
               cursor: 'pointer',
             }}
           >
-            <img src="/assets/svgs/map_zoom_in.svg" alt="" width={20} height={20} />
+            <img src={assetUrl('assets/svgs/map_zoom_in.svg')} alt="" width={20} height={20} />
           </button>
         </div>
         <div style={{ display: 'flex' }}>
@@ -466,7 +467,7 @@ export const RunningMap = observer(function RunningMap() {
             width: 40,
             height: 40,
             borderRadius: 20,
-            border: '1px solid #000',
+            border: KIT_BORDER,
             boxShadow: '1px 1px 0 #000',
             background: '#fff',
             fontSize: 20,

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../common/widgets/assets';
 import { Container } from '../../common/di/container';
 import { page, type Page } from '../../common/navigation/navigator';
 import { SportInfo } from '../../models/sport_models';
@@ -13,7 +14,7 @@ import { Running } from './running';
  * recorded run, growing by one point every 500 ms, for the benchmark.
  */
 export async function runningBenchPage(points: number, withMap: boolean): Promise<Page> {
-  const text = await (await fetch('/assets/routes/recorded-run.gpx')).text();
+  const text = await (await fetch(assetUrl('assets/routes/recorded-run.gpx'))).text();
   const route = parseGpxRoute(text);
   const tracker = findOrRegisterTracker();
   await tracker.started;

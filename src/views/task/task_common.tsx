@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { SessionRoutes } from '../../common/navigation/session_routes';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { roundHalfAwayFromZero } from '../../common/utils/speed_utils';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
 import { BackIconBtn } from '../../common/widgets/buttons';
@@ -159,7 +159,7 @@ const buttonBase: CSSProperties = {
   minWidth: 96,
   padding: '0 14px',
   borderRadius: 16,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   display: 'flex',
   alignItems: 'center',
@@ -220,7 +220,7 @@ export function TaskRow({ task, picture, onClaim, onGoTo }: TaskRowProps) {
         position: 'relative',
         background: '#fff',
         borderRadius: 16,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         padding: '14px 16px',
         margin: '0 16px 12px',
         display: 'flex',

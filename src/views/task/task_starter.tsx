@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Container } from '../../common/di/container';
 import { useController } from '../../common/navigation/RootNavigator';
 import { Nav } from '../../common/navigation/navigator';
-import { Colors, argb } from '../../common/theme';
+import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SvgIcon } from '../../common/widgets/assets';
 import { CheckBtn } from '../../common/widgets/buttons';
@@ -101,7 +101,7 @@ export function Incomplete() {
         padding: 16,
         borderRadius: 16,
         background: '#fff',
-        border: '1px solid #000',
+        border: KIT_BORDER,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -6,6 +6,7 @@ import { Container } from '../../common/di/container';
 import { MoneyUtils } from '../../common/utils/money_utils';
 import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { Cell } from '../../common/widgets/cells';
+import { TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
 import { openImageViewer } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
@@ -15,7 +16,7 @@ import { MinePages } from './mine_pages';
 import { copyWithToast, DEFAULT_AVATAR, filled } from './mine_utils';
 import { UserCenterRoutes, type UserCenterRoute } from './user_center_routes';
 import { UserController } from './user_controller';
-import { Colors } from '../../common/theme';
+import { Colors, KIT_BORDER } from '../../common/theme';
 
 /** The numbers of the assets card, as the user centre shows them. */
 export function assetTexts(
@@ -88,7 +89,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
             alignItems: 'center',
             gap: 6,
             background: 'rgba(255,255,255,0.85)',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 12,
             padding: '3px 10px',
             fontSize: 13,
@@ -106,7 +107,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
           height: 28,
           borderRadius: 8,
           background: 'rgba(255,255,255,0.85)',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -155,22 +156,15 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-function ValueCell({
-  value,
-  label,
-  onTap,
-  testId,
-}: {
+interface ValueCellProps extends TapTarget {
   value: string;
   label: string;
-  onTap: () => void;
-  testId: string;
-}) {
+}
+
+function ValueCell({ value, label, ...tap }: ValueCellProps) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
+    <TapArea
+      {...tap}
       style={{
         flex: 1,
         minWidth: 0,
@@ -186,7 +180,7 @@ function ValueCell({
       <FitText fontSize={13} minFontSize={9} style={{ color: '#8A8A8A', textAlign: 'center' }}>
         {label}
       </FitText>
-    </button>
+    </TapArea>
   );
 }
 
@@ -205,7 +199,7 @@ const Assets = observer(function Assets({ user }: { user: UserController }) {
             alignItems: 'center',
             gap: 4,
             background: '#FFD84D',
-            border: '1px solid #000',
+            border: KIT_BORDER,
             borderRadius: 14,
             padding: '3px 6px 3px 10px',
             fontSize: 13,

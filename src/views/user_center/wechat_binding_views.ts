@@ -1,10 +1,12 @@
+import { assetUrl } from '../../common/widgets/assets';
+import { KIT_BORDER } from '../../common/theme';
 import { createElement, useState } from 'react';
 import { tr } from '../../lang/translation_service';
 import type { WechatBindData } from './user_controller';
 
 // The WeChat binding's card, loaded when a binding asks for it.
 
-const LOADING_PICTURE = '/assets/images/loading_shose.png';
+const LOADING_PICTURE = assetUrl('assets/images/loading_shose.png');
 
 function WechatAvatar({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
@@ -23,7 +25,7 @@ const cardButton = (fill: string, color: string) => ({
   flex: 1,
   height: 40,
   borderRadius: 20,
-  border: '1px solid #000',
+  border: KIT_BORDER,
   boxShadow: '2px 2px 0 #000',
   background: fill,
   color,

@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { WalletApi, WalletType, type WithdrawalReceipt } from '../../apis/wallet_api';
 import { MoneyWalletUtils } from '../../common/data/wallet_events';
-import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Nav, page, type Route } from '../../common/navigation/navigator';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { FilteringTextInputFormatter, MoneyUtils } from '../../common/utils/money_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -14,21 +13,18 @@ import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
 import { VerifierDialogs } from '../../common/widgets/user_authentication/verifier_dialogs';
-import { HistoryHeader, type HistoryHeaderConfig } from '../../common/widgets/wallet_bars';
+import type { HistoryHeaderConfig } from '../../common/widgets/wallet_bars';
 import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import type { WalletRecordListInfo } from '../../models/wallet_models';
 import { formatLocTime } from '../../system_modules/track_location/track_calculator';
-import { UserController } from '../user_center/user_controller';
 import { allWithdrawalText, checkWithdrawal, maskAliPhone, withdrawalFigures } from './wallet_figures';
 import {
-  BalanceText,
   MoneyRecordRow,
   HistoryTitle,
   WalletHistoryPage,
-  WalletPill,
+  MoneyWalletHead,
   WalletRecordsController,
-  showWalletHelp,
 } from './wallet_page';
 
 const log = new Logger('IncomeHistory');
@@ -79,8 +75,7 @@ const heading = { fontSize: 16, fontWeight: 700, margin: '12px 0 8px' } as const
  * The head of the earnings page: the balance, the withdraw button and the
  * help, and the withdrawal itself (gates, card, PIN, request, result).
  */
-export class IncomeHeader {
-  readonly user = Container.find(UserController);
+export class IncomeHeader extends MoneyWalletHead {
   /** The withdrawal amount, shared by every card this head opens. */
   readonly amount = new TextController();
   readonly config: HistoryHeaderConfig = {
@@ -89,28 +84,27 @@ export class IncomeHeader {
     buttonColor: 0xffffb14a,
     icon: 'assets/svgs/icon_money.svg',
   };
-
-  constructor(readonly income: IncomeController) {}
-
-  buildHeaderActions = () => [
-    <WalletPill
-      key="withdraw"
-      color={this.config.buttonColor}
-      icon="assets/property/withdrawal.svg"
-      label={tr('MoneyWallet.withdraw')}
-      onTap={() => void this.onWithdrawTap()}
-    />,
-    <div key="gap" style={{ width: 10 }} />,
-  ];
-
-  showHelper = () =>
-    void showWalletHelp('REVENUE_EXPLANATION', 'REVENUE_GUIDELINES', [
+  protected readonly help: MoneyWalletHead['help'] = [
+    'REVENUE_EXPLANATION',
+    'REVENUE_GUIDELINES',
+    [
       'WITHDRAWAL_GUIDELINES',
       'BALANCE_MUST_BE_WITHDRAWN_TO_REAL_NAME_ALIPAY_ACCOUNT',
       'UP_TO_THREE_WITHDRAWALS_PER_DAY',
       'SINGLE_WITHDRAWAL_NOT_LESS_THAN_10_YUAN',
       'WITHDRAWAL_SERVICE_FEE_1_PERCENT_MINIMUM_2_YUAN_ROUNDED_UP',
-    ]);
+    ],
+  ];
+
+  protected readonly pill = ['withdraw', 'assets/property/withdrawal.svg', 'MoneyWallet.withdraw'] as const;
+
+  constructor(readonly income: IncomeController) {
+    super();
+  }
+
+  protected onPill() {
+    void this.onWithdrawTap();
+  }
 
   async onWithdrawTap(): Promise<void> {
     if (!(await this.user.checkRealNameVerified())) return;
@@ -193,21 +187,10 @@ export class IncomeHeader {
     }
   }
 
-  build() {
-    return (
-      <HistoryHeader
-        config={this.config}
-        value={<EarningsBalance user={this.user} />}
-        onHelp={this.showHelper}
-        actions={this.buildHeaderActions}
-      />
-    );
+  protected balance() {
+    return this.user.userInfo.extractValue;
   }
 }
-
-const EarningsBalance = observer(function EarningsBalance({ user }: { user: UserController }) {
-  return <BalanceText text={MoneyUtils.intToDecimalString(user.userInfo.extractValue)} />;
-});
 
 const WithdrawCard = observer(function WithdrawCard({
   header,
@@ -290,7 +273,7 @@ function WithdrawResult({
       <div
         style={{
           alignSelf: 'stretch',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 12,
           padding: 16,
           display: 'flex',

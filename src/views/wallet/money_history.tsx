@@ -3,31 +3,27 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { WalletApi, WalletType } from '../../apis/wallet_api';
 import { MoneyWalletUtils } from '../../common/data/wallet_events';
-import { Container } from '../../common/di/container';
 import { useController } from '../../common/navigation/RootNavigator';
 import { page } from '../../common/navigation/navigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
-import { FilteringTextInputFormatter, MoneyUtils } from '../../common/utils/money_utils';
+import { FilteringTextInputFormatter } from '../../common/utils/money_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { SvgIcon } from '../../common/widgets/assets';
 import { ShadowBtn } from '../../common/widgets/buttons';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
-import { HistoryHeader, type HistoryHeaderConfig } from '../../common/widgets/wallet_bars';
+import type { HistoryHeaderConfig } from '../../common/widgets/wallet_bars';
 import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import { AliPayInfo, type WalletRecordListInfo } from '../../models/wallet_models';
-import { UserController } from '../user_center/user_controller';
 import { PaymentBookings } from '../../common/utils/alipay_actions';
 import { settlePayment } from './payment_flow';
 import { checkRecharge, shortestYuan } from './wallet_figures';
 import {
-  BalanceText,
   MoneyRecordRow,
   HistoryTitle,
   WalletHistoryPage,
-  WalletPill,
+  MoneyWalletHead,
   WalletRecordsController,
-  showWalletHelp,
 } from './wallet_page';
 
 /** The Dizavozed records, and recharge orders. */
@@ -58,34 +54,24 @@ export class WalletController extends WalletRecordsController<WalletRecordListIn
 }
 
 /** The head of the Dizavozed page: balance, the buy button and the recharge card, and the help. */
-export class MoneyHeader {
-  readonly user = Container.find(UserController);
+export class MoneyHeader extends MoneyWalletHead {
   readonly config: HistoryHeaderConfig = {
     title: tr('common.money'),
     backgroundColor: 0xffdefcf0,
     buttonColor: 0xff2aa996,
     icon: 'assets/svgs/icon_berry.svg',
   };
-
-  constructor(readonly wallet: WalletController) {}
-
-  buildHeaderActions = () => [
-    <WalletPill
-      key="buy"
-      color={this.config.buttonColor}
-      icon="assets/property/deposit.svg"
-      label={tr('Market.buy')}
-      onTap={() => void this.showDepositDialog()}
-    />,
-    <div key="gap" style={{ width: 10 }} />,
+  protected readonly help: MoneyWalletHead['help'] = [
+    'DIZAVOZED_DESCRIPTION',
+    'DIZAVOZED_CAN_ONLY_BE_USED_FOR_MARKET_VISITS',
+    ['RECHARGE_GUIDELINES', 'RECHARGE_WITH_REAL_NAME_ALIPAY_ACCOUNT', 'SINGLE_RECHARGE_MINIMUM_10_YUAN'],
   ];
 
-  showHelper = () =>
-    void showWalletHelp('DIZAVOZED_DESCRIPTION', 'DIZAVOZED_CAN_ONLY_BE_USED_FOR_MARKET_VISITS', [
-      'RECHARGE_GUIDELINES',
-      'RECHARGE_WITH_REAL_NAME_ALIPAY_ACCOUNT',
-      'SINGLE_RECHARGE_MINIMUM_10_YUAN',
-    ]);
+  protected readonly pill = ['buy', 'assets/property/deposit.svg', 'Market.buy'] as const;
+
+  constructor(readonly wallet: WalletController) {
+    super();
+  }
 
   /** The recharge card, each time with an empty amount; completes when it has closed. */
   async showDepositDialog(): Promise<void> {
@@ -94,6 +80,10 @@ export class MoneyHeader {
       title: tr('BUY_DIZAVOZED'),
       description: tr('DIZAVOZED_CANNOT_BE_CONVERTED_TO_CASH_CANNOT_BE_WITHDRAWN_OR_TRANSFERRED'),
     });
+  }
+
+  protected onPill() {
+    void this.showDepositDialog();
   }
 
   /** The Deposit button: checks, the order, then Alipay; the card stays open unless the money went. */
@@ -122,21 +112,10 @@ export class MoneyHeader {
     }
   }
 
-  build() {
-    return (
-      <HistoryHeader
-        config={this.config}
-        value={<DizavozedBalance user={this.user} />}
-        onHelp={this.showHelper}
-        actions={this.buildHeaderActions}
-      />
-    );
+  protected balance() {
+    return this.user.userInfo.walletValue;
   }
 }
-
-const DizavozedBalance = observer(function DizavozedBalance({ user }: { user: UserController }) {
-  return <BalanceText text={MoneyUtils.intToDecimalString(user.userInfo.walletValue)} />;
-});
 
 const DepositCard = observer(function DepositCard({
   header,

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../common/theme';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -189,7 +190,7 @@ const KeyPackTile = observer(function KeyPackTile({
       style={{
         width: 100,
         padding: '12px 4px',
-        border: '1px solid #000',
+        border: KIT_BORDER,
         borderRadius: 12,
         background: `#F2F1F7 url("${assetUrl('assets/svgs/key_background.svg')}") center / cover no-repeat`,
         display: 'flex',

@@ -3,14 +3,17 @@ import { useEffect, type ReactNode } from 'react';
 import { tr } from '../../lang/translation_service';
 import type { IResponse } from '../../models/response';
 import { DialogUtils } from '../../common/utils/dialog_utils';
-import { argb } from '../../common/theme';
+import { argb, KIT_BORDER } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { BackIconBtn } from '../../common/widgets/buttons';
 import { PAGE_SIZE, PagedList } from '../../common/widgets/refresh/paged_list';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
-import { HistoryListItem } from '../../common/widgets/wallet_bars';
+import { HistoryHeader, HistoryListItem, type HistoryHeaderConfig } from '../../common/widgets/wallet_bars';
+import { MoneyUtils } from '../../common/utils/money_utils';
 import type { MoneyWalletUtils } from '../../common/data/wallet_events';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
+import { Container } from '../../common/di/container';
+import { UserController } from '../user_center/user_controller';
 
 /**
  * The paged records of one wallet page: page 1 on refresh, the next page on
@@ -74,7 +77,7 @@ export function WalletPill({
         height: 40,
         padding: '0 14px',
         borderRadius: 20,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '2px 2px 0 #000',
         background: argb(color),
         display: 'flex',
@@ -151,6 +154,56 @@ export function showWalletHelp(title: string, description: string, lines: string
     { title: tr(title), description: tr(description) },
   );
 }
+
+/** The one pill a money wallet's head shows beside the help button: key, icon and label key. */
+type HeadPill = readonly [key: string, icon: string, label: string];
+
+/**
+ * What the earnings head and the Dizavozed head share around the kit's
+ * `HistoryHeader`: the signed-in user, one action pill with the gap after it,
+ * and the help card. Each head gives its look, its pill and its help texts.
+ */
+export abstract class MoneyWalletHead {
+  readonly user = Container.find(UserController);
+  abstract readonly config: HistoryHeaderConfig;
+  protected abstract readonly pill: HeadPill;
+  protected abstract onPill(): void;
+  protected abstract readonly help: [title: string, description: string, lines: string[]];
+
+  buildHeaderActions = () => {
+    const [key, icon, label] = this.pill;
+    return [
+      <WalletPill
+        key={key}
+        color={this.config.buttonColor}
+        icon={icon}
+        label={tr(label)}
+        onTap={() => this.onPill()}
+      />,
+      <div key="gap" style={{ width: 10 }} />,
+    ];
+  };
+
+  showHelper = () => void showWalletHelp(...this.help);
+
+  /** The balance in hundredths, read while the head renders. */
+  protected abstract balance(): number | null | undefined;
+
+  build() {
+    return (
+      <HistoryHeader
+        config={this.config}
+        value={<HeadBalance read={() => this.balance()} />}
+        onHelp={this.showHelper}
+        actions={this.buildHeaderActions}
+      />
+    );
+  }
+}
+
+const HeadBalance = observer(function HeadBalance({ read }: { read: () => number | null | undefined }) {
+  return <BalanceText text={MoneyUtils.intToDecimalString(read())} />;
+});
 
 /** The head's height above the records, and what stays of it under the app bar once they scroll up. */
 const HEAD_EXPANDED = 200;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useRoute } from '../../navigation/RootNavigator';
 import { Nav, type Route } from '../../navigation/navigator';
-import { argb } from '../../theme';
+import { argb, KIT_BORDER } from '../../theme';
 import { SimpleBtn } from '../buttons';
 import { useKeyboardHeight } from '../keyboard';
 import { LottieView } from '../lottie_view';
@@ -154,7 +154,7 @@ export function CenterCard({
         maxHeight: 'calc(100vh - 48px)',
         background: '#fff',
         borderRadius: 12,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxSizing: 'border-box',
         padding: '20px 20px 16px',
         display: 'flex',

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../theme';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../lang/translation_service';
@@ -55,7 +56,7 @@ export const TabHeader = observer(function TabHeader({ controller, left, right, 
           bottom: 0,
           height: 42,
           background: '#EDEDED',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 20,
           display: 'flex',
           boxSizing: 'border-box',

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../theme';
 import { observer } from 'mobx-react-lite';
 import { createElement, useState } from 'react';
 import { SchoolStore } from '../../../apis/network_service/schools';
@@ -51,7 +52,7 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
           setQuery(e.target.value);
           setMatchSchools(searchSchools(e.target.value));
         }}
-        style={{ height: 36, border: '1px solid #000', borderRadius: 4, padding: '0 8px', fontSize: 15 }}
+        style={{ height: 36, border: KIT_BORDER, borderRadius: 4, padding: '0 8px', fontSize: 15 }}
       />
       <div data-school-list="" style={{ flex: 1, overflowY: 'auto' }}>
         {matchSchools.map((s, i) => (

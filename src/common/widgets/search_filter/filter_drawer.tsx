@@ -7,7 +7,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { CheckBtn, ShadowBtn } from '../buttons';
 import { eqptRarities, EqptRarityManager, type EqptRarity } from '../eqpt_ui';
 import { FilterType, fullLevelRange, LEVEL_MAX, LEVEL_MIN, type LevelRange } from './filter_controller';
-import { Colors } from '../../theme';
+import { Colors, KIT_BORDER } from '../../theme';
 
 export { FilterType } from './filter_controller';
 
@@ -53,7 +53,7 @@ export function buildChip(selected: boolean, onTap: () => void, label: string): 
         height: 26,
         borderRadius: 20,
         background: selected ? Colors.primary : '#F2F0F0',
-        border: selected ? '1px solid #000' : '0 solid transparent',
+        border: selected ? KIT_BORDER : '0 solid transparent',
         boxSizing: 'border-box',
         fontSize: 12,
         overflow: 'hidden',

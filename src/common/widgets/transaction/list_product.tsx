@@ -5,6 +5,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { itemPicture, type ItemRef } from './product_parts';
 import { PricePanel, type PriceRecord } from './price_panel';
 
+/** @public the confirmation row, as the panels of this file call it */
 export { buildConfirmationRow } from './product_parts';
 
 const log = new Logger('ListProduct');

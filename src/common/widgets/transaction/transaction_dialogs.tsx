@@ -8,6 +8,7 @@ import { currentPriceText } from './amounts';
 import { ConfirmButtons } from './product_parts';
 import { PricePanel, type PriceRecord } from './price_panel';
 
+/** @public the confirmation row, as the panels of this file call it */
 export { buildConfirmationRow } from './product_parts';
 
 const log = new Logger('TransactionDialogs');

@@ -8,7 +8,7 @@ import { CachedImage } from '../../cached_image';
 import { Logger } from '../../logger';
 import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
-import { SvgIcon } from '../assets';
+import { SvgIcon, assetUrl } from '../assets';
 import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
 import { AnimatedTextField, TextController } from '../inputs';
@@ -111,7 +111,7 @@ export function Avatar({ avatar, size }: { avatar: string | null | undefined; si
   if (!avatar)
     return (
       <div data-avatar="default" style={{ ...round, background: '#8698F7' }}>
-        <img src="/assets/images/default_avatar.png" alt="" width={size} height={size} />
+        <img src={assetUrl('assets/images/default_avatar.png')} alt="" width={size} height={size} />
       </div>
     );
   return (

@@ -7,7 +7,7 @@ import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
 import { CodeInput, CodeInputKey } from './code_input';
 import { PinCheck } from './pin_check';
-import { Colors } from '../../theme';
+import { Colors, KIT_BORDER } from '../../theme';
 import { PinRoutes } from './pin_routes';
 
 export { PinRoutes };
@@ -42,7 +42,7 @@ export function RoundCloseBtn({
         width: size,
         height: size,
         borderRadius: size / 2,
-        border: '1px solid #000',
+        border: KIT_BORDER,
         boxShadow: '3px 3px 0 #000',
         background: '#fff',
         display: 'flex',
@@ -172,7 +172,7 @@ export const TransactionPinVerifier = observer(function TransactionPinVerifier({
         style={{
           width: 390 - 68,
           background: '#fff',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 28,
           boxShadow: '3px 3px 0 #000',
           boxSizing: 'border-box',

@@ -3,23 +3,21 @@ import { tr } from '../../../lang/translation_service';
 import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { AnimatedTextField, TextController } from '../inputs';
-import { RealNameController } from '../../../views/agreement/agreement';
-import { Container } from '../../di/container';
 import { SubmitCertificationBtn } from './submit_button';
 import { currentUser } from './current_user';
-import { PayMentController } from '../../../views/settings_transaction/payment_controller';
+import { VerifierControllers, type AlipayBinding } from './verifier_controllers';
 
 /** Binds the Alipay account of a phone number through an Alipay authorisation. */
 export class AliphoneVerifierState {
   readonly realInfoController = new TextController(currentUser().name ?? '');
   readonly phoneController = new TextController(currentUser().aliPhone ?? '');
   // Registered for the agreement it loads on start; an existing one is reused.
-  readonly agreement = Container.putIfAbsent(RealNameController, () => new RealNameController());
+  readonly agreement = VerifierControllers.factory.agreement();
   busy = false;
-  readonly payment: PayMentController;
+  readonly payment: AlipayBinding;
 
   constructor(close: (ok: true) => void) {
-    this.payment = new PayMentController(() => close(true));
+    this.payment = VerifierControllers.factory.payment(() => close(true));
   }
 
   async submit(): Promise<void> {

@@ -1,9 +1,5 @@
 import { runInAction } from 'mobx';
-import { Container } from '../../di/container';
-import { Logger } from '../../logger';
-import { UserController } from '../../../views/user_center/user_controller';
-
-const log = new Logger('CurrentUser');
+import { userSource, type UserSource } from './user_source';
 
 /** The fields of the signed-in user's profile that the kit reads. */
 export interface CurrentUser {
@@ -15,15 +11,9 @@ export interface CurrentUser {
   inviterCode: string | null;
 }
 
-interface ControllerLike {
-  userInfo?: unknown;
-  patchUserInfo?: (patch: Record<string, unknown>) => void;
-  getUserInfo?: () => Promise<unknown>;
-}
-
-function controller(): ControllerLike | null {
+function controller(): UserSource | null {
   try {
-    return Container.tryFind(UserController) as ControllerLike | null;
+    return userSource();
   } catch {
     return null;
   }
@@ -60,11 +50,4 @@ export function patchCurrentUser(fields: Partial<Record<keyof CurrentUser, strin
   const u = record();
   if (!u) return;
   runInAction(() => Object.assign(u, fields));
-}
-
-/** Reloads the profile from the server, when the user controller can. */
-export function refreshCurrentUser(): void {
-  const c = controller();
-  if (typeof c?.getUserInfo !== 'function') return;
-  c.getUserInfo().catch((e: unknown) => log.warning(`profile reload failed: ${String(e)}`));
 }

@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../theme';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserApi } from '../../../apis/user_api';
@@ -6,13 +7,12 @@ import { Logger } from '../../logger';
 import { AliAuth } from '../../utils/alipay_actions';
 import { ToastUtils } from '../../utils/toast_utils';
 import { AnimatedTextField, TextController } from '../inputs';
-import { RealNameController } from '../../../views/agreement/agreement';
-import { Container } from '../../di/container';
 import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { LottieView } from '../lottie_view';
 import { MarkdownText } from '../markdown_text';
 import { patchCurrentUser } from './current_user';
 import { SubmitCertificationBtn } from './submit_button';
+import { VerifierControllers, type AgreementSource } from './verifier_controllers';
 
 const log = new Logger('RealNameVerifier');
 
@@ -34,7 +34,7 @@ export class RealNameVerifierState {
   agreed = false;
   busy = false;
   // Registering starts the agreement load; an existing controller (and its text) is reused.
-  readonly agreement = Container.putIfAbsent(RealNameController, () => new RealNameController());
+  readonly agreement = VerifierControllers.factory.agreement();
 
   constructor(private readonly close: (ok: true) => void) {}
 
@@ -92,7 +92,7 @@ export class RealNameVerifierState {
 }
 
 /** The agreement sheet: the first record's text as Markdown, a spinner while there is none. */
-const AgreementSheet = observer(function AgreementSheet({ agreement }: { agreement: RealNameController }) {
+const AgreementSheet = observer(function AgreementSheet({ agreement }: { agreement: AgreementSource }) {
   const content = agreement.list[0]?.attributes?.content;
   if (!content)
     return (
@@ -123,7 +123,7 @@ const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifier
           width: 20,
           height: 20,
           borderRadius: 10,
-          border: '1px solid #000',
+          border: KIT_BORDER,
           background: agreed ? '#C5F08A' : '#fff',
           flex: 'none',
           padding: 0,

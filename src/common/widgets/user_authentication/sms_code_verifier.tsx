@@ -1,3 +1,4 @@
+import { KIT_BORDER } from '../../theme';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -131,7 +132,7 @@ export const SmsCodeVerifier = observer(function SmsCodeVerifier({
         style={{
           width: 390 - 68,
           background: '#fff',
-          border: '1px solid #000',
+          border: KIT_BORDER,
           borderRadius: 28,
           boxShadow: '3px 3px 0 #000',
           boxSizing: 'border-box',

@@ -3,6 +3,7 @@ import { Strapi } from '../../../apis/strapi';
 import { UserApi } from '../../../apis/user_api';
 import { ModelReadError } from '../../../models/model';
 import { UserInfo } from '../../../models/user_info';
+import { installVerifierControllers } from '../../../views/login/verifier_factory';
 import { UserController } from '../../../views/user_center/user_controller';
 import { Container } from '../../di/container';
 import { RootLogger, type LogRecord } from '../../logger';
@@ -22,6 +23,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showError').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t: string) => void toasts.push(`ok:${t}`));
   RootLogger.sinks.push((r) => logs.push(r));
+  installVerifierControllers();
   // Creating a verifier registers the agreement controller, which loads on start.
   vi.spyOn(Strapi, 'realName').mockResolvedValue([]);
   const user = new UserController();

@@ -7,6 +7,7 @@ const log = new Logger('WebViewer');
 export const RUNNER_PAGE = 'assets/webpage/views/runner.html';
 /** The message type the scene listens for. */
 export const SCENE_CALL = 'VantrelSceneCall';
+/** The script channels the scene page posts to. @public */
 export const CHANNELS = ['PageLoadedChannel', 'MysteryBoxOpenedNotifier'] as const;
 /** The page functions the owner may run; nothing else is ever sent to the page. */
 export const SCENE_SCRIPTS: Readonly<Record<string, string>> = {
