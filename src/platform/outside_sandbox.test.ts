@@ -5,6 +5,7 @@ import { domains } from '../../server/domains';
 import { Env } from '../config/env';
 import { AliActions, PaymentBookings, type PaymentBooking } from '../common/utils/alipay_actions';
 import { debit, MoneyEvent } from '../../server/core/ledger';
+import { durableTransaction } from '../../server/core/db';
 import { ToastUtils } from '../common/utils/toast_utils';
 import { WechatActions } from '../common/utils/wechat_actions';
 import { SandboxAlipay, UnavailableAlipay, setAlipaySdk } from './alipay_sdk';
@@ -96,7 +97,9 @@ describe('Alipay cashier sandbox', () => {
       pay: async (order) => {
         const result = await cashier.pay(order);
         // Another tab spends what the top-up brought: the balance is back where it was.
-        t.db.transaction(() => debit(t.db, u.id, 'dizavozed', 500, MoneyEvent.buyEqpt, { at: t.now }))();
+        durableTransaction(t.db, () =>
+          debit(t.db, u.id, 'dizavozed', 500, MoneyEvent.buyEqpt, { at: t.now }),
+        );
         return result;
       },
       auth: never,
