@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../common/navigation/RootNavigator';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Cell, CellsCard } from '../../common/widgets/cells';
 import { tr } from '../../lang/translation_service';
 import { SettingsFrame, SettingSwitch } from '../settings_system/settings_frame';
@@ -38,10 +37,7 @@ export const SystemPermissions = observer(function SystemPermissions() {
               <SettingSwitch
                 label={tr(TITLES[field])}
                 on={controller[field]}
-                onChanged={(on) => {
-                  if (!on) ToastUtils.showError('REVOKE_IN_SYSTEM_SETTINGS');
-                  void controller.toggle(field, on);
-                }}
+                onChanged={(on) => controller.toggle(field, on)}
               />
             )}
           />
