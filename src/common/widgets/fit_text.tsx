@@ -14,6 +14,11 @@ export interface FitTextProps {
    * default); false cuts the text at the edge, through a letter if need be.
    */
   ellipsis?: boolean;
+  /**
+   * Wrap onto more lines at the smallest size when even that does not fit on
+   * one, in place of cutting the text (for texts that must be read whole).
+   */
+  wrap?: boolean;
 }
 
 /**
@@ -48,7 +53,7 @@ export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: numb
 
 /**
  * One line of text that shrinks step by step until it fits its box, and ends
- * with an ellipsis (never wraps) when even the smallest size is too wide.
+ * with an ellipsis when even the smallest size is too wide (or wraps, with `wrap`).
  */
 export function FitText({
   children,
@@ -57,9 +62,11 @@ export function FitText({
   step = 1,
   style,
   ellipsis = true,
+  wrap = false,
 }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
+  const [wrapped, setWrapped] = useState(false);
   // The width of the box the text sits in: text first laid out hidden (a tab not shown, a sheet
   // still closed) measures 0 and must fit again once it shows; a wider box lets it grow back.
   const [room, setRoom] = useState(0);
@@ -80,12 +87,30 @@ export function FitText({
     if (!el) return;
     fittedRoom.current = el.parentElement?.clientWidth ?? -1;
     // Hidden text measures 0 wide: it keeps its size until its box shows.
-    setSize(el.clientWidth === 0 ? fontSize : fittingSize(el, fontSize, minFontSize, step));
-  }, [fontSize, minFontSize, step, text, room]);
+    if (el.clientWidth === 0) {
+      setSize(fontSize);
+      return;
+    }
+    // Measured on one line, whatever the last fit left.
+    const lines = el.style.whiteSpace;
+    el.style.whiteSpace = 'nowrap';
+    const fitted = fittingSize(el, fontSize, minFontSize, step);
+    let tooWide = false;
+    if (wrap) {
+      const inline = el.style.fontSize;
+      el.style.fontSize = `${fitted}px`;
+      tooWide = el.scrollWidth > el.clientWidth + 0.5;
+      el.style.fontSize = inline;
+    }
+    el.style.whiteSpace = lines;
+    setSize(fitted);
+    setWrapped(tooWide);
+  }, [fontSize, minFontSize, step, text, room, wrap]);
   return (
     <span
       ref={ref}
       data-font-size={size}
+      data-wrapped={wrapped || undefined}
       style={{
         display: 'block',
         whiteSpace: 'nowrap',
@@ -94,6 +119,7 @@ export function FitText({
         minWidth: 0,
         maxWidth: '100%',
         ...style,
+        ...(wrapped ? { whiteSpace: 'normal', textOverflow: 'clip' } : null),
         fontSize: size,
       }}
     >

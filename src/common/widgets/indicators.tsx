@@ -356,6 +356,35 @@ export function ImageViewer({ path }: { path: string }) {
           transition: 'transform 150ms',
         }}
       />
+      {/* A tap anywhere closes; the cross says so. */}
+      <button
+        type="button"
+        aria-label="Close"
+        data-viewer-close=""
+        onClick={(e) => {
+          e.stopPropagation();
+          Nav.back();
+        }}
+        style={{
+          position: 'absolute',
+          top: 'calc(16px + env(safe-area-inset-top, 0px))',
+          right: 16,
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          border: '1px solid #fff',
+          background: 'rgba(255,255,255,0.2)',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+          <path d="M2 2L14 14M14 2L2 14" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+        </svg>
+      </button>
     </div>
   );
 }

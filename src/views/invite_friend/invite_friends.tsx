@@ -93,6 +93,8 @@ export function AwardItem({ item }: { item: AwardItemModel }) {
             fontSize: 12,
             textAlign: 'center',
             lineHeight: '18px',
+            // White on the pale tiles: a dark edge keeps the figure readable.
+            textShadow: '0 0 2px #000',
           }}
         >
           {item.label}

@@ -86,7 +86,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
       >
         {controller.isAgreed ? '✓' : ''}
       </button>
-      <FitText fontSize={13} minFontSize={10} style={{ flex: 1, minWidth: 0, color: Colors.text }}>
+      <FitText fontSize={13} minFontSize={10} wrap style={{ flex: 1, minWidth: 0, color: Colors.text }}>
         <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>

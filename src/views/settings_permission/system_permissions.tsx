@@ -16,6 +16,23 @@ const TITLES: Record<PermissionSwitch, string> = {
   locationGranted: 'SystemPermissions.location',
 };
 
+/** One switch, following its field: the row that holds it draws it outside this page's own tracking. */
+const PermissionToggle = observer(function PermissionToggle({
+  controller,
+  field,
+}: {
+  controller: SystemPermissionsController;
+  field: PermissionSwitch;
+}) {
+  return (
+    <SettingSwitch
+      label={tr(TITLES[field])}
+      on={controller[field]}
+      onChanged={(on) => controller.toggle(field, on)}
+    />
+  );
+});
+
 /** The four permissions of the app, each with a switch. */
 export const SystemPermissions = observer(function SystemPermissions() {
   // A fresh controller per opening: the states are read anew each time.
@@ -33,13 +50,7 @@ export const SystemPermissions = observer(function SystemPermissions() {
             title={tr(TITLES[field])}
             divider
             arrow
-            valueBuilder={() => (
-              <SettingSwitch
-                label={tr(TITLES[field])}
-                on={controller[field]}
-                onChanged={(on) => controller.toggle(field, on)}
-              />
-            )}
+            valueBuilder={() => <PermissionToggle controller={controller} field={field} />}
           />
         ))}
       </CellsCard>
