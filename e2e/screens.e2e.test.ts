@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -110,6 +111,58 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
     const ribbonText = await box(card.locator('[data-ribbon] span'));
     expect(ribbonText.width).toBeGreaterThan(0);
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(390);
+  });
+
+  it('a shoebox opens into a piece whose attribute panel stays on screen', async () => {
+    await page.getByTestId('tab-eqpt').click();
+    await page
+      .getByTestId('bag-page')
+      .getByRole('tab', { name: t('Bag.shoeBox') })
+      .click();
+    const boxCard = page.locator('[data-box-card]').first();
+    await boxCard.waitFor({ state: 'visible' });
+    await boxCard.click();
+    await page.locator('[data-box-content]').waitFor({ state: 'visible' });
+    // No key yet: buy one through the offered key packs.
+    await page.locator('[data-action="open"]').click();
+    await page.getByRole('button', { name: t('CONFIRM'), exact: true }).click();
+    const pack = page.locator('[data-key-pack]').first();
+    await pack.waitFor({ state: 'visible' });
+    await pack.click();
+    await page.getByRole('button', { name: lang.name === 'en' ? 'Pay' : '付款', exact: true }).click();
+    await expect.poll(() => page.locator('[data-appbar] [data-counter]').first().textContent()).toBe('00001');
+    await page.locator('[data-action="open"]').click();
+    await page.getByRole('button', { name: t('OPEN'), exact: true }).click();
+    const scene = page.getByTestId('open-ready');
+    await scene.waitFor({ state: 'visible' });
+    await shot('open-ready');
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 310; y <= 360; y += 10) await page.mouse.move(195, y);
+    await shot('open-ready-lifting');
+    for (let y = 370; y <= 450; y += 10) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await page.locator('[data-skip]').click();
+    const made = page.getByTestId('new-open-info');
+    await made.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500); // the slide
+    await shot('new-open-info');
+    // The skewed panel: every row, and the panel's own corners, inside the screen.
+    const panel = made.locator('[data-made-attribute]').first().locator('..');
+    const corners = await panel.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.left, r.right];
+    });
+    expect(corners[0]).toBeGreaterThanOrEqual(0);
+    expect(corners[1]).toBeLessThanOrEqual(390);
+    for (const row of await made.locator('[data-made-attribute]').all()) {
+      const b = await box(row);
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(390);
+    }
+    await made.click();
+    await page.getByTestId('bag-page').waitFor({ state: 'visible' });
+    await page.getByTestId('bag-page').getByRole('tab').first().click();
   });
 
   it('the empty sport history says once that there is nothing', async () => {
@@ -249,5 +302,140 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
     expect(picture).toBeGreaterThan(0);
     await dialog.click({ position: { x: 20, y: 20 } });
     await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
+  const baseUrl = inject('baseUrl');
+  const t = (key: string) => lang.texts[key] ?? key;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang.name}.png` });
+
+  /** A one-line text that was not cut: it fits its box, wrapped or not. */
+  const whole = (locator: Locator) => locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5);
+
+  beforeAll(async () => {
+    browser = await launch();
+    context = await phone(browser, { locale: lang.locale });
+    page = await context.newPage();
+    // The PIN cards' key and check, answered here: every PIN is wrong.
+    const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
+      .publicKey.export({ type: 'pkcs1', format: 'pem' })
+      .toString();
+    await page.route(/\/api\/wallet\/(secret\/key|pay\/password\/check)/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          success: true,
+          message: 'ok',
+          data: route.request().url().includes('secret/key') ? pem : false,
+        }),
+      }),
+    );
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the login terms line, the code page title and the camera badge of the sign-up avatar', async () => {
+    await page.goto(baseUrl + '/');
+    await storePreferences(page, { isFirstLaunch: false, currentLanguage: lang.stored });
+    await page.reload();
+    const login = page.getByTestId('login-page');
+    await login.waitFor({ state: 'visible' });
+    const terms = login.locator('[data-font-size]', { has: page.getByTestId('agree-text') });
+    await expect.poll(() => whole(terms)).toBe(true);
+    expect(Number(await terms.getAttribute('data-font-size'))).toBeGreaterThanOrEqual(10);
+    expect(await terms.textContent()).toContain(t('PRIVACY_POLICYS'));
+    await shot('login');
+
+    const number = newPhone('135');
+    await page.getByTestId('agree-box').click();
+    await page.getByTestId('phone-input').fill(number);
+    await page.getByTestId('login-next').click();
+    const captcha = page.getByTestId('login-captcha');
+    await captcha.waitFor({ state: 'visible' });
+    const title = captcha.getByText(t('PLEASE_ENTER_VERIFICATION_CODE'));
+    await expect.poll(() => whole(title)).toBe(true);
+    await page.waitForTimeout(400); // the slide
+    await shot('code-page');
+
+    const code = await (async () => {
+      for (let i = 0; i < 50; i++) {
+        const reply = await fetch(`${baseUrl}/sandbox/sms/${number}`);
+        if (reply.ok) return ((await reply.json()) as { code: string }).code;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error('no SMS code');
+    })();
+    await captcha.getByLabel('code').pressSequentially(code);
+    await page.getByTestId('login-bind-code').waitFor({ state: 'visible' });
+    await page.getByTestId('skip-bind').click();
+    const bind = page.getByTestId('login-bind');
+    await bind.waitFor({ state: 'visible' });
+    const badge = bind.locator('[data-camera-badge] img');
+    await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await shot('sign-up-avatar');
+  });
+
+  it('the wrong-PIN card’s buttons, and the PIN card’s cross clear of its text', async () => {
+    await page.goto(baseUrl + '/');
+    await storePreferences(page, { currentLanguage: lang.stored });
+    // Only the hash changes: load the page anew so that the start-up opens the development page.
+    await page.goto(`${baseUrl}/#kit2-dev`);
+    await page.reload();
+    await page.getByText('PIN card', { exact: true }).click();
+    const card = page.locator('[data-pin-dialog]');
+    await card.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('pin-card');
+    const cross = card.getByRole('button', { name: 'close' });
+    const heading = card.getByText(t('PLEASE_ENTER_PAYMENT_PASSWORD'));
+    const a = await box(cross);
+    const b = await box(heading);
+    const apart =
+      a.y >= b.y + b.height || a.y + a.height <= b.y || a.x >= b.x + b.width || a.x + a.width <= b.x;
+    expect(apart).toBe(true);
+    expect(await uncovered(heading)).toBe(true);
+    // A wrong PIN there: the retry card has a cross of its own, below its buttons.
+    await page.keyboard.type('000000');
+    const closable = page.locator('[data-pin-retry]');
+    await closable.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('pin-card-retry');
+    const retryCross = await box(closable.getByRole('button', { name: 'close' }));
+    for (const part of await closable.locator('div, button').all()) {
+      if ((await part.getAttribute('aria-label')) === 'close') continue;
+      const text = (await part.evaluate(
+        (el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '',
+      ))
+        ? await box(part)
+        : null;
+      if (!text) continue;
+      const clear =
+        retryCross.y >= text.y + text.height ||
+        retryCross.y + retryCross.height <= text.y ||
+        retryCross.x >= text.x + text.width ||
+        retryCross.x + retryCross.width <= text.x;
+      expect(clear).toBe(true);
+    }
+    await closable.getByRole('button', { name: 'close' }).click();
+    await card.waitFor({ state: 'detached' });
+
+    await page.getByText('PIN sheet', { exact: true }).click();
+    await page.locator('[data-bottom-pin]').waitFor({ state: 'visible' });
+    await page.keyboard.type('000000');
+    const retry = page.locator('[data-pin-retry]');
+    await retry.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('pin-retry');
+    for (const key of ['FORGOT_PASSWORD', 'RETRY']) {
+      const label = retry.getByText(t(key), { exact: true });
+      expect(await whole(label)).toBe(true);
+    }
   });
 });

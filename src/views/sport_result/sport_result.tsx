@@ -241,7 +241,9 @@ function EqptItem({ record }: { record: EqptRecordInfo }) {
       >
         <CachedImage src={record.mainImage} height={52} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 9 }}>
-          <span style={{ width: 44, textAlign: 'left' }}>{tr('EXPERIENCE_POINTS')}</span>
+          <span style={{ width: 50, textAlign: 'left', whiteSpace: 'nowrap' }}>
+            {tr('EXPERIENCE_POINTS')}
+          </span>
           <ProgressSport
             current={record.startExpValue ?? 0}
             max={record.maxExpValue ?? 0}
@@ -251,7 +253,7 @@ function EqptItem({ record }: { record: EqptRecordInfo }) {
           <span>+{record.expValue ?? 0}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 9 }}>
-          <span style={{ width: 44, textAlign: 'left' }}>{tr('DURABILITYS')}</span>
+          <span style={{ width: 50, textAlign: 'left', whiteSpace: 'nowrap' }}>{tr('DURABILITYS')}</span>
           <ProgressSport
             current={(record.durability ?? 0) / 100}
             max={100}

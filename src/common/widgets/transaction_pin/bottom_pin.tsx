@@ -207,7 +207,12 @@ export const TransactionPinVerifier = observer(function TransactionPinVerifier({
         <div style={{ height: 24 }} />
         <CodeInput inputKey={inputKey} locked={check.busy} onCompleted={(d) => void check.verify(d)} />
       </div>
-      <RoundCloseBtn size={28} onTap={() => surface.close(null)} style={{ marginTop: 20 }} />
+      {/* Below the card the cross can land on the text of a sheet under the dialog: a dark halo keeps it apart. */}
+      <RoundCloseBtn
+        size={28}
+        onTap={() => surface.close(null)}
+        style={{ marginTop: 20, boxShadow: '3px 3px 0 #000, 0 0 0 10px rgba(0,0,0,0.55)' }}
+      />
     </div>
   );
 });
