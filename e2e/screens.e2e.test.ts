@@ -96,6 +96,37 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
     await browser?.close();
   });
 
+  it('the welcome supply’s prize and the dailies’ task titles read whole', async () => {
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
+    const slot = page.getByTestId('slot').nth(0);
+    await expect.poll(() => slot.getAttribute('data-slot-status'), { timeout: 20_000 }).toBe('open');
+    await slot.getByTestId('slot-open').click();
+    await page.getByTestId('lottery-open').waitFor({ state: 'visible' });
+    await page.getByTestId('lottery-page').click();
+    const prize = page.getByTestId('lottery-prize');
+    await prize.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('lottery-prize');
+    if ((await prize.getAttribute('data-prize')) === 'coin') {
+      const amount = page.getByTestId('lottery-coin');
+      expect(await amount.evaluate((el) => getComputedStyle(el).textShadow)).not.toBe('none');
+    }
+    await page.getByRole('button', { name: t('CONFIRMED') }).click();
+    await page.getByTestId('lottery-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('entry-daily').click();
+    const rows = page.getByTestId('task-row');
+    await rows.first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('dailies');
+    for (const row of await rows.all()) {
+      const title = row.locator('[data-font-size]').first();
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
+    }
+    await page.locator('[data-btn="back"], [data-btn="stack-back"]').last().click();
+    await page.getByTestId('task-daily').waitFor({ state: 'detached' });
+  });
+
   it('the bag card keeps the chip’s figures clear of its ribbon', async () => {
     await page.getByTestId('tab-eqpt').click();
     const card = page.locator('[data-eqpt-card]').first();
@@ -436,6 +467,37 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
     for (const key of ['FORGOT_PASSWORD', 'RETRY']) {
       const label = retry.getByText(t(key), { exact: true });
       expect(await whole(label)).toBe(true);
+    }
+  });
+});
+
+describe('the picture viewer at 390 x 844', () => {
+  it('shows a close control that closes it', async () => {
+    const browser = await launch();
+    try {
+      const context = await phone(browser);
+      const page = await context.newPage();
+      await page.goto(`${inject('baseUrl')}/#catalogue`);
+      await page.getByRole('button', { name: 'ImageViewer' }).click();
+      const viewer = page.locator('[data-image-viewer]');
+      await viewer.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400); // the fade
+      await page.screenshot({ path: `${SHOTS}/image-viewer.png` });
+      const close = viewer.getByRole('button', { name: 'Close' });
+      const b = await box(close);
+      expect(b.x + b.width).toBeLessThanOrEqual(390);
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      // Round: its centre is its own.
+      expect(
+        await close.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      ).toBe(true);
+      await close.click();
+      await viewer.waitFor({ state: 'detached' });
+    } finally {
+      await browser.close();
     }
   });
 });

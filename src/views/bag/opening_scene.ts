@@ -173,7 +173,7 @@ export class OpeningScene implements Artboard {
       ],
       '#FFFFFF',
     );
-    // The size label on the short end and the maker's stripe along the front.
+    // The size label on the short end and a band along the front.
     shape(
       [
         [x + boxW + depth.x * 0.2, y + boxH * 0.3 + depth.y * 0.2],
@@ -183,13 +183,10 @@ export class OpeningScene implements Artboard {
       ],
       '#FFFFFF',
     );
-    ctx.beginPath();
-    ctx.moveTo(x + boxW * 0.1, y + boxH * 0.72);
-    ctx.quadraticCurveTo(x + boxW * 0.45, y + boxH * 0.95, x + boxW * 0.82, y + boxH * 0.38);
-    ctx.strokeStyle = '#FFFFFF';
-    ctx.lineWidth = 6;
-    ctx.stroke();
-    ctx.strokeStyle = '#000';
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(x + 1.5, y + boxH * 0.62, boxW - 3, boxH * 0.1);
+    ctx.fillStyle = Colors.primary;
+    ctx.fillRect(x + 1.5, y + boxH * 0.72, boxW - 3, boxH * 0.06);
     ctx.lineWidth = 3;
 
     // Lid: a little larger than the body and a third of its height; it rises and tilts back.

@@ -59,7 +59,13 @@ async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
 }
 
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
-  const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
+  // A link wraps whole when the line has to wrap.
+  const link = {
+    color: '#2E7D32',
+    cursor: 'pointer',
+    textDecoration: 'underline',
+    whiteSpace: 'nowrap' as const,
+  };
   return (
     <div
       data-testid="agreement-line"
