@@ -54,6 +54,20 @@ async function uncovered(locator: Locator): Promise<boolean> {
   });
 }
 
+/** Whether a text is shown whole in its box: not wider than it, to the fraction of a pixel. */
+function fitsWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    if (el.scrollWidth > el.clientWidth) return false;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const room =
+      el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return text.width <= room + 0.01;
+  });
+}
+
 const LANGUAGES = [
   { name: 'en', stored: 'en_US', locale: 'en-US', texts: { ...enUSFirst, ...enUSLater } },
   { name: 'zh', stored: 'zh_CN', locale: 'zh-CN', texts: { ...zhCNFirst, ...zhCNLater } },
@@ -121,7 +135,7 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
     await shot('dailies');
     for (const row of await rows.all()) {
       const title = row.locator('[data-font-size]').first();
-      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
+      expect(await fitsWhole(title), (await title.textContent()) ?? '').toBe(true);
     }
     await page.locator('[data-btn="back"], [data-btn="stack-back"]').last().click();
     await page.getByTestId('task-daily').waitFor({ state: 'detached' });
@@ -344,8 +358,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
   let page: Page;
   const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang.name}.png` });
 
-  /** A one-line text that was not cut: it fits its box, wrapped or not. */
-  const whole = (locator: Locator) => locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5);
+  const whole = fitsWhole;
 
   beforeAll(async () => {
     browser = await launch();

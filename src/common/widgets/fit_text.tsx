@@ -22,6 +22,24 @@ export interface FitTextProps {
 }
 
 /**
+ * Whether the text is wider than its box. The widths an element reports are
+ * whole pixels: a text a fraction of a pixel too wide reads as fitting there,
+ * yet the browser cuts it, so a tie is settled on the text's exact width.
+ */
+export function overflows(el: HTMLElement): boolean {
+  if (el.scrollWidth > el.clientWidth + 0.5) return true;
+  if (el.scrollWidth < el.clientWidth || typeof document.createRange !== 'function') return false;
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const text = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect() : null;
+  if (!text || text.width === 0) return false;
+  const box = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  const room = box.width - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+  return text.width > room + 0.01;
+}
+
+/**
  * The largest of fontSize, fontSize - step, ... (not below minFontSize) at which
  * the element's text fits its width, or the smallest of them when none does.
  * Measured on the element itself, without a render per step; its inline size
@@ -31,7 +49,7 @@ export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: numb
   const inline = el.style.fontSize;
   const fits = (size: number) => {
     el.style.fontSize = `${size}px`;
-    return el.scrollWidth <= el.clientWidth + 0.5;
+    return !overflows(el);
   };
   try {
     if (step <= 0 || fits(fontSize)) return fontSize;
@@ -70,6 +88,8 @@ export function FitText({
   // The width of the box the text sits in: text first laid out hidden (a tab not shown, a sheet
   // still closed) measures 0 and must fit again once it shows; a wider box lets it grow back.
   const [room, setRoom] = useState(0);
+  // A font that arrives after the fit changes the text's width but not its box's.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
   const fittedRoom = useRef(-1);
   const text = typeof children === 'string' || typeof children === 'number' ? String(children) : null;
   useLayoutEffect(() => {
@@ -80,7 +100,13 @@ export function FitText({
       if (box.clientWidth !== fittedRoom.current) setRoom(box.clientWidth);
     });
     observer.observe(box);
-    return () => observer.disconnect();
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const refit = () => setFontsLoaded((n) => n + 1);
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
   }, []);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -99,13 +125,13 @@ export function FitText({
     if (wrap) {
       const inline = el.style.fontSize;
       el.style.fontSize = `${fitted}px`;
-      tooWide = el.scrollWidth > el.clientWidth + 0.5;
+      tooWide = overflows(el);
       el.style.fontSize = inline;
     }
     el.style.whiteSpace = lines;
     setSize(fitted);
     setWrapped(tooWide);
-  }, [fontSize, minFontSize, step, text, room, wrap]);
+  }, [fontSize, minFontSize, step, text, room, wrap, fontsLoaded]);
   return (
     <span
       ref={ref}
