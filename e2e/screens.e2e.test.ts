@@ -406,6 +406,13 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
     await expect.poll(() => whole(title)).toBe(true);
     await page.waitForTimeout(400); // the slide
     await shot('code-page');
+    // The code field takes the focus while the page slides in; nothing may scroll the screen for it.
+    const placed = await box(title);
+    expect(placed.x).toBeGreaterThanOrEqual(0);
+    expect(placed.x + placed.width).toBeLessThanOrEqual(390);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('*')].every((el) => el.scrollLeft === 0)),
+    ).toBe(true);
 
     const code = await (async () => {
       for (let i = 0; i < 50; i++) {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fittingSize, overflows } from './fit_text';
 
 /** A box `room` px wide holding text that is `widthAt16` px wide at 16 px, and counts its measurements. */
@@ -52,6 +52,8 @@ describe('fittingSize', () => {
 });
 
 describe('overflows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   /** A box 100 px wide whose whole-pixel widths tie, holding text `exact` px wide. */
   function tie(exact: number, scroll = 100) {
     const el = document.createElement('span');

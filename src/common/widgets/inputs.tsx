@@ -245,7 +245,8 @@ export function BoxInput({ onCompleted }: { onCompleted: (code: string) => void 
   const [focused, setFocused] = useState(true);
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    ref.current?.focus();
+    // The page may still be sliding in: a focus that scrolled it into view would shift the whole screen.
+    ref.current?.focus({ preventScroll: true });
   }, []);
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = FilteringTextInputFormatter.digitsOnly(
