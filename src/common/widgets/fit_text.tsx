@@ -27,16 +27,17 @@ export interface FitTextProps {
  * yet the browser cuts it, so a tie is settled on the text's exact width.
  */
 export function overflows(el: HTMLElement): boolean {
-  if (el.scrollWidth > el.clientWidth + 0.5) return true;
-  if (el.scrollWidth < el.clientWidth || typeof document.createRange !== 'function') return false;
-  const range = document.createRange();
-  range.selectNodeContents(el);
-  const text = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect() : null;
-  if (!text || text.width === 0) return false;
-  const box = el.getBoundingClientRect();
+  const wide = el.scrollWidth - el.clientWidth;
+  if (wide !== 0) return wide > 0;
+  const range = document.createRange?.();
+  range?.selectNodeContents(el);
+  const text = range?.getBoundingClientRect?.().width;
   const style = getComputedStyle(el);
-  const room = box.width - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-  return text.width > room + 0.01;
+  return (
+    !!text &&
+    text >
+      el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 0.01
+  );
 }
 
 /**
@@ -88,8 +89,6 @@ export function FitText({
   // The width of the box the text sits in: text first laid out hidden (a tab not shown, a sheet
   // still closed) measures 0 and must fit again once it shows; a wider box lets it grow back.
   const [room, setRoom] = useState(0);
-  // A font that arrives after the fit changes the text's width but not its box's.
-  const [fontsLoaded, setFontsLoaded] = useState(0);
   const fittedRoom = useRef(-1);
   const text = typeof children === 'string' || typeof children === 'number' ? String(children) : null;
   useLayoutEffect(() => {
@@ -100,13 +99,7 @@ export function FitText({
       if (box.clientWidth !== fittedRoom.current) setRoom(box.clientWidth);
     });
     observer.observe(box);
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    const refit = () => setFontsLoaded((n) => n + 1);
-    fonts?.addEventListener?.('loadingdone', refit);
-    return () => {
-      observer.disconnect();
-      fonts?.removeEventListener?.('loadingdone', refit);
-    };
+    return () => observer.disconnect();
   }, []);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -131,7 +124,7 @@ export function FitText({
     el.style.whiteSpace = lines;
     setSize(fitted);
     setWrapped(tooWide);
-  }, [fontSize, minFontSize, step, text, room, wrap, fontsLoaded]);
+  }, [fontSize, minFontSize, step, text, room, wrap]);
   return (
     <span
       ref={ref}
