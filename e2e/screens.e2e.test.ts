@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { enUSLater } from '../src/lang/en_US';
 import { enUSFirst } from '../src/lang/en_US_first';
 import { zhCNLater } from '../src/lang/zh_CN';
@@ -72,17 +72,36 @@ const LANGUAGES = [
   { name: 'en', stored: 'en_US', locale: 'en-US', texts: { ...enUSFirst, ...enUSLater } },
   { name: 'zh', stored: 'zh_CN', locale: 'zh-CN', texts: { ...zhCNFirst, ...zhCNLater } },
 ];
+type Language = (typeof LANGUAGES)[number];
+
+/** A phone in one language for the tests of a block: opened before them, closed after them. */
+function usePhone(lang: Language) {
+  const phoneOf = {
+    browser: null as Browser | null,
+    page: null as unknown as Page,
+    t: (key: string) => lang.texts[key] ?? key,
+    shot: (name: string) => phoneOf.page.screenshot({ path: `${SHOTS}/${name}-${lang.name}.png` }),
+  };
+  beforeAll(async () => {
+    phoneOf.browser = await launch();
+    phoneOf.page = await (await phone(phoneOf.browser, { locale: lang.locale })).newPage();
+  });
+  afterAll(async () => {
+    await phoneOf.browser?.close();
+  });
+  return phoneOf;
+}
+
+const envelope = (data: unknown) => JSON.stringify({ code: 200, success: true, message: 'ok', data });
 
 describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name)', (lang) => {
   const baseUrl = inject('baseUrl');
-  const t = (key: string) => lang.texts[key] ?? key;
-  let browser: Browser;
-  let context: BrowserContext;
+  const phoneOf = usePhone(lang);
+  const { t, shot } = phoneOf;
   let page: Page;
   let token = '';
   let eqptId = '';
   const number = newPhone(lang.name === 'en' ? '133' : '134');
-  const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang.name}.png` });
 
   async function openMine(): Promise<void> {
     await page.getByTestId('tab-bar').getByRole('button').last().click();
@@ -96,18 +115,13 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
   }
 
   beforeAll(async () => {
-    browser = await launch();
-    context = await phone(browser, { locale: lang.locale });
-    page = await context.newPage();
+    page = phoneOf.page;
     await page.goto(baseUrl + '/');
     token = await signIn(baseUrl, number);
     await storePreferences(page, { token, isFirstLaunch: false, currentLanguage: lang.stored });
     ({ eqptId } = await outing(baseUrl, number));
     await page.reload();
     await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('the welcome supply’s prize and the dailies’ task titles read whole', async () => {
@@ -352,18 +366,13 @@ describe.each(LANGUAGES)('screens keep their content in view at 390 x 844 ($name
 
 describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
   const baseUrl = inject('baseUrl');
-  const t = (key: string) => lang.texts[key] ?? key;
-  let browser: Browser;
-  let context: BrowserContext;
+  const phoneOf = usePhone(lang);
+  const { t, shot } = phoneOf;
   let page: Page;
-  const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang.name}.png` });
-
   const whole = fitsWhole;
 
   beforeAll(async () => {
-    browser = await launch();
-    context = await phone(browser, { locale: lang.locale });
-    page = await context.newPage();
+    page = phoneOf.page;
     // The PIN cards' key and check, answered here: every PIN is wrong.
     const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
       .publicKey.export({ type: 'pkcs1', format: 'pem' })
@@ -371,17 +380,9 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
     await page.route(/\/api\/wallet\/(secret\/key|pay\/password\/check)/, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({
-          code: 200,
-          success: true,
-          message: 'ok',
-          data: route.request().url().includes('secret/key') ? pem : false,
-        }),
+        body: envelope(route.request().url().includes('secret/key') ? pem : false),
       }),
     );
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('the login terms line, the code page title and the camera badge of the sign-up avatar', async () => {
