@@ -209,6 +209,8 @@ describe('earnings wallet', () => {
     await snap(page, 'wallets-withdraw-card');
     await card.locator('button[data-btn="shadow"]').click();
     await page.locator('[data-pin-dialog]').waitFor();
+    await page.waitForTimeout(300); // the dialog's entrance
+    await snap(page, 'wallets-withdraw-pin');
     await page.keyboard.type(PIN);
 
     const result = page.locator('[data-withdraw-result]');

@@ -870,7 +870,6 @@ export const enUSLater: Record<string, string> = {
   // Account and settings
   ALIPAY_AUTHORIZATION_CANCELLED: 'Alipay authorisation was cancelled',
   NOT_AVAILABLE_IN_BROWSER: 'This phone setting is not available in the browser',
-  REVOKE_IN_SYSTEM_SETTINGS: 'A permission can be withdrawn only in the system or browser settings',
   // Market
   PURCHASE_OUTCOME_UNKNOWN: 'The purchase may not have gone through. Please check My Purchased.',
   // Wallets

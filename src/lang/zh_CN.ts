@@ -838,7 +838,6 @@ export const zhCNLater: Record<string, string> = {
   // Account and settings
   ALIPAY_AUTHORIZATION_CANCELLED: '已取消支付宝授权',
   NOT_AVAILABLE_IN_BROWSER: '浏览器中无法打开该手机设置',
-  REVOKE_IN_SYSTEM_SETTINGS: '权限只能在系统或浏览器设置中撤销',
   // Market
   PURCHASE_OUTCOME_UNKNOWN: '购买结果未知，请在“我买到的”中查看',
   // Wallets

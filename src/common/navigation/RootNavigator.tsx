@@ -122,6 +122,8 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
             display: 'flex',
             flexDirection: 'column',
             ...placementStyle[placement],
+            // A full-screen surface takes the whole layer: its content sizes itself against this box.
+            ...(placement === 'fill' ? { flex: 1, minHeight: 0 } : null),
           }}
         >
           {modal.render()}

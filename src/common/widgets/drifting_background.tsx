@@ -60,7 +60,13 @@ export function DriftingBackground({ running, delayMs = 0 }: { running: boolean;
 }
 
 /** The pale gold of a reward's amount. */
-export const rewardAmountStyle: CSSProperties = { color: argb(0xffe4d9a5), fontSize: 38, fontWeight: 700 };
+/** The pale gold of the amount keeps a dark edge, to stay readable on the light grounds it is shown on. */
+export const rewardAmountStyle: CSSProperties = {
+  color: argb(0xffe4d9a5),
+  fontSize: 38,
+  fontWeight: 700,
+  textShadow: '0 0 3px rgba(0,0,0,0.6), 1px 1px 0 rgba(0,0,0,0.5)',
+};
 
 /** Under a reward: its one-line note, shrinking to fit, and the button that leaves the page. */
 export function RewardFooter({ note, label, onTap }: { note: string; label: string; onTap: () => void }) {

@@ -223,6 +223,9 @@ export const EqptUI = {
             height: 16,
             borderRadius: 999,
             background: EqptUI.color(EqptUI.levelColorMap, rarity),
+            // The round ends would clip the first and last letters ("Jogging" read "logging").
+            padding: '0 4px',
+            boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

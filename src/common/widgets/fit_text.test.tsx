@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fittingSize } from './fit_text';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fittingSize, overflows } from './fit_text';
 
 /** A box `room` px wide holding text that is `widthAt16` px wide at 16 px, and counts its measurements. */
 function textBox(room: number, widthAt16: number) {
@@ -48,5 +48,30 @@ describe('fittingSize', () => {
     const { el, reads } = textBox(100, 380);
     expect(fittingSize(el, 60, 10, 1)).toBe(stepDown(100, 380, 60, 10, 1));
     expect(reads()).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('overflows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A box 100 px wide whose whole-pixel widths tie, holding text `exact` px wide. */
+  function tie(exact: number, scroll = 100) {
+    const el = document.createElement('span');
+    Object.defineProperty(el, 'clientWidth', { get: () => 100 });
+    Object.defineProperty(el, 'scrollWidth', { get: () => scroll });
+    el.getBoundingClientRect = () => ({ width: 100 }) as DOMRect;
+    vi.spyOn(document, 'createRange').mockReturnValue({
+      selectNodeContents: () => undefined,
+      getBoundingClientRect: () => ({ width: exact }) as DOMRect,
+    } as unknown as Range);
+    return el;
+  }
+
+  it.each([
+    ['a text a fraction too wide, where the whole pixels tie', 100.4, 100, true],
+    ['a text that fits, where they tie', 99.9, 100, false],
+    ['a text a pixel too wide', 101, 101, true],
+  ])('%s', (_, exact, scroll, expected) => {
+    expect(overflows(tie(exact, scroll))).toBe(expected);
   });
 });

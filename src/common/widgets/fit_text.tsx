@@ -14,6 +14,30 @@ export interface FitTextProps {
    * default); false cuts the text at the edge, through a letter if need be.
    */
   ellipsis?: boolean;
+  /**
+   * Wrap onto more lines at the smallest size when even that does not fit on
+   * one, in place of cutting the text (for texts that must be read whole).
+   */
+  wrap?: boolean;
+}
+
+/**
+ * Whether the text is wider than its box. The widths an element reports are
+ * whole pixels: a text a fraction of a pixel too wide reads as fitting there,
+ * yet the browser cuts it, so a tie is settled on the text's exact width.
+ */
+export function overflows(el: HTMLElement): boolean {
+  const wide = el.scrollWidth - el.clientWidth;
+  if (wide !== 0) return wide > 0;
+  const range = document.createRange?.();
+  range?.selectNodeContents(el);
+  const text = range?.getBoundingClientRect?.().width;
+  const style = getComputedStyle(el);
+  return (
+    !!text &&
+    text >
+      el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 0.01
+  );
 }
 
 /**
@@ -26,7 +50,7 @@ export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: numb
   const inline = el.style.fontSize;
   const fits = (size: number) => {
     el.style.fontSize = `${size}px`;
-    return el.scrollWidth <= el.clientWidth + 0.5;
+    return !overflows(el);
   };
   try {
     if (step <= 0 || fits(fontSize)) return fontSize;
@@ -48,7 +72,7 @@ export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: numb
 
 /**
  * One line of text that shrinks step by step until it fits its box, and ends
- * with an ellipsis (never wraps) when even the smallest size is too wide.
+ * with an ellipsis when even the smallest size is too wide (or wraps, with `wrap`).
  */
 export function FitText({
   children,
@@ -57,9 +81,11 @@ export function FitText({
   step = 1,
   style,
   ellipsis = true,
+  wrap = false,
 }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
+  const [wrapped, setWrapped] = useState(false);
   // The width of the box the text sits in: text first laid out hidden (a tab not shown, a sheet
   // still closed) measures 0 and must fit again once it shows; a wider box lets it grow back.
   const [room, setRoom] = useState(0);
@@ -80,12 +106,30 @@ export function FitText({
     if (!el) return;
     fittedRoom.current = el.parentElement?.clientWidth ?? -1;
     // Hidden text measures 0 wide: it keeps its size until its box shows.
-    setSize(el.clientWidth === 0 ? fontSize : fittingSize(el, fontSize, minFontSize, step));
-  }, [fontSize, minFontSize, step, text, room]);
+    if (el.clientWidth === 0) {
+      setSize(fontSize);
+      return;
+    }
+    // Measured on one line, whatever the last fit left.
+    const lines = el.style.whiteSpace;
+    el.style.whiteSpace = 'nowrap';
+    const fitted = fittingSize(el, fontSize, minFontSize, step);
+    let tooWide = false;
+    if (wrap) {
+      const inline = el.style.fontSize;
+      el.style.fontSize = `${fitted}px`;
+      tooWide = overflows(el);
+      el.style.fontSize = inline;
+    }
+    el.style.whiteSpace = lines;
+    setSize(fitted);
+    setWrapped(tooWide);
+  }, [fontSize, minFontSize, step, text, room, wrap]);
   return (
     <span
       ref={ref}
       data-font-size={size}
+      data-wrapped={wrapped || undefined}
       style={{
         display: 'block',
         whiteSpace: 'nowrap',
@@ -94,6 +138,7 @@ export function FitText({
         minWidth: 0,
         maxWidth: '100%',
         ...style,
+        ...(wrapped ? { whiteSpace: 'normal', textOverflow: 'clip' } : null),
         fontSize: size,
       }}
     >

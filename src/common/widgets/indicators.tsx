@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Env } from '../../config/env';
 import { tr } from '../../lang/translation_service';
-import { Nav, page } from '../navigation/navigator';
+import { OnDemand, onDemandPage } from '../navigation/on_demand_page';
+import { Nav } from '../navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../theme';
 import { SvgIcon, assetUrl } from './assets';
 import { ensureKitStyles } from './kit_styles';
@@ -317,52 +318,11 @@ export function EqptIdentify({
   );
 }
 
-/** Whether a picture path is a network address (else an asset). */
-export function isNetworkPath(path: string): boolean {
-  return path.startsWith('http://') || path.startsWith('https://');
-}
+const viewerCode = new OnDemand(async () => (await import('./image_viewer')).ImageViewer);
 
-/** The full-screen picture viewer: pinch or wheel zooms up to twice the covering size; a tap closes it. */
-export function ImageViewer({ path }: { path: string }) {
-  const [scale, setScale] = useState(1);
-  const src = isNetworkPath(path) ? path : assetUrl(path);
-  return (
-    <div
-      data-image-viewer={path}
-      onClick={() => Nav.back()}
-      onWheel={(e) => setScale((s) => Math.max(1, Math.min(2, s - e.deltaY * 0.002)))}
-      onDoubleClick={(e) => {
-        e.stopPropagation();
-        setScale((s) => (s > 1 ? 1 : 2));
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        touchAction: 'pinch-zoom',
-      }}
-    >
-      <img
-        src={src}
-        alt=""
-        style={{
-          maxWidth: '100%',
-          maxHeight: '100%',
-          transform: `scale(${scale})`,
-          transition: 'transform 150ms',
-        }}
-      />
-    </div>
-  );
-}
-
-/** Opens the picture viewer over the current page. */
+/** Opens the picture viewer over the current page; its code loads with the first opening. */
 export function openImageViewer(path: string): Promise<unknown> {
-  return Nav.push(page('ImageViewer', ImageViewer, { path }, { transition: 'fade' }));
+  return Nav.push(onDemandPage('ImageViewer', viewerCode, { path }, { transition: 'fade' }));
 }
 
 /** The hand-drawn frame around a balance counter. */

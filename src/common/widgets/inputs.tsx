@@ -42,6 +42,35 @@ export function applyFormatters(
   return formatters.reduce((value, f) => f(old, value), next);
 }
 
+/**
+ * An edit held to `maxLength` characters: the inserted part (a typed letter or
+ * a paste) is cut to what still fits beside the kept text; when nothing fits,
+ * the old text stays.
+ */
+export function limitLength(
+  oldText: string,
+  next: { text: string; selection: number },
+  maxLength: number,
+): { text: string; selection: number } {
+  const after = Array.from(next.text);
+  if (after.length <= maxLength) return next;
+  const before = Array.from(oldText);
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  const room = maxLength - (head + tail);
+  if (room <= 0) return { text: oldText, selection: oldText.length };
+  const kept = after.slice(0, head + room);
+  const text = [...kept, ...after.slice(after.length - tail)].join('');
+  return { text, selection: kept.join('').length };
+}
+
 export interface AnimatedTextFieldProps {
   label: string;
   controller: TextController;
@@ -105,8 +134,7 @@ export const AnimatedTextField = observer(function AnimatedTextField({
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     let next = { text: e.target.value, selection: e.target.selectionStart ?? e.target.value.length };
-    if (maxLength !== undefined && Array.from(next.text).length > maxLength)
-      next = { text, selection: text.length };
+    if (maxLength !== undefined) next = limitLength(text, next, maxLength);
     const kept = applyFormatters(inputFormatters, text, next);
     caret.current = kept.selection;
     if (kept.text !== text) {
@@ -217,7 +245,8 @@ export function BoxInput({ onCompleted }: { onCompleted: (code: string) => void 
   const [focused, setFocused] = useState(true);
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    ref.current?.focus();
+    // The page may still be sliding in: a focus that scrolled it into view would shift the whole screen.
+    ref.current?.focus({ preventScroll: true });
   }, []);
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = FilteringTextInputFormatter.digitsOnly(

@@ -11,7 +11,7 @@ import { Cell } from './cells';
 import { DeviceSpecificImages, ProgressBar, ProgressSport } from './indicators';
 import { NetImage } from './net_image';
 import { usePictureCache, type PictureCache } from '../../platform/image_cache';
-import { AnimatedTextField, BoxInput, TextController } from './inputs';
+import { AnimatedTextField, BoxInput, limitLength, TextController } from './inputs';
 import { MoneyTextInputFormatter } from '../utils/money_utils';
 import { TabController, TabHeader } from './refresh/tab_header';
 import {
@@ -291,6 +291,36 @@ describe('inputs', () => {
     expect(controller.text).toBe('12.34');
     fireEvent.change(screen.getByLabelText('Price'), { target: { value: '12.3.4' } });
     expect(controller.text).toBe('12.34');
+  });
+
+  it.each([
+    ['a paste into an empty field', '', 'abcdefghij', 10, 'abcde', 5],
+    ['a paste at the end', 'ab', 'abcdefg', 7, 'abcde', 5],
+    ['a paste in the middle keeps the text after it', 'abyz', 'abcdefyz', 6, 'abcyz', 3],
+    ['a paste over a selection', 'abcde', 'aWXYZe', 5, 'aWXYe', 4],
+    ['a letter typed at the limit', 'abcde', 'abcdef', 6, 'abcde', 5],
+    ['characters outside the basic plane count once', 'x', 'x😀😀😀😀', 9, 'x😀😀😀😀', 9],
+    ['and are never split', 'x', 'x😀😀😀😀😀', 11, 'x😀😀😀😀', 9],
+    ['an edit within the limit', 'abc', 'abcd', 4, 'abcd', 4],
+  ])('holds %s to 5 characters', (_, oldText, text, selection, kept, caret) => {
+    expect(limitLength(oldText, { text, selection }, 5)).toEqual({ text: kept, selection: caret });
+  });
+
+  it('keeps a paste over the limit cut to it, and tells the page', () => {
+    const controller = new TextController('ab');
+    const onChanged = vi.fn();
+    render(
+      <AnimatedTextField
+        label="Code"
+        controller={controller}
+        maxLength={9}
+        maxLines={1}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('Code'), { target: { value: 'ab1234567890' } });
+    expect(controller.text).toBe('ab1234567');
+    expect(onChanged).toHaveBeenCalledWith('ab1234567');
   });
 
   it('BoxInput calls back at four digits, again after a fifth is deleted, and drops letters', () => {

@@ -63,8 +63,10 @@ const clip: CSSProperties = {
 };
 
 /**
- * The corner ribbon. Its centre line sits 40 px in from the corner along the diagonal, which leaves
- * about 70 px of band inside the card; a longer label shrinks, then ends with an ellipsis.
+ * The corner ribbon. Its centre sits 37 px in and 37 px down from the corner: deep enough that the
+ * chip's right-hand figure stays clear of it, while the chip (drawn above it) hides the band's upper
+ * end. The label sits on the part of the band below the chip; a longer label shrinks, then ends with
+ * an ellipsis.
  */
 export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
   if (!ribbon) return null;
@@ -73,8 +75,8 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
       data-ribbon={ribbon.label}
       style={{
         position: 'absolute',
-        top: 18,
-        right: -32,
+        top: 27,
+        right: -23,
         width: 120,
         height: 20,
         transform: 'rotate(45deg)',
@@ -87,7 +89,7 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
         zIndex: 1,
       }}
     >
-      <div style={{ width: 66, minWidth: 0 }}>
+      <div style={{ width: 66, minWidth: 0, transform: 'translateX(15px)' }}>
         <FitText
           fontSize={12}
           minFontSize={8}
@@ -126,7 +128,7 @@ export function EqptCard({ item, controller }: { item: EqptInfo; controller: Bac
   return (
     <div data-eqpt-card={item.id ?? ''} role="button" tabIndex={0} onClick={open} style={cardFrame(1)}>
       <div style={clip}>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', position: 'relative', zIndex: 2 }}>
           <div style={{ flex: 1 }}>
             {EqptUI.buildChip(item.typeName ?? '', rarity, {
               energy: String(item.energy ?? 0),

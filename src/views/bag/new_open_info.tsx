@@ -177,7 +177,9 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
         <div style={{ height: 32 }} />
         <div
           style={{
-            margin: '20px 8px 20px 26px',
+            // The skew pushes the top right and the bottom left corners out by half the panel's
+            // height times the slant (about 15 px): the same margin at both sides keeps them on screen.
+            margin: '20px 26px',
             alignSelf: 'stretch',
             background: level,
             boxShadow: '2px 3px 0 #000',

@@ -106,39 +106,127 @@ export class OpeningScene implements Artboard {
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, width, height);
 
-    const boxW = Math.min(260, width * 0.66);
-    const boxH = boxW * 0.55;
-    const x = (width - boxW) / 2;
+    // A shoebox seen from the front and a little above: long, low, with a shallow lid.
+    const boxW = Math.min(270, width * 0.68);
+    const boxH = boxW * 0.34;
+    const depth = { x: boxW * 0.16, y: -boxW * 0.13 };
+    const x = (width - boxW) / 2 - depth.x / 2;
     const y = height * 0.5;
     // Light from inside grows as the lid rises.
     if (lift > 0) {
-      const glow = ctx.createRadialGradient(width / 2, y, 4, width / 2, y, boxW * (0.5 + lift));
+      const cx = x + boxW / 2 + depth.x / 2;
+      const glow = ctx.createRadialGradient(cx, y, 4, cx, y, boxW * (0.5 + lift));
       glow.addColorStop(0, `rgba(255, 236, 140, ${0.9 * lift})`);
       glow.addColorStop(1, 'rgba(255, 236, 140, 0)');
       ctx.fillStyle = glow;
       ctx.fillRect(0, 0, width, height);
     }
     ctx.lineWidth = 3;
+    ctx.lineJoin = 'round';
     ctx.strokeStyle = '#000';
-    // Body.
+    const shape = (points: [number, number][], fill: string) => {
+      ctx.beginPath();
+      ctx.moveTo(points[0][0], points[0][1]);
+      for (const [px, py] of points.slice(1)) ctx.lineTo(px, py);
+      ctx.closePath();
+      ctx.fillStyle = fill;
+      ctx.fill();
+      ctx.stroke();
+    };
+
+    // Body: the short end at the right, the front, and the open top with its tissue paper.
+    shape(
+      [
+        [x + boxW, y],
+        [x + boxW + depth.x, y + depth.y],
+        [x + boxW + depth.x, y + boxH + depth.y],
+        [x + boxW, y + boxH],
+      ],
+      '#D9822B',
+    );
+    shape(
+      [
+        [x, y],
+        [x + boxW, y],
+        [x + boxW, y + boxH],
+        [x, y + boxH],
+      ],
+      '#F39C3D',
+    );
+    shape(
+      [
+        [x, y],
+        [x + depth.x, y + depth.y],
+        [x + boxW + depth.x, y + depth.y],
+        [x + boxW, y],
+      ],
+      '#5A3414',
+    );
+    ctx.lineWidth = 2;
+    shape(
+      [
+        [x + boxW * 0.12, y - 1],
+        [x + boxW * 0.3, y + depth.y * 0.85],
+        [x + boxW * 0.5, y + depth.y * 0.35],
+        [x + boxW * 0.72, y + depth.y * 0.9],
+        [x + boxW * 0.9, y - 1],
+      ],
+      '#FFFFFF',
+    );
+    // The size label on the short end and a band along the front.
+    shape(
+      [
+        [x + boxW + depth.x * 0.2, y + boxH * 0.3 + depth.y * 0.2],
+        [x + boxW + depth.x * 0.8, y + boxH * 0.3 + depth.y * 0.8],
+        [x + boxW + depth.x * 0.8, y + boxH * 0.75 + depth.y * 0.8],
+        [x + boxW + depth.x * 0.2, y + boxH * 0.75 + depth.y * 0.2],
+      ],
+      '#FFFFFF',
+    );
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(x + 1.5, y + boxH * 0.62, boxW - 3, boxH * 0.1);
     ctx.fillStyle = Colors.primary;
-    ctx.fillRect(x, y, boxW, boxH);
-    ctx.strokeRect(x, y, boxW, boxH);
-    ctx.fillStyle = '#FFD84D';
-    ctx.fillRect(x + boxW * 0.42, y, boxW * 0.16, boxH);
-    ctx.strokeRect(x + boxW * 0.42, y, boxW * 0.16, boxH);
-    // Lid: rises and tilts back.
-    const lidH = boxH * 0.32;
+    ctx.fillRect(x + 1.5, y + boxH * 0.72, boxW - 3, boxH * 0.06);
+    ctx.lineWidth = 3;
+
+    // Lid: a little larger than the body and a third of its height; it rises and tilts back.
+    const over = 6;
+    const rimH = boxH * 0.34;
+    const lw = boxW + over * 2;
     ctx.save();
-    ctx.translate(width / 2, y - lift * boxH * 0.9);
-    ctx.rotate(-lift * 0.35);
-    ctx.fillStyle = '#8BC034';
-    ctx.fillRect(-boxW / 2 - 10, -lidH, boxW + 20, lidH);
-    ctx.strokeRect(-boxW / 2 - 10, -lidH, boxW + 20, lidH);
-    ctx.fillStyle = '#FFD84D';
-    ctx.fillRect(-boxW * 0.08, -lidH, boxW * 0.16, lidH);
-    ctx.strokeRect(-boxW * 0.08, -lidH, boxW * 0.16, lidH);
+    ctx.translate(x - over, y + over * 0.4 - lift * boxH * 1.8);
+    ctx.rotate(-lift * 0.3);
+    shape(
+      [
+        [lw, -rimH],
+        [lw + depth.x, -rimH + depth.y],
+        [lw + depth.x, depth.y],
+        [lw, 0],
+      ],
+      '#1F1F1F',
+    );
+    shape(
+      [
+        [0, -rimH],
+        [lw, -rimH],
+        [lw, 0],
+        [0, 0],
+      ],
+      '#2E2E2E',
+    );
+    shape(
+      [
+        [0, -rimH],
+        [depth.x, -rimH + depth.y],
+        [lw + depth.x, -rimH + depth.y],
+        [lw, -rimH],
+      ],
+      '#3D3D3D',
+    );
+    ctx.fillStyle = Colors.primary;
+    ctx.fillRect(lw * 0.06, -rimH * 0.62, lw * 0.2, rimH * 0.24);
     ctx.restore();
+
     // The hint arrow fades as the lid opens.
     ctx.globalAlpha = Math.max(0, 1 - lift * 2);
     ctx.fillStyle = '#fff';

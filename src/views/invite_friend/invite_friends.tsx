@@ -33,6 +33,9 @@ import { Colors, KIT_BORDER } from '../../common/theme';
 const log = new Logger('InviteFriendsState');
 const BIND_TAG = 'BIND_INVITATION_CODE';
 
+/** The ladder's figures are white on pale yellow and blue: a thin dark outline keeps them readable. */
+const FIGURE_EDGE = '-1px 0 0 #000, 1px 0 0 #000, 0 -1px 0 #000, 0 1px 0 #000';
+
 export function AwardItem({ item }: { item: AwardItemModel }) {
   return (
     <div
@@ -57,7 +60,7 @@ export function AwardItem({ item }: { item: AwardItemModel }) {
           fontSize: 12,
           fontWeight: 700,
           marginTop: 6,
-          textShadow: '0 0 2px #000',
+          textShadow: FIGURE_EDGE,
         }}
       >
         {item.position}人
@@ -93,6 +96,7 @@ export function AwardItem({ item }: { item: AwardItemModel }) {
             fontSize: 12,
             textAlign: 'center',
             lineHeight: '18px',
+            textShadow: FIGURE_EDGE,
           }}
         >
           {item.label}

@@ -60,7 +60,13 @@ async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
 }
 
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
-  const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
+  // A link wraps whole when the line has to wrap.
+  const link = {
+    color: '#2E7D32',
+    cursor: 'pointer',
+    textDecoration: 'underline',
+    whiteSpace: 'nowrap' as const,
+  };
   return (
     <div
       data-testid="agreement-line"
@@ -87,7 +93,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
       >
         {controller.isAgreed ? '✓' : ''}
       </button>
-      <FitText fontSize={13} minFontSize={10} style={{ flex: 1, minWidth: 0, color: Colors.text }}>
+      <FitText fontSize={13} minFontSize={10} wrap style={{ flex: 1, minWidth: 0, color: Colors.text }}>
         <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>

@@ -6,6 +6,7 @@ import { ApiClient } from '../../apis/network_service/api_client';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { ToastUtils } from '../../common/utils/toast_utils';
+import { SvgIcon } from '../../common/widgets/assets';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
 import { UserController } from '../user_center/user_controller';
@@ -92,6 +93,7 @@ export const LoginBind = observer(function LoginBind() {
           />
           <span
             aria-hidden
+            data-camera-badge=""
             style={{
               position: 'absolute',
               right: -2,
@@ -101,11 +103,14 @@ export const LoginBind = observer(function LoginBind() {
               borderRadius: 13,
               background: '#fff',
               border: KIT_BORDER,
-              fontSize: 14,
-              lineHeight: '24px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            📷
+            {/* A drawn camera: a phone without an emoji font shows an empty box for one. */}
+            <SvgIcon src="assets/svgs/permission_camera.svg" width={18} />
           </span>
         </button>
         <AnimatedTextField

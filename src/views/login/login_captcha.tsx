@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { CaptchaPurpose } from '../../apis/user_api';
 import { Container } from '../../common/di/container';
 import { Nav } from '../../common/navigation/navigator';
+import { FitText } from '../../common/widgets/fit_text';
 import { BoxInput } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
 import { card, LoginBackground, TopBack, title } from './login_layout';
@@ -67,7 +68,9 @@ export const CodePage = observer(function CodePage({
       <TopBack onTap={() => Nav.back()} />
       <div style={{ height: 60 }} />
       <div style={card}>
-        <div style={title}>{tr('PLEASE_ENTER_VERIFICATION_CODE')}</div>
+        <FitText fontSize={24} minFontSize={14} wrap style={title}>
+          {tr('PLEASE_ENTER_VERIFICATION_CODE')}
+        </FitText>
         <BoxInput onCompleted={(code) => void onCompleted(code)} />
         <div data-testid="sent-to" style={{ fontSize: 14, color: Colors.text, textAlign: 'center' }}>
           {tr(sentToKey)}

@@ -167,6 +167,7 @@ describe('feedback', () => {
 describe('system permissions', () => {
   class ScriptedPort implements PermissionPort {
     asked: PermissionKind[] = [];
+    requested: PermissionKind[] = [];
     constructor(
       private readonly granted: Set<PermissionKind>,
       private readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {},
@@ -179,11 +180,12 @@ describe('system permissions', () => {
       return this.granted.has(kind) ? 'granted' : 'denied';
     }
     async request(kind: PermissionKind): Promise<PermissionStatus> {
+      this.requested.push(kind);
       return this.answers[kind] ?? 'granted';
     }
   }
 
-  it('shows what the system answered, and never asks for contacts or photos', async () => {
+  it('reads the states at start; on shows on at once whatever the answer, off only shows off', async () => {
     const port = new ScriptedPort(new Set(['camera']), { location: 'permanentlyDenied' });
     const saved = Permissions.port;
     Permissions.port = port;
@@ -197,12 +199,19 @@ describe('system permissions', () => {
       false,
     ]);
     expect(port.asked).toEqual(['camera', 'location']);
-    await c.toggle('locationGranted', true);
-    expect(c.locationGranted).toBe(false);
-    await c.toggle('contactsGranted', true);
-    expect(c.contactsGranted).toBe(false);
-    await c.toggle('cameraGranted', false);
+    // Refused for good: the system answers at once, and the switch still shows on.
+    c.toggle('locationGranted', true);
+    expect(c.locationGranted).toBe(true);
+    c.toggle('contactsGranted', true);
+    expect(c.contactsGranted).toBe(true);
+    c.toggle('photosGranted', true);
+    expect(c.photosGranted).toBe(true);
+    c.toggle('cameraGranted', false);
     expect(c.cameraGranted).toBe(false);
+    await Promise.resolve();
+    // Only the switch turned on with a request of its own asked; turning off asks nothing.
+    expect(port.requested).toEqual(['location']);
+    expect(c.locationGranted).toBe(true);
   });
 });
 

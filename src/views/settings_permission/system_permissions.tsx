@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../common/navigation/RootNavigator';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Cell, CellsCard } from '../../common/widgets/cells';
 import { tr } from '../../lang/translation_service';
 import { SettingsFrame, SettingSwitch } from '../settings_system/settings_frame';
@@ -16,6 +15,23 @@ const TITLES: Record<PermissionSwitch, string> = {
   cameraGranted: 'SystemPermissions.camera',
   locationGranted: 'SystemPermissions.location',
 };
+
+/** One switch, following its field: the row that holds it draws it outside this page's own tracking. */
+const PermissionToggle = observer(function PermissionToggle({
+  controller,
+  field,
+}: {
+  controller: SystemPermissionsController;
+  field: PermissionSwitch;
+}) {
+  return (
+    <SettingSwitch
+      label={tr(TITLES[field])}
+      on={controller[field]}
+      onChanged={(on) => controller.toggle(field, on)}
+    />
+  );
+});
 
 /** The four permissions of the app, each with a switch. */
 export const SystemPermissions = observer(function SystemPermissions() {
@@ -34,16 +50,7 @@ export const SystemPermissions = observer(function SystemPermissions() {
             title={tr(TITLES[field])}
             divider
             arrow
-            valueBuilder={() => (
-              <SettingSwitch
-                label={tr(TITLES[field])}
-                on={controller[field]}
-                onChanged={(on) => {
-                  if (!on) ToastUtils.showError('REVOKE_IN_SYSTEM_SETTINGS');
-                  void controller.toggle(field, on);
-                }}
-              />
-            )}
+            valueBuilder={() => <PermissionToggle controller={controller} field={field} />}
           />
         ))}
       </CellsCard>

@@ -1,6 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../../common/di/container';
+import { Logger } from '../../common/logger';
 import { Permissions, type PermissionKind } from '../../platform/permissions';
+
+const log = new Logger('SystemPermissionsController');
 
 export type PermissionSwitch = 'contactsGranted' | 'photosGranted' | 'cameraGranted' | 'locationGranted';
 
@@ -19,7 +22,7 @@ export const SWITCH_ORDER: readonly PermissionSwitch[] = [
   'locationGranted',
 ];
 
-/** The four permission switches: read when the page opens, set from the system's answers. */
+/** The four permission switches: read from the system when the page opens, then moved by the user only. */
 export class SystemPermissionsController implements Lifecycle {
   contactsGranted = false;
   photosGranted = false;
@@ -34,22 +37,26 @@ export class SystemPermissionsController implements Lifecycle {
     for (const field of SWITCH_ORDER) {
       const kind = KINDS[field];
       if (!kind) continue;
-      const status = await Permissions.port.status(kind);
-      runInAction(() => (this[field] = status === 'granted'));
+      try {
+        const status = await Permissions.port.status(kind);
+        runInAction(() => (this[field] = status === 'granted'));
+      } catch (e) {
+        log.info(`no state for ${kind}: ${String(e)}`);
+      }
     }
   }
 
   /**
-   * On asks the system and shows what it answered; off only shows off, since a
-   * permission can be withdrawn only in the system's settings.
+   * On asks the system (where it has a request) without waiting and shows on
+   * whatever it answers; off only shows off, since a permission can be
+   * withdrawn only in the system's settings.
    */
-  async toggle(field: PermissionSwitch, on: boolean): Promise<void> {
+  toggle(field: PermissionSwitch, on: boolean): void {
+    this[field] = on;
     const kind = KINDS[field];
-    if (!on || !kind) {
-      this[field] = false;
-      return;
-    }
-    const status = await Permissions.port.request(kind);
-    runInAction(() => (this[field] = status === 'granted'));
+    if (!on || !kind) return;
+    Permissions.port
+      .request(kind)
+      .catch((e: unknown) => log.info(`request for ${kind} failed: ${String(e)}`));
   }
 }

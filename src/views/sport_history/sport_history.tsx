@@ -174,6 +174,7 @@ export const SportHistory = observer(function SportHistory({
         controller={c.refreshController}
         onRefresh={() => c.onRefresh()}
         onLoading={() => c.onLoading()}
+        footerText={c.groupedRecords.size > 0}
         style={{ flex: 1, minHeight: 0, padding: '0 16px' }}
       >
         {/* The totals scroll away with the list, leaving it the whole page. */}

@@ -28,13 +28,14 @@ import { UserController } from '../user_center/user_controller';
 import { coinsText, formatDuration, kmText, orNA, paceCellText, startTimeText } from './result_format';
 import { openShareSheet } from './share_sheet';
 import { DISPLAY_FONT } from './share_card';
-import { SportResultController } from './sport_result_controller';
+import { SLIDE_AT, SportResultController } from './sport_result_controller';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
 import { Colors, KIT_BORDER } from '../../common/theme';
 
 ensureKitStyles();
 
 const GREEN = Colors.primary;
+const BAR_HEIGHT = 65;
 const SPEED_LEGEND =
   'linear-gradient(90deg, #FF6A3C 0%, #FFF054 25%, #63FF52 50%, #4EF8EA 75%, #52BDFF 100%)';
 
@@ -241,7 +242,9 @@ function EqptItem({ record }: { record: EqptRecordInfo }) {
       >
         <CachedImage src={record.mainImage} height={52} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 9 }}>
-          <span style={{ width: 44, textAlign: 'left' }}>{tr('EXPERIENCE_POINTS')}</span>
+          <span style={{ width: 50, textAlign: 'left', whiteSpace: 'nowrap' }}>
+            {tr('EXPERIENCE_POINTS')}
+          </span>
           <ProgressSport
             current={record.startExpValue ?? 0}
             max={record.maxExpValue ?? 0}
@@ -251,7 +254,7 @@ function EqptItem({ record }: { record: EqptRecordInfo }) {
           <span>+{record.expValue ?? 0}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 9 }}>
-          <span style={{ width: 44, textAlign: 'left' }}>{tr('DURABILITYS')}</span>
+          <span style={{ width: 50, textAlign: 'left', whiteSpace: 'nowrap' }}>{tr('DURABILITYS')}</span>
           <ProgressSport
             current={(record.durability ?? 0) / 100}
             max={100}
@@ -390,33 +393,40 @@ export const SportResult = observer(function SportResult({
           height: '100%',
           overflowY: 'auto',
           transition: 'top 200ms ease-out',
-          paddingBottom: 120,
+          paddingBottom: `calc(${BAR_HEIGHT + 16}px + env(safe-area-inset-bottom))`,
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
-          <LocateButton
-            label="fit route"
-            onTap={() => {
-              if (mapKey.state) void mapKey.state.setCameraByTrace(true);
-              else console.warn('BaiduMapViewState is null');
-            }}
-          />
-        </div>
-        {info && <BaseInfoPanel info={info} />}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
-          {(info?.eqptList ?? []).map((r, i) => (
-            <EqptItem key={r.id ?? i} record={r} />
-          ))}
+        {/*
+          However short the content, the list scrolls past the slide-up point and stays scrolled once
+          up (its height is the same in both places), so its last row can be brought above the bar.
+        */}
+        <div style={{ minHeight: `calc(100% + ${SLIDE_AT + 30}px)` }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
+            <LocateButton
+              label="fit route"
+              onTap={() => {
+                if (mapKey.state) void mapKey.state.setCameraByTrace(true);
+                else console.warn('BaiduMapViewState is null');
+              }}
+            />
+          </div>
+          {info && <BaseInfoPanel info={info} />}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
+            {(info?.eqptList ?? []).map((r, i) => (
+              <EqptItem key={r.id ?? i} record={r} />
+            ))}
+          </div>
         </div>
       </div>
       <div
+        data-testid="result-bar"
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height: 'calc(65px + env(safe-area-inset-bottom))',
+          height: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
           background: 'linear-gradient(rgba(255,255,255,0.1), rgba(0,0,0,0.7))',
           display: 'flex',
           alignItems: 'center',

@@ -12,7 +12,7 @@ import {
 
 export const PANEL_DOWN = 455;
 export const PANEL_UP = 0;
-const SLIDE_AT = 50;
+export const SLIDE_AT = 50;
 export const SNAPSHOT_DELAY_MS = 1500;
 
 export interface SportResultDeps {

@@ -229,7 +229,7 @@ export function TaskRow({ task, picture, onClaim, onGoTo }: TaskRowProps) {
       }}
     >
       <div style={{ paddingRight: 60 }}>
-        <FitText fontSize={16} minFontSize={11} style={{ fontWeight: 700 }}>
+        <FitText fontSize={16} minFontSize={11} wrap style={{ fontWeight: 700 }}>
           {task.content ?? ''}
         </FitText>
       </div>

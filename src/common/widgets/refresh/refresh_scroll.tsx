@@ -72,6 +72,8 @@ export interface RefreshScrollProps {
   onLoading: () => unknown;
   children: ReactNode;
   style?: CSSProperties;
+  /** False while the page shows its own empty state, which says all the footer would. */
+  footerText?: boolean;
 }
 
 type Drag = { startY: number; dir: 'down' | 'up' | null; distance: number };
@@ -86,6 +88,7 @@ export const RefreshScroll = observer(function RefreshScroll({
   onLoading,
   children,
   style,
+  footerText: withFooterText = true,
 }: RefreshScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -186,7 +189,7 @@ export const RefreshScroll = observer(function RefreshScroll({
   const header = controller.header;
   const headerHeight = header === 'refreshing' || header === 'completed' || header === 'failed' ? 50 : pull;
   const footerState = controller.footer;
-  const text = footerText(footerState);
+  const text = withFooterText ? footerText(footerState) : null;
   return (
     <div
       ref={scroller}

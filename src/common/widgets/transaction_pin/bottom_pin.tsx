@@ -59,14 +59,35 @@ export function RoundCloseBtn({
 }
 
 function RetryCard({ close, withClose }: { close: (choice: RetryChoice) => void; withClose: boolean }) {
-  const btn = { width: 72, height: 32, labelStyle: { fontSize: 14, fontWeight: 700 }, borderColor: '#000' };
+  const btn = { width: 72, height: 32, borderColor: '#000' };
+  // Two words that do not fit 72 px at the smallest size go on two lines rather than being cut.
+  const label = (text: string) => (
+    <FitText
+      fontSize={14}
+      minFontSize={10}
+      wrap
+      style={{ fontWeight: 700, textAlign: 'center', lineHeight: 1.1 }}
+    >
+      {text}
+    </FitText>
+  );
   return (
     <div data-pin-retry="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ fontSize: 16, textAlign: 'center' }}>{tr('VERIFICATION_FAILED1')}</div>
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 24, justifyContent: 'center' }}>
-        <ShadowBtn {...btn} label={tr('FORGOT_PASSWORD')} fillColor="#F56C6C" onTap={() => close('forgot')} />
-        <ShadowBtn {...btn} label={tr('RETRY')} fillColor={Colors.primary} onTap={() => close('retry')} />
+        <ShadowBtn
+          {...btn}
+          content={label(tr('FORGOT_PASSWORD'))}
+          fillColor="#F56C6C"
+          onTap={() => close('forgot')}
+        />
+        <ShadowBtn
+          {...btn}
+          content={label(tr('RETRY'))}
+          fillColor={Colors.primary}
+          onTap={() => close('retry')}
+        />
       </div>
       {withClose ? (
         <RoundCloseBtn
@@ -186,7 +207,12 @@ export const TransactionPinVerifier = observer(function TransactionPinVerifier({
         <div style={{ height: 24 }} />
         <CodeInput inputKey={inputKey} locked={check.busy} onCompleted={(d) => void check.verify(d)} />
       </div>
-      <RoundCloseBtn size={28} onTap={() => surface.close(null)} style={{ marginTop: 20 }} />
+      {/* Below the card the cross can land on the text of a sheet under the dialog: a dark halo keeps it apart. */}
+      <RoundCloseBtn
+        size={28}
+        onTap={() => surface.close(null)}
+        style={{ marginTop: 20, boxShadow: '3px 3px 0 #000, 0 0 0 10px rgba(0,0,0,0.55)' }}
+      />
     </div>
   );
 });

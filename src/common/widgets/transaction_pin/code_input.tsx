@@ -56,7 +56,8 @@ export function CodeInput({ onCompleted, inputKey, locked = false }: CodeInputPr
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    field.current?.focus();
+    // The sheet may still be moving in: a focus that scrolled it into view would shift the whole screen.
+    field.current?.focus({ preventScroll: true });
   }, []);
 
   useEffect(() => {

@@ -29,6 +29,13 @@ export function KitPinDevPage() {
         }
       />
       <ShadowBtn
+        label="PIN card"
+        width={200}
+        height={40}
+        borderColor="#000"
+        onTap={() => void VerifierDialogs.showTransactionPinVerifierDialog().then((pin) => show('pin', pin))}
+      />
+      <ShadowBtn
         label="Listing panel"
         width={200}
         height={40}
