@@ -1,7 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { tr } from '../../lang/translation_service';
 import { Container, type PutOptions, type Type } from '../di/container';
+import { canTakeFocus, focusLayer, trapTab } from './focus';
 import { Nav, type ModalPlacement, type Navigator, type Route } from './navigator';
+import { SurfaceLabelsContext, type SurfaceLabels } from './surface_labels';
 
 /** The route a component is rendered in; controllers created there belong to it. */
 export const RouteContext = createContext<Route | null>(null);
@@ -41,15 +54,21 @@ const pageStyle: CSSProperties = {
   overflow: 'hidden',
   display: 'flex',
   flexDirection: 'column',
+  // Focus lands on a layer only to start the Tab order there; it is no control to outline.
+  outline: 'none',
 };
 
 const PageLayer = observer(function PageLayer({
   route,
   covered,
+  inert,
   leaving = false,
 }: {
   route: Route;
+  /** Two or more below the top: not painted either. */
   covered: boolean;
+  /** Anything above it: neither Tab nor a screen reader reaches it. */
+  inert: boolean;
   leaving?: boolean;
 }) {
   const transition = route.page?.transition ?? 'slide';
@@ -75,9 +94,15 @@ const PageLayer = observer(function PageLayer({
   };
   return (
     <RouteContext.Provider value={route}>
-      <div style={style} data-page={route.name} aria-hidden={covered || undefined}>
+      <main
+        style={style}
+        data-page={route.name}
+        data-route={route.key}
+        inert={inert || leaving}
+        aria-hidden={inert || leaving || undefined}
+      >
         {route.page?.render()}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 });
@@ -91,9 +116,38 @@ const placementStyle: Record<ModalPlacement, CSSProperties> = {
   fill: { justifyContent: 'stretch', alignItems: 'stretch' },
 };
 
-const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; nav: Navigator }) {
+/** What the content of a modal layer has told it about its name and role. */
+function useSurfaceLabels(): [SurfaceLabels, { titleId: string | null; question: boolean }] {
+  const [titles, setTitles] = useState<string[]>([]);
+  const [questions, setQuestions] = useState(0);
+  const labels = useMemo<SurfaceLabels>(
+    () => ({
+      titled(id) {
+        setTitles((list) => [...list, id]);
+        return () => setTitles((list) => list.filter((t) => t !== id));
+      },
+      asksQuestion() {
+        setQuestions((n) => n + 1);
+        return () => setQuestions((n) => n - 1);
+      },
+    }),
+    [],
+  );
+  return [labels, { titleId: titles[0] ?? null, question: questions > 0 }];
+}
+
+const ModalLayer = observer(function ModalLayer({
+  route,
+  nav,
+  inert,
+}: {
+  route: Route;
+  nav: Navigator;
+  inert: boolean;
+}) {
   const modal = route.modal!;
   const placement = modal.placement ?? 'center';
+  const [labels, { titleId, question }] = useSurfaceLabels();
   const onBarrier = () => {
     if (modal.barrierDismissible !== false) nav.removeRoute(route, null);
   };
@@ -101,6 +155,9 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
     <RouteContext.Provider value={route}>
       <div
         data-modal={route.name}
+        data-route={route.key}
+        inert={inert}
+        aria-hidden={inert || undefined}
         style={{
           position: 'absolute',
           inset: 0,
@@ -117,14 +174,20 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
           style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'rgba(0,0,0,0.5)' }}
         />
         <div
+          role={question ? 'alertdialog' : 'dialog'}
+          aria-modal="true"
+          aria-labelledby={titleId ?? undefined}
+          aria-label={titleId ? undefined : (modal.label ?? tr('a11y.dialog'))}
+          data-surface=""
           style={{
             position: 'relative',
             display: 'flex',
             flexDirection: 'column',
+            outline: 'none',
             ...placementStyle[placement],
           }}
         >
-          {modal.render()}
+          <SurfaceLabelsContext.Provider value={labels}>{modal.render()}</SurfaceLabelsContext.Provider>
         </div>
       </div>
     </RouteContext.Provider>
@@ -136,22 +199,89 @@ export const RootNavigator = observer(function RootNavigator({ nav = Nav }: { na
   const routes = nav.routes;
   const leaving = useLeavingReveals(routes);
   const lastPage = routes.reduce((acc, r, i) => (r.kind === 'page' ? i : acc), -1);
+  const root = useRef<HTMLDivElement>(null);
+  useStackFocus(nav, routes, root);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div ref={root} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {[
         ...routes.map((route, i) =>
           route.kind === 'page' ? (
             // Pages two below the top stay mounted but hidden, so going back keeps their state.
-            <PageLayer key={route.key} route={route} covered={i < lastPage - 1} />
+            <PageLayer
+              key={route.key}
+              route={route}
+              covered={i < lastPage - 1}
+              inert={i < routes.length - 1}
+            />
           ) : (
-            <ModalLayer key={route.key} route={route} nav={nav} />
+            <ModalLayer key={route.key} route={route} nav={nav} inert={i < routes.length - 1} />
           ),
         ),
-        ...leaving.map((route) => <PageLayer key={route.key} route={route} covered={false} leaving />),
+        ...leaving.map((route) => <PageLayer key={route.key} route={route} covered={false} inert leaving />),
       ]}
     </div>
   );
 });
+
+/**
+ * Keyboard focus follows the stack: a layer coming on top takes it, a layer leaving the top gives
+ * it back to the control that opened it. Tab stays inside the top layer; Escape closes a modal
+ * surface that a tap on its barrier would close.
+ */
+function useStackFocus(nav: Navigator, routes: Route[], root: RefObject<HTMLDivElement | null>): void {
+  const openers = useRef(new WeakMap<Route, Element | null>());
+  const shownTop = useRef<Route | undefined>(undefined);
+  // Noted while rendering: once committed, the opener's layer is already inert.
+  for (const route of routes)
+    if (!openers.current.has(route)) openers.current.set(route, globalThis.document?.activeElement ?? null);
+  const top = routes[routes.length - 1];
+  const layerOf = (route: Route) =>
+    root.current?.querySelector<HTMLElement>(`[data-route="${route.key}"]:not([inert])`) ?? null;
+
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (!top || top === before) return;
+    const layer = layerOf(top);
+    if (!layer) return;
+    const target = top.kind === 'modal' ? layer.querySelector<HTMLElement>('[data-surface]') : layer;
+    if (before && !routes.includes(before)) {
+      const opener = openers.current.get(before) ?? null;
+      if (canTakeFocus(opener) && layer.contains(opener)) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+    }
+    // A field the new layer focused itself keeps the focus.
+    if (
+      document.activeElement &&
+      document.activeElement !== document.body &&
+      layer.contains(document.activeElement)
+    )
+      return;
+    focusLayer(target ?? layer);
+  }, [top, routes]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const current = nav.top;
+      if (!current || event.defaultPrevented || event.isComposing) return;
+      if (event.key === 'Tab') {
+        const layer = layerOf(current);
+        if (layer) trapTab(layer, event);
+      } else if (
+        event.key === 'Escape' &&
+        current.kind === 'modal' &&
+        current.modal?.barrierDismissible !== false
+      ) {
+        event.preventDefault();
+        nav.removeRoute(current, null);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+}
 
 /** Pages with the reveal transition that have just left: drawn a little longer while they shrink away. */
 function useLeavingReveals(routes: Route[]): Route[] {

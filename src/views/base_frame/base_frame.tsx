@@ -241,7 +241,7 @@ const barStyle: CSSProperties = {
 const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
   const width = BAR_WIDTH / state.tabs.length;
   return (
-    <nav data-testid="tab-bar" style={barStyle}>
+    <nav data-testid="tab-bar" aria-label={tr('a11y.tabBar')} style={barStyle}>
       <div
         data-testid="tab-pill"
         style={{
@@ -317,6 +317,8 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
           <div
             key={tab.key}
             data-tab-page={tab.key}
+            // Tabs not shown are out of reach of Tab and screen readers, not only out of sight.
+            inert={i !== state.index}
             aria-hidden={i !== state.index || undefined}
             style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
