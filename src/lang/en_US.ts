@@ -877,4 +877,22 @@ export const enUSLater: Record<string, string> = {
   PAYMENT_BEING_CONFIRMED: 'Payment made, waiting for confirmation. Your balance will update shortly',
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',
+  // Names for assistive technology of controls without a text of their own
+  'a11y.addEquipment': 'add equipment',
+  'a11y.addPicture': 'Add picture',
+  'a11y.agree': 'agree',
+  'a11y.end': 'end',
+  'a11y.fitRoute': 'fit route',
+  'a11y.fullMap': 'full map',
+  'a11y.help': 'Help',
+  'a11y.levelFrom': 'level from',
+  'a11y.levelTo': 'level to',
+  'a11y.locate': 'locate',
+  'a11y.minute': 'minute',
+  'a11y.pin': 'PIN',
+  'a11y.removePicture': 'Remove',
+  'a11y.resume': 'resume',
+  'a11y.school': 'school',
+  'a11y.search': 'search',
+  'a11y.second': 'second',
 };

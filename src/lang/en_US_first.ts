@@ -114,4 +114,6 @@ export const enUSFirst: Record<string, string> = {
   'a11y.close': 'Close',
   'a11y.options': 'Options',
   'a11y.loading': 'Loading',
+  'a11y.wechat': 'WeChat',
+  'a11y.code': 'code',
 };

@@ -845,4 +845,22 @@ export const zhCNLater: Record<string, string> = {
   PAYMENT_BEING_CONFIRMED: '支付已完成，正在确认，余额稍后更新',
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',
+  // Names for assistive technology of controls without a text of their own
+  'a11y.addEquipment': '添加装备',
+  'a11y.addPicture': '添加图片',
+  'a11y.agree': '同意',
+  'a11y.end': '结束',
+  'a11y.fitRoute': '显示全程路线',
+  'a11y.fullMap': '全屏地图',
+  'a11y.help': '帮助',
+  'a11y.levelFrom': '最低等级',
+  'a11y.levelTo': '最高等级',
+  'a11y.locate': '定位',
+  'a11y.minute': '分钟',
+  'a11y.pin': '支付密码',
+  'a11y.removePicture': '删除',
+  'a11y.resume': '继续',
+  'a11y.school': '学校',
+  'a11y.search': '搜索',
+  'a11y.second': '秒',
 };

@@ -114,4 +114,6 @@ export const zhCNFirst: Record<string, string> = {
   'a11y.close': '关闭',
   'a11y.options': '选项',
   'a11y.loading': '加载中',
+  'a11y.wechat': '微信',
+  'a11y.code': '验证码',
 };

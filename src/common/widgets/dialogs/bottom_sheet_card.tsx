@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { argb } from '../../theme';
 import { assetUrl } from '../assets';
 import { useKeyboardHeight } from '../keyboard';
@@ -34,6 +35,7 @@ export function BottomSheetCard({
   showHole = true,
 }: BottomSheetCardProps) {
   const keyboard = useKeyboardHeight();
+  const titleId = useSurfaceTitleId(!!title);
   const clip = ovalBottomBorderPath(BAND_WIDTH, BAND_HEIGHT);
   return (
     <div
@@ -88,6 +90,7 @@ export function BottomSheetCard({
       >
         {title && (
           <div
+            id={titleId}
             data-sheet-title=""
             style={{
               fontSize: 28,

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../../lang/translation_service';
 import { Colors, argb } from '../../theme';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { useQuestionSurface, useSurfaceTitleId } from '../../navigation/surface_labels';
 import { CheckBtn } from '../buttons';
 import { useSurfaceContext } from './surfaces';
 
@@ -48,6 +49,8 @@ function QuestionCard({
   title: string;
 }) {
   const { close } = useSurfaceContext();
+  useQuestionSurface();
+  const titleId = useSurfaceTitleId();
   // Wide enough for a long confirm label to shrink and stay whole rather than end in an ellipsis.
   const button = { width: 146, height: 40, borderColor: Colors.black, shadowColor: Colors.black };
   const label = { fontSize: 14, fontWeight: 700, color: Colors.black };
@@ -64,6 +67,7 @@ function QuestionCard({
       }}
     >
       <div
+        id={titleId}
         style={{
           textAlign: 'center',
           fontSize: 18,

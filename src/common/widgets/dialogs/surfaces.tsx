@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useRoute } from '../../navigation/RootNavigator';
+import { useQuestionSurface, useSurfaceTitleId } from '../../navigation/surface_labels';
 import { Nav, type Route } from '../../navigation/navigator';
 import { argb } from '../../theme';
 import { SimpleBtn } from '../buttons';
@@ -146,6 +147,7 @@ export function CenterCard({
   children: ReactNode;
   sideMargin?: number;
 }) {
+  const titleId = useSurfaceTitleId(!!title);
   return (
     <div
       data-center-card=""
@@ -163,7 +165,10 @@ export function CenterCard({
       }}
     >
       {title && (
-        <div style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}>
+        <div
+          id={titleId}
+          style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}
+        >
           {title}
         </div>
       )}
@@ -183,12 +188,16 @@ export function CenterCard({
 /** The two-button confirmation card: left gives 0, right gives 1. */
 export function ConfirmCard({ left, right, message }: { left: string; right: string; message: string }) {
   const { close } = useSurfaceContext();
+  useQuestionSurface();
+  const titleId = useSurfaceTitleId();
   return (
     <div
       data-confirm=""
       style={{ width: 288, background: '#fff', borderRadius: 8, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}>{message}</div>
+      <div id={titleId} style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}>
+        {message}
+      </div>
       <div style={{ display: 'flex', gap: 10, padding: '0 10px' }}>
         <div style={{ flex: 1 }}>
           <SimpleBtn
@@ -273,7 +282,11 @@ const loadingText: CSSProperties = { color: '#fff', fontSize: 14, textDecoration
 
 export function LoadingOverlay({ text }: { text: string }) {
   return (
-    <div data-loading="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-loading=""
+      aria-busy="true"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <LottieView src="assets/lottie/loading.json" size={80} />
       <div style={{ height: 10 }} />
       <span style={loadingText}>{text}</span>

@@ -4,6 +4,7 @@ import { Permissions, type PermissionKind, type PermissionStatus } from '../../.
 import { SettingsController } from '../../../system_modules/settings/settings_controller';
 import { Container } from '../../di/container';
 import { Logger } from '../../logger';
+import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { SvgIcon } from '../assets';
 import { ShadowBtn } from '../buttons';
@@ -131,6 +132,7 @@ function PlainSheet({
   action: () => Promise<PermissionStatus | null>;
 }) {
   const applicable = Permissions.port.applicable(text.kind);
+  const titleId = useSurfaceTitleId();
   return (
     <div data-permission-sheet={text.kind} style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16 }} />
@@ -140,7 +142,9 @@ function PlainSheet({
         <SvgIcon src={text.picture} width={100} height={100} />
       </div>
       <div style={{ height: 32 }} />
-      <div style={{ fontSize: 20, textAlign: 'center' }}>{tr(text.heading)}</div>
+      <div id={titleId} style={{ fontSize: 20, textAlign: 'center' }}>
+        {tr(text.heading)}
+      </div>
       <div style={{ height: 16 }} />
       <div style={{ color: '#808080', textAlign: 'justify', padding: '0 8px' }}>{tr(text.explanation)}</div>
       {!applicable && (
@@ -295,7 +299,7 @@ export class PermissionDialogs {
           <PowerButtons settings={settings} close={(s) => close(s)} />
         </div>
       ),
-      { showHole: false },
+      { showHole: false, label: tr('[IMPORTANT] DISABLE_POWER_SAVING_MEASURES') },
     );
   }
 }

@@ -4,6 +4,8 @@ import { SchoolStore } from '../../../apis/network_service/schools';
 import type { School } from '../../../models/school';
 import { Nav } from '../../navigation/navigator';
 import { useSurfaceContext } from '../dialogs/surfaces';
+import { useSurfaceTitleId } from '../../navigation/surface_labels';
+import { tr } from '../../../lang/translation_service';
 
 /**
  * Whether the query's characters appear in the name in order, with anything
@@ -26,6 +28,7 @@ export function searchSchools(query: string, schools: readonly School[] = School
 export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
   const surface = useSurfaceContext();
   const [query, setQuery] = useState('');
+  const titleId = useSurfaceTitleId();
   const [matchSchools, setMatchSchools] = useState<School[]>(() => searchSchools(''));
   return (
     <div
@@ -42,9 +45,11 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         gap: 8,
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600 }}>请输入过去或现在的学校名称</div>
+      <div id={titleId} style={{ fontSize: 16, fontWeight: 600 }}>
+        请输入过去或现在的学校名称
+      </div>
       <input
-        aria-label="school"
+        aria-label={tr('a11y.school')}
         placeholder="搜索学校..."
         value={query}
         onChange={(e) => {
@@ -53,13 +58,24 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         }}
         style={{ height: 36, border: '1px solid #000', borderRadius: 4, padding: '0 8px', fontSize: 15 }}
       />
-      <div data-school-list="" style={{ flex: 1, overflowY: 'auto' }}>
+      <div
+        data-school-list=""
+        role="listbox"
+        aria-labelledby={titleId}
+        style={{ flex: 1, overflowY: 'auto' }}
+      >
         {matchSchools.map((s, i) => (
           <div
             key={`${s.code ?? ''}-${i}`}
             role="option"
             aria-selected={false}
+            tabIndex={0}
             onClick={() => surface.close(s)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              surface.close(s);
+            }}
             style={{ padding: '10px 4px', borderBottom: '1px solid #EEE', cursor: 'pointer', fontSize: 15 }}
           >
             {s.name}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { tr } from '../../../lang/translation_service';
 import { Nav } from '../../navigation/navigator';
+import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
@@ -25,7 +26,7 @@ function CrossIcon({ size }: { size: number }) {
 export function RoundCloseBtn({
   size,
   onTap,
-  label = 'close',
+  label = tr('a11y.close'),
   style,
 }: {
   size: number;
@@ -71,7 +72,6 @@ function RetryCard({ close, withClose }: { close: (choice: RetryChoice) => void;
       {withClose ? (
         <RoundCloseBtn
           size={32}
-          label="close"
           onTap={() => close('close')}
           style={{ marginTop: 20, transform: 'scale(0.8)', opacity: 0.8 }}
         />
@@ -112,7 +112,12 @@ function usePinCheck(
 
 function Heading() {
   return (
-    <FitText fontSize={24} minFontSize={12} style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}>
+    <FitText
+      id={useSurfaceTitleId()}
+      fontSize={24}
+      minFontSize={12}
+      style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}
+    >
       {tr('PLEASE_ENTER_PAYMENT_PASSWORD')}
     </FitText>
   );
