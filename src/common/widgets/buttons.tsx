@@ -4,6 +4,7 @@ import { Colors, argb } from '../theme';
 import { assetUrl } from './assets';
 import { FitText } from './fit_text';
 import { ensureKitStyles } from './kit_styles';
+import { tr } from '../../lang/translation_service';
 
 export interface Offset {
   x: number;
@@ -333,7 +334,7 @@ export function CircleBtn({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="WeChat"
+      aria-label={tr('a11y.wechat')}
       data-btn="circle"
       onClick={onTap}
       style={{
@@ -383,7 +384,7 @@ export function BackIconBtn({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr('a11y.back')}
       data-btn="back"
       onClick={() => {
         onTap?.();
@@ -400,7 +401,7 @@ export function StackBackBtn() {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr('a11y.back')}
       data-btn="stack-back"
       onClick={() => Nav.back()}
       style={roundBack(36)}

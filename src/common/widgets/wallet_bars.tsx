@@ -8,6 +8,7 @@ import { SvgIcon, assetUrl } from './assets';
 import { StackBackBtn } from './buttons';
 import { AssetsWrapper } from './indicators';
 import { WalletRoutes } from './wallet_routes_table';
+import { tr } from '../../lang/translation_service';
 
 export { WalletRoutes };
 
@@ -162,7 +163,7 @@ export function HistoryHeader({
         {actions?.()}
         <button
           type="button"
-          aria-label="Help"
+          aria-label={tr('a11y.help')}
           data-help=""
           onClick={onHelp}
           style={{

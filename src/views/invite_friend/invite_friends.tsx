@@ -212,7 +212,7 @@ function showWechatCard(user: UserController): void {
       />
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr('a11y.close')}
         onClick={() => close(false)}
         style={{ border: 'none', background: 'none', fontSize: 22, cursor: 'pointer' }}
       >

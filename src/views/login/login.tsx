@@ -26,7 +26,7 @@ function WechatButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="WeChat"
+      aria-label={tr('a11y.wechat')}
       data-testid="wechat-login"
       onClick={onTap}
       style={{

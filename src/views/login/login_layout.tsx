@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors } from '../../common/theme';
+import { tr } from '../../lang/translation_service';
 
 /** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
 const background: CSSProperties = {
@@ -102,7 +103,7 @@ export function TopBack({ onTap }: { onTap: () => void }) {
     <div style={{ padding: '16px 16px 0', minHeight: 56 }}>
       <button
         type="button"
-        aria-label="Back"
+        aria-label={tr('a11y.back')}
         data-testid="login-back"
         onClick={onTap}
         style={{

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { CachedImage } from '../../common/cached_image';
 import { openImageViewer } from '../../common/widgets/indicators';
+import { tr } from '../../lang/translation_service';
 
 /** The most pictures a report carries; the server refuses more. */
 export const MAX_PICTURES = 9;
@@ -30,7 +31,7 @@ export const PictureGrid = observer(function PictureGrid({
           </div>
           <button
             type="button"
-            aria-label="Remove"
+            aria-label={tr('a11y.removePicture')}
             data-testid="picture-remove"
             onClick={() => onRemove(i)}
             style={{
@@ -57,7 +58,7 @@ export const PictureGrid = observer(function PictureGrid({
         <button
           type="button"
           data-testid="picture-add"
-          aria-label="Add picture"
+          aria-label={tr('a11y.addPicture')}
           onClick={onAdd}
           style={{
             width: 80,

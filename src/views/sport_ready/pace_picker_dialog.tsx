@@ -137,9 +137,9 @@ function PacePickerDialog({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
-        <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label="minute" />
+        <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label={tr('a11y.minute')} />
         <span>分</span>
-        <Wheel values={SECOND_RANGE} value={selectedSecond} onChanged={setSecond} label="second" />
+        <Wheel values={SECOND_RANGE} value={selectedSecond} onChanged={setSecond} label={tr('a11y.second')} />
         <span>{tr('SECONDS_PER_KILOMETER')}</span>
       </div>
       <div style={{ display: 'flex', gap: 16, alignSelf: 'stretch' }}>

@@ -390,7 +390,7 @@ export const SportResult = observer(function SportResult({
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
           <LocateButton
-            label="fit route"
+            label={tr('a11y.fitRoute')}
             onTap={() => {
               if (mapKey.state) void mapKey.state.setCameraByTrace(true);
               else console.warn('BaiduMapViewState is null');
