@@ -27,8 +27,8 @@ export function canTakeFocus(el: Element | null): el is HTMLElement {
  * layer itself, so the next Tab goes to its first control and a screen reader reads its name.
  */
 export function focusLayer(layer: HTMLElement): void {
-  const heading = layer.querySelector<HTMLElement>('h1');
-  const target = heading && !heading.closest('[inert]') ? heading : layer;
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => !h.closest('[inert]'));
+  const target = heading ?? layer;
   if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
 }

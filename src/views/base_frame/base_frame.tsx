@@ -6,6 +6,7 @@ import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
 import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
+import { visuallyHidden } from '../../common/widgets/kit_styles';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
 import { OnDemand } from '../../common/navigation/on_demand_page';
@@ -322,6 +323,8 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
             aria-hidden={i !== state.index || undefined}
             style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
+            {/* The tab's name as its heading: the pages show no title of their own. */}
+            <h1 style={visuallyHidden}>{tr(tab.label)}</h1>
             {state.renderPage(tab)}
           </div>
         ))}

@@ -67,7 +67,7 @@ export const CodePage = observer(function CodePage({
       <TopBack onTap={() => Nav.back()} />
       <div style={{ height: 60 }} />
       <div style={card}>
-        <div style={title}>{tr('PLEASE_ENTER_VERIFICATION_CODE')}</div>
+        <h1 style={title}>{tr('PLEASE_ENTER_VERIFICATION_CODE')}</h1>
         <BoxInput onCompleted={(code) => void onCompleted(code)} />
         <div data-testid="sent-to" style={{ fontSize: 14, color: Colors.text, textAlign: 'center' }}>
           {tr(sentToKey)}

@@ -44,7 +44,9 @@ export const card: CSSProperties = {
   gap: 18,
 };
 
+/** The card's heading, the page's level-one heading. */
 export const title: CSSProperties = {
+  margin: 0,
   fontSize: 24,
   fontWeight: 800,
   color: '#000',
