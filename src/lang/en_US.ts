@@ -895,4 +895,8 @@ export const enUSLater: Record<string, string> = {
   'a11y.school': 'school',
   'a11y.search': 'search',
   'a11y.second': 'second',
+  'a11y.openProfile': 'Open profile',
+  'a11y.boxContents': 'What the shoebox may hold',
+  'a11y.settingSteps': 'Setting steps',
+  'a11y.avatar': 'Choose avatar',
 };

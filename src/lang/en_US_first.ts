@@ -116,4 +116,5 @@ export const enUSFirst: Record<string, string> = {
   'a11y.loading': 'Loading',
   'a11y.wechat': 'WeChat',
   'a11y.code': 'code',
+  'a11y.agreeTerms': 'I have read and agree to the User Service Agreement and the Privacy Policy',
 };

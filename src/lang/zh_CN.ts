@@ -863,4 +863,8 @@ export const zhCNLater: Record<string, string> = {
   'a11y.school': '学校',
   'a11y.search': '搜索',
   'a11y.second': '秒',
+  'a11y.openProfile': '打开个人资料',
+  'a11y.boxContents': '鞋盒可开出的内容',
+  'a11y.settingSteps': '设置步骤',
+  'a11y.avatar': '选择头像',
 };

@@ -116,4 +116,5 @@ export const zhCNFirst: Record<string, string> = {
   'a11y.loading': '加载中',
   'a11y.wechat': '微信',
   'a11y.code': '验证码',
+  'a11y.agreeTerms': '我已阅读并同意用户服务协议和隐私政策',
 };

@@ -100,7 +100,8 @@ export class DialogUtils {
           maxHeight: '90cqh',
           children: createElement(
             'div',
-            { style: { overflowY: 'auto', minHeight: 0 } },
+            // Focusable, so that the keyboard scrolls a long text too.
+            { style: { overflowY: 'auto', minHeight: 0 }, tabIndex: 0 },
             createElement(BottomSheetCard, {
               ...options,
               showHole: true,

@@ -117,13 +117,20 @@ function PillLabel({ label, content, labelStyle }: Pick<ShadowBtnProps, 'label' 
 /** The flat pill with a hard shadow; without an action it only shows its label. */
 export function ShadowBtn(props: ShadowBtnProps) {
   const offset = props.shadowOffset ?? { x: 2, y: 2 };
+  // Without an action it is a label in the pill's look, no control: a card it stands on stays the one control.
+  if (!props.onTap)
+    return (
+      <span data-btn="shadow" style={{ ...pillStyle(props, offset), cursor: 'inherit' }}>
+        <PillLabel {...props} />
+      </span>
+    );
   return (
     <button
       type="button"
       data-btn="shadow"
       onClick={props.onTap}
       disabled={props.disabled}
-      style={{ ...pillStyle(props, offset), cursor: props.onTap ? 'pointer' : 'default' }}
+      style={{ ...pillStyle(props, offset), cursor: 'pointer' }}
     >
       <PillLabel {...props} />
     </button>

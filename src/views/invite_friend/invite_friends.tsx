@@ -419,6 +419,10 @@ export const InviteFriends = observer(function InviteFriends() {
           <div style={{ position: 'relative', marginTop: 10 }}>
             <div
               data-testid="ladder"
+              // The ladder scrolls sideways: the keyboard scrolls it once it has focus.
+              tabIndex={0}
+              role="region"
+              aria-label={tr('INVITATION_REWARDS')}
               onScroll={(e) => {
                 const el = e.currentTarget;
                 const n = pinnedPosition(el.scrollLeft, el.clientWidth);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
@@ -58,6 +58,33 @@ async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
   await Nav.push(page(which, pages[which], {}));
 }
 
+/** A terms title inside the sentence: a link that Tab reaches and Enter opens, drawn as the text it was. */
+function TermsLink({
+  onOpen,
+  style,
+  children,
+}: {
+  onOpen: () => void;
+  style: CSSProperties;
+  children: string;
+}) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={style}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        onOpen();
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
   const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
   return (
@@ -69,6 +96,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         type="button"
         role="checkbox"
         aria-checked={controller.isAgreed}
+        aria-label={tr('a11y.agreeTerms')}
         data-testid="agree-box"
         onClick={() => controller.set({ isAgreed: !controller.isAgreed })}
         style={{
@@ -90,13 +118,13 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>
-        <span style={link} onClick={() => void openTerms('Agreement')}>
+        <TermsLink onOpen={() => void openTerms('Agreement')} style={link}>
           {tr('USER_SERVICE_AGREEMENT')}
-        </span>
+        </TermsLink>
         <span>{tr('AGREEMENT_JOINER')}</span>
-        <span style={link} onClick={() => void openTerms('Privacy')}>
+        <TermsLink onOpen={() => void openTerms('Privacy')} style={link}>
           {tr('PRIVACY_POLICYS')}
-        </span>
+        </TermsLink>
       </FitText>
     </div>
   );
@@ -137,7 +165,7 @@ export const Login = observer(function Login() {
     <LoginBackground testId="login-page">
       <div style={{ height: 150 }} />
       <div style={card}>
-        <div style={{ ...title, fontSize: 32 }}>{tr('VANTREL')}</div>
+        <h1 style={{ ...title, fontSize: 32 }}>{tr('VANTREL')}</h1>
         <label
           style={{
             display: 'flex',

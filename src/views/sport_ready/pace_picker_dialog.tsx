@@ -79,6 +79,16 @@ export function Wheel({
         ref={list}
         role="listbox"
         aria-label={label}
+        tabIndex={0}
+        onKeyDown={(e) => {
+          // The arrows turn the wheel by one entry, as a drag of one step would.
+          const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+          const index = values.indexOf(value) + step;
+          if (step === 0 || index < 0 || index >= values.length) return;
+          e.preventDefault();
+          onChanged(values[index]);
+          if (list.current) list.current.scrollTop = index * ENTRY;
+        }}
         onScroll={onScroll}
         style={{
           height: WHEEL_H,
