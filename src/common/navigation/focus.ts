@@ -29,7 +29,11 @@ export function canTakeFocus(el: Element | null): el is HTMLElement {
 export function focusLayer(layer: HTMLElement): void {
   const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => !h.closest('[inert]'));
   const target = heading ?? layer;
-  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  if (!target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+    // Only a start for the Tab order, no control: it shows no focus ring.
+    target.style.outline = 'none';
+  }
   target.focus({ preventScroll: true });
 }
 
