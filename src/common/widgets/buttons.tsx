@@ -77,6 +77,8 @@ export interface ShadowBtnProps {
   /** No border colour: a transparent border. */
   borderColor?: string;
   disabled?: boolean;
+  /** Drawn on a card that takes the tap itself: a pill-shaped label, not a button. */
+  decorative?: boolean;
 }
 
 const defaultLabel: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#000' };
@@ -117,8 +119,8 @@ function PillLabel({ label, content, labelStyle }: Pick<ShadowBtnProps, 'label' 
 /** The flat pill with a hard shadow; without an action it only shows its label. */
 export function ShadowBtn(props: ShadowBtnProps) {
   const offset = props.shadowOffset ?? { x: 2, y: 2 };
-  // Without an action it is a label in the pill's look, no control: a card it stands on stays the one control.
-  if (!props.onTap)
+  // A label in the pill's look, no control: the card it stands on stays the one control.
+  if (props.decorative)
     return (
       <span data-btn="shadow" style={{ ...pillStyle(props, offset), cursor: 'inherit' }}>
         <PillLabel {...props} />
@@ -130,7 +132,7 @@ export function ShadowBtn(props: ShadowBtnProps) {
       data-btn="shadow"
       onClick={props.onTap}
       disabled={props.disabled}
-      style={{ ...pillStyle(props, offset), cursor: 'pointer' }}
+      style={{ ...pillStyle(props, offset), cursor: props.onTap ? 'pointer' : 'default' }}
     >
       <PillLabel {...props} />
     </button>

@@ -366,6 +366,7 @@ export const EqptUI = {
           shadowColor="#000"
           shadowOffset={{ x: 2, y: 2 }}
           labelStyle={{ fontWeight: 700, fontSize: 14 }}
+          decorative
         />
       </div>
     );

@@ -171,6 +171,7 @@ function BoxFooter({ price, mine }: { price: number | null | undefined; mine: bo
         fillColor={mine ? argb(ACCENT_YELLOW) : Colors.primary}
         borderColor={Colors.black}
         labelStyle={{ fontWeight: 700, fontSize: 14 }}
+        decorative
       />
     </div>
   );
