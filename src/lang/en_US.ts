@@ -899,4 +899,10 @@ export const enUSLater: Record<string, string> = {
   'a11y.boxContents': 'What the shoebox may hold',
   'a11y.settingSteps': 'Setting steps',
   'a11y.avatar': 'Choose avatar',
+  'a11y.dialog': 'Dialog',
+  'a11y.back': 'Back',
+  'a11y.close': 'Close',
+  'a11y.options': 'Options',
+  'a11y.loading': 'Loading',
+  'a11y.code': 'code',
 };

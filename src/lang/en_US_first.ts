@@ -107,14 +107,7 @@ export const enUSFirst: Record<string, string> = {
   USER_SERVICE_AGREEMENT: 'User Service Agreement',
   PRIVACY_POLICYS: 'Privacy Policy',
   AGREEMENT_JOINER: ' and ',
-  // Names for assistive technology of controls and regions without a text of their own
-  'a11y.dialog': 'Dialog',
+  // Names for assistive technology on the first pages
   'a11y.tabBar': 'Main tabs',
-  'a11y.back': 'Back',
-  'a11y.close': 'Close',
-  'a11y.options': 'Options',
-  'a11y.loading': 'Loading',
   'a11y.wechat': 'WeChat',
-  'a11y.code': 'code',
-  'a11y.agreeTerms': 'I have read and agree to the User Service Agreement and the Privacy Policy',
 };

@@ -867,4 +867,10 @@ export const zhCNLater: Record<string, string> = {
   'a11y.boxContents': '鞋盒可开出的内容',
   'a11y.settingSteps': '设置步骤',
   'a11y.avatar': '选择头像',
+  'a11y.dialog': '对话框',
+  'a11y.back': '返回',
+  'a11y.close': '关闭',
+  'a11y.options': '选项',
+  'a11y.loading': '加载中',
+  'a11y.code': '验证码',
 };

@@ -107,14 +107,7 @@ export const zhCNFirst: Record<string, string> = {
   USER_SERVICE_AGREEMENT: '《用户服务协议》',
   PRIVACY_POLICYS: '《隐私政策》',
   AGREEMENT_JOINER: '和',
-  // Names for assistive technology of controls and regions without a text of their own
-  'a11y.dialog': '对话框',
+  // Names for assistive technology on the first pages
   'a11y.tabBar': '主标签栏',
-  'a11y.back': '返回',
-  'a11y.close': '关闭',
-  'a11y.options': '选项',
-  'a11y.loading': '加载中',
   'a11y.wechat': '微信',
-  'a11y.code': '验证码',
-  'a11y.agreeTerms': '我已阅读并同意用户服务协议和隐私政策',
 };

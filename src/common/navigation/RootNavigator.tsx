@@ -4,17 +4,15 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { tr } from '../../lang/translation_service';
 import { Container, type PutOptions, type Type } from '../di/container';
-import { canTakeFocus, focusLayer, trapTab } from './focus';
+import type { StackMemory } from './focus';
+import { OnDemand } from './on_demand_page';
 import { Nav, type ModalPlacement, type Navigator, type Route } from './navigator';
-import { SurfaceLabelsContext, type SurfaceLabels } from './surface_labels';
 
 /** The route a component is rendered in; controllers created there belong to it. */
 export const RouteContext = createContext<Route | null>(null);
@@ -54,8 +52,6 @@ const pageStyle: CSSProperties = {
   overflow: 'hidden',
   display: 'flex',
   flexDirection: 'column',
-  // Focus lands on a layer only to start the Tab order there; it is no control to outline.
-  outline: 'none',
 };
 
 const PageLayer = observer(function PageLayer({
@@ -98,8 +94,8 @@ const PageLayer = observer(function PageLayer({
         style={style}
         data-page={route.name}
         data-route={route.key}
-        inert={inert || leaving}
-        aria-hidden={inert || leaving || undefined}
+        inert={inert}
+        aria-hidden={inert || undefined}
       >
         {route.page?.render()}
       </main>
@@ -116,26 +112,6 @@ const placementStyle: Record<ModalPlacement, CSSProperties> = {
   fill: { justifyContent: 'stretch', alignItems: 'stretch' },
 };
 
-/** What the content of a modal layer has told it about its name and role. */
-function useSurfaceLabels(): [SurfaceLabels, { titleId: string | null; question: boolean }] {
-  const [titles, setTitles] = useState<string[]>([]);
-  const [questions, setQuestions] = useState(0);
-  const labels = useMemo<SurfaceLabels>(
-    () => ({
-      titled(id) {
-        setTitles((list) => [...list, id]);
-        return () => setTitles((list) => list.filter((t) => t !== id));
-      },
-      asksQuestion() {
-        setQuestions((n) => n + 1);
-        return () => setQuestions((n) => n - 1);
-      },
-    }),
-    [],
-  );
-  return [labels, { titleId: titles[0] ?? null, question: questions > 0 }];
-}
-
 const ModalLayer = observer(function ModalLayer({
   route,
   nav,
@@ -147,7 +123,6 @@ const ModalLayer = observer(function ModalLayer({
 }) {
   const modal = route.modal!;
   const placement = modal.placement ?? 'center';
-  const [labels, { titleId, question }] = useSurfaceLabels();
   const onBarrier = () => {
     if (modal.barrierDismissible !== false) nav.removeRoute(route, null);
   };
@@ -174,20 +149,18 @@ const ModalLayer = observer(function ModalLayer({
           style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'rgba(0,0,0,0.5)' }}
         />
         <div
-          role={question ? 'alertdialog' : 'dialog'}
+          // Named by its title and made an alert dialog for a question once it is on top (see focus.ts).
+          role="dialog"
           aria-modal="true"
-          aria-labelledby={titleId ?? undefined}
-          aria-label={titleId ? undefined : (modal.label ?? tr('a11y.dialog'))}
-          data-surface=""
+          aria-label={modal.label}
           style={{
             position: 'relative',
             display: 'flex',
             flexDirection: 'column',
-            outline: 'none',
             ...placementStyle[placement],
           }}
         >
-          <SurfaceLabelsContext.Provider value={labels}>{modal.render()}</SurfaceLabelsContext.Provider>
+          {modal.render()}
         </div>
       </div>
     </RouteContext.Provider>
@@ -223,64 +196,41 @@ export const RootNavigator = observer(function RootNavigator({ nav = Nav }: { na
   );
 });
 
+// The focus code comes after the first frame; until it is here, focus stays where the browser puts it.
+const FOCUS_CODE = new OnDemand(() => import('./focus'));
+type FocusCode = Awaited<ReturnType<typeof FOCUS_CODE.load>>;
+
+function withFocusCode(run: (focus: FocusCode) => void): void {
+  const loaded = FOCUS_CODE.loaded;
+  if (loaded) run(loaded);
+  else FOCUS_CODE.load().then(run, () => undefined);
+}
+
 /**
  * Keyboard focus follows the stack: a layer coming on top takes it, a layer leaving the top gives
  * it back to the control that opened it. Tab stays inside the top layer; Escape closes a modal
  * surface that a tap on its barrier would close.
  */
 function useStackFocus(nav: Navigator, routes: Route[], root: RefObject<HTMLDivElement | null>): void {
-  const openers = useRef(new WeakMap<Route, Element | null>());
-  const shownTop = useRef<Route | undefined>(undefined);
+  const [memory] = useState<StackMemory>(() => ({ openers: new WeakMap(), top: undefined }));
   // Noted while rendering: once committed, the opener's layer is already inert.
   for (const route of routes)
-    if (!openers.current.has(route)) openers.current.set(route, globalThis.document?.activeElement ?? null);
-  const top = routes[routes.length - 1];
-  const layerOf = (route: Route) =>
-    root.current?.querySelector<HTMLElement>(`[data-route="${route.key}"]:not([inert])`) ?? null;
-
-  useLayoutEffect(() => {
-    const before = shownTop.current;
-    shownTop.current = top;
-    if (!top || top === before) return;
-    const layer = layerOf(top);
-    if (!layer) return;
-    const target = top.kind === 'modal' ? layer.querySelector<HTMLElement>('[data-surface]') : layer;
-    if (before && !routes.includes(before)) {
-      const opener = openers.current.get(before) ?? null;
-      if (canTakeFocus(opener) && layer.contains(opener)) {
-        opener.focus({ preventScroll: true });
-        return;
-      }
-    }
-    // A field the new layer focused itself keeps the focus.
-    if (
-      document.activeElement &&
-      document.activeElement !== document.body &&
-      layer.contains(document.activeElement)
-    )
-      return;
-    focusLayer(target ?? layer);
-  }, [top, routes]);
-
+    if (!memory.openers.has(route)) memory.openers.set(route, document.activeElement);
+  useLayoutEffect(
+    () => withFocusCode((focus) => focus.followTop(memory, routes, root.current)),
+    [memory, routes, root],
+  );
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const current = nav.top;
-      if (!current || event.defaultPrevented || event.isComposing) return;
-      if (event.key === 'Tab') {
-        const layer = layerOf(current);
-        if (layer) trapTab(layer, event);
-      } else if (
-        event.key === 'Escape' &&
-        current.kind === 'modal' &&
-        current.modal?.barrierDismissible !== false
-      ) {
-        event.preventDefault();
-        nav.removeRoute(current, null);
-      }
+    let stop: (() => void) | undefined;
+    let live = true;
+    withFocusCode((focus) => {
+      if (live) stop = focus.listenForKeys(nav, () => root.current);
+    });
+    return () => {
+      live = false;
+      stop?.();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [nav]);
+  }, [nav, root]);
 }
 
 /** Pages with the reveal transition that have just left: drawn a little longer while they shrink away. */

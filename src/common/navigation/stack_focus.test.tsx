@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../di/container';
 import { DialogUtils } from '../utils/dialog_utils';
@@ -44,7 +44,7 @@ describe('the page stack for assistive technology and the keyboard', () => {
     expect(layers().at(-1)).toEqual({ name: 'detail', inert: false, hidden: false });
   });
 
-  it('focuses a pushed page and gives the focus back to the control that opened it', () => {
+  it('focuses a pushed page and gives the focus back to the control that opened it', async () => {
     void Nav.push(
       page(
         'home',
@@ -56,7 +56,7 @@ describe('the page stack for assistive technology and the keyboard', () => {
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
     fireEvent.click(opener);
-    expect(document.activeElement?.textContent).toBe('Next');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Next'));
     act(() => Nav.back());
     expect(document.activeElement).toBe(opener);
   });
@@ -68,24 +68,26 @@ describe('the page stack for assistive technology and the keyboard', () => {
       () => DialogUtils.showCenterCard(() => <p>x</p>),
       false,
     ],
-  ])('Escape on %s', (_name, open, closes) => {
+  ])('Escape on %s', async (_name, open, closes) => {
     void Nav.push(page('home', () => <Opener label="open" onTap={() => void open()} />, {}));
     render(<RootNavigator />);
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
     fireEvent.click(opener);
-    expect(document.activeElement?.closest('[data-modal]')).not.toBeNull();
+    await waitFor(() => expect(document.activeElement?.closest('[data-modal]')).not.toBeNull());
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(Nav.routes.length).toBe(closes ? 1 : 2);
     if (closes) expect(document.activeElement).toBe(opener);
   });
 
-  it('names a surface by its title, and makes a question an alert dialog', () => {
+  it('names a surface by its title, and makes a question an alert dialog', async () => {
     void Nav.push(page('home', () => <p>home</p>, {}));
     render(<RootNavigator />);
+    act(() => void DialogUtils.showActionSheet(['A']));
+    expect(screen.getByRole('dialog', { name: 'Options' })).toHaveProperty('ariaModal', 'true');
     act(() => void DialogUtils.showCard(() => <p>body</p>, { title: 'Nickname' }));
-    expect(screen.getByRole('dialog', { name: 'Nickname' })).toHaveProperty('ariaModal', 'true');
+    await screen.findByRole('dialog', { name: 'Nickname' });
     act(() => void ModalDialog.show('Leave the page?', 'Leave', 'Unsaved'));
-    expect(screen.getByRole('alertdialog', { name: 'Unsaved' })).toBeTruthy();
+    await screen.findByRole('alertdialog', { name: 'Unsaved' });
   });
 });

@@ -77,13 +77,11 @@ export interface ShadowBtnProps {
   /** No border colour: a transparent border. */
   borderColor?: string;
   disabled?: boolean;
-  /** Drawn on a card that takes the tap itself: a pill-shaped label, not a button. */
-  decorative?: boolean;
 }
 
 const defaultLabel: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#000' };
 
-function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
+export function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
   return {
     ...resetButton,
     position: 'relative',
@@ -101,7 +99,11 @@ function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
   };
 }
 
-function PillLabel({ label, content, labelStyle }: Pick<ShadowBtnProps, 'label' | 'content' | 'labelStyle'>) {
+export function PillLabel({
+  label,
+  content,
+  labelStyle,
+}: Pick<ShadowBtnProps, 'label' | 'content' | 'labelStyle'>) {
   if (content !== undefined && content !== null && !label) return <>{content}</>;
   if (content !== undefined && content !== null) return <>{content}</>;
   const style = { ...defaultLabel, ...labelStyle };
@@ -119,13 +121,6 @@ function PillLabel({ label, content, labelStyle }: Pick<ShadowBtnProps, 'label' 
 /** The flat pill with a hard shadow; without an action it only shows its label. */
 export function ShadowBtn(props: ShadowBtnProps) {
   const offset = props.shadowOffset ?? { x: 2, y: 2 };
-  // A label in the pill's look, no control: the card it stands on stays the one control.
-  if (props.decorative)
-    return (
-      <span data-btn="shadow" style={{ ...pillStyle(props, offset), cursor: 'inherit' }}>
-        <PillLabel {...props} />
-      </span>
-    );
   return (
     <button
       type="button"

@@ -9,7 +9,6 @@ export interface FitTextProps {
   /** Size step of the shrinking. */
   step?: number;
   style?: CSSProperties;
-  id?: string;
   /**
    * End with an ellipsis when the smallest size still does not fit (the
    * default); false cuts the text at the edge, through a letter if need be.
@@ -58,7 +57,6 @@ export function FitText({
   step = 1,
   style,
   ellipsis = true,
-  id,
 }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
@@ -87,7 +85,6 @@ export function FitText({
   return (
     <span
       ref={ref}
-      id={id}
       data-font-size={size}
       style={{
         display: 'block',

@@ -15,16 +15,3 @@ export function ensureKitStyles(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
-
-/** Out of sight but read by assistive technology, such as the heading of a page that shows no title. */
-export const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;

@@ -174,10 +174,9 @@ export const ToastHost = observer(function ToastHost() {
   return (
     <div
       ref={host}
-      // The one live region: it stays in the document, so each toast put into it is read out
-      // politely without taking focus.
+      // The one live region (a status is polite): it stays in the document, so each toast put
+      // into it is read out without taking focus.
       role="status"
-      aria-live="polite"
       data-toast-host=""
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000, overflow: 'hidden' }}
     >

@@ -6,7 +6,6 @@ import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
 import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
-import { visuallyHidden } from '../../common/widgets/kit_styles';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
 import { OnDemand } from '../../common/navigation/on_demand_page';
@@ -46,6 +45,8 @@ export function shellTabs(showMarket: boolean): TabSpec[] {
 
 export const TAB_ANIMATION_MS = 500;
 const SELECTED_GREEN = argb(0xffb3e339);
+/** Clipped to nothing, out of the layout: read by screen readers, never seen. */
+const HIDDEN_HEADING: CSSProperties = { position: 'absolute', clipPath: 'inset(50%)' };
 
 const log = new Logger('BaseFrame');
 const report = (what: string) => (e: unknown) =>
@@ -324,7 +325,7 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
             style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
             {/* The tab's name as its heading: the pages show no title of their own. */}
-            <h1 style={visuallyHidden}>{tr(tab.label)}</h1>
+            <h1 style={HIDDEN_HEADING}>{tr(tab.label)}</h1>
             {state.renderPage(tab)}
           </div>
         ))}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
@@ -87,6 +87,7 @@ function TermsLink({
 
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
   const link = { color: '#2E7D32', cursor: 'pointer', textDecoration: 'underline' };
+  const textId = useId();
   return (
     <div
       data-testid="agreement-line"
@@ -96,7 +97,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         type="button"
         role="checkbox"
         aria-checked={controller.isAgreed}
-        aria-label={tr('a11y.agreeTerms')}
+        aria-labelledby={textId}
         data-testid="agree-box"
         onClick={() => controller.set({ isAgreed: !controller.isAgreed })}
         style={{
@@ -115,7 +116,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         {controller.isAgreed ? '✓' : ''}
       </button>
       <FitText fontSize={13} minFontSize={10} style={{ flex: 1, minWidth: 0, color: Colors.text }}>
-        <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
+        <span id={textId} data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>
         <TermsLink onOpen={() => void openTerms('Agreement')} style={link}>

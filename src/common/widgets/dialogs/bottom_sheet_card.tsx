@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { argb } from '../../theme';
 import { assetUrl } from '../assets';
 import { useKeyboardHeight } from '../keyboard';
@@ -35,7 +34,6 @@ export function BottomSheetCard({
   showHole = true,
 }: BottomSheetCardProps) {
   const keyboard = useKeyboardHeight();
-  const titleId = useSurfaceTitleId(!!title);
   const clip = ovalBottomBorderPath(BAND_WIDTH, BAND_HEIGHT);
   return (
     <div
@@ -90,7 +88,7 @@ export function BottomSheetCard({
       >
         {title && (
           <div
-            id={titleId}
+            data-surface-title=""
             data-sheet-title=""
             style={{
               fontSize: 28,

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../../lang/translation_service';
 import { Colors, argb } from '../../theme';
 import { DialogUtils } from '../../utils/dialog_utils';
-import { useQuestionSurface, useSurfaceTitleId } from '../../navigation/surface_labels';
 import { CheckBtn } from '../buttons';
 import { useSurfaceContext } from './surfaces';
 
@@ -49,8 +48,6 @@ function QuestionCard({
   title: string;
 }) {
   const { close } = useSurfaceContext();
-  useQuestionSurface();
-  const titleId = useSurfaceTitleId();
   // Wide enough for a long confirm label to shrink and stay whole rather than end in an ellipsis.
   const button = { width: 146, height: 40, borderColor: Colors.black, shadowColor: Colors.black };
   const label = { fontSize: 14, fontWeight: 700, color: Colors.black };
@@ -67,7 +64,7 @@ function QuestionCard({
       }}
     >
       <div
-        id={titleId}
+        data-surface-title=""
         style={{
           textAlign: 'center',
           fontSize: 18,

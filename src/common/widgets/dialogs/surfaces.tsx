@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useRoute } from '../../navigation/RootNavigator';
-import { useQuestionSurface, useSurfaceTitleId } from '../../navigation/surface_labels';
 import { Nav, type Route } from '../../navigation/navigator';
 import { argb } from '../../theme';
 import { SimpleBtn } from '../buttons';
@@ -147,7 +146,6 @@ export function CenterCard({
   children: ReactNode;
   sideMargin?: number;
 }) {
-  const titleId = useSurfaceTitleId(!!title);
   return (
     <div
       data-center-card=""
@@ -166,7 +164,7 @@ export function CenterCard({
     >
       {title && (
         <div
-          id={titleId}
+          data-surface-title=""
           style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}
         >
           {title}
@@ -188,14 +186,15 @@ export function CenterCard({
 /** The two-button confirmation card: left gives 0, right gives 1. */
 export function ConfirmCard({ left, right, message }: { left: string; right: string; message: string }) {
   const { close } = useSurfaceContext();
-  useQuestionSurface();
-  const titleId = useSurfaceTitleId();
   return (
     <div
       data-confirm=""
       style={{ width: 288, background: '#fff', borderRadius: 8, display: 'flex', flexDirection: 'column' }}
     >
-      <div id={titleId} style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}>
+      <div
+        data-surface-title=""
+        style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}
+      >
         {message}
       </div>
       <div style={{ display: 'flex', gap: 10, padding: '0 10px' }}>

@@ -4,7 +4,6 @@ import { Permissions, type PermissionKind, type PermissionStatus } from '../../.
 import { SettingsController } from '../../../system_modules/settings/settings_controller';
 import { Container } from '../../di/container';
 import { Logger } from '../../logger';
-import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { SvgIcon } from '../assets';
 import { ShadowBtn } from '../buttons';
@@ -132,7 +131,6 @@ function PlainSheet({
   action: () => Promise<PermissionStatus | null>;
 }) {
   const applicable = Permissions.port.applicable(text.kind);
-  const titleId = useSurfaceTitleId();
   return (
     <div data-permission-sheet={text.kind} style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16 }} />
@@ -142,7 +140,7 @@ function PlainSheet({
         <SvgIcon src={text.picture} width={100} height={100} />
       </div>
       <div style={{ height: 32 }} />
-      <div id={titleId} style={{ fontSize: 20, textAlign: 'center' }}>
+      <div data-surface-title="" style={{ fontSize: 20, textAlign: 'center' }}>
         {tr(text.heading)}
       </div>
       <div style={{ height: 16 }} />

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useState } from 'react';
+import { createElement, useId, useState } from 'react';
 import { SchoolStore } from '../../../apis/network_service/schools';
 import type { School } from '../../../models/school';
 import { Nav } from '../../navigation/navigator';
 import { useSurfaceContext } from '../dialogs/surfaces';
-import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { tr } from '../../../lang/translation_service';
 
 /**
@@ -28,7 +27,7 @@ export function searchSchools(query: string, schools: readonly School[] = School
 export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
   const surface = useSurfaceContext();
   const [query, setQuery] = useState('');
-  const titleId = useSurfaceTitleId();
+  const titleId = useId();
   const [matchSchools, setMatchSchools] = useState<School[]>(() => searchSchools(''));
   return (
     <div
@@ -45,7 +44,7 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         gap: 8,
       }}
     >
-      <div id={titleId} style={{ fontSize: 16, fontWeight: 600 }}>
+      <div id={titleId} data-surface-title="" style={{ fontSize: 16, fontWeight: 600 }}>
         请输入过去或现在的学校名称
       </div>
       <input

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { tr } from '../../../lang/translation_service';
 import { Nav } from '../../navigation/navigator';
-import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { DialogUtils, type SurfaceContext } from '../../utils/dialog_utils';
 import { ShadowBtn } from '../buttons';
 import { FitText } from '../fit_text';
@@ -112,14 +111,11 @@ function usePinCheck(
 
 function Heading() {
   return (
-    <FitText
-      id={useSurfaceTitleId()}
-      fontSize={24}
-      minFontSize={12}
-      style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}
-    >
-      {tr('PLEASE_ENTER_PAYMENT_PASSWORD')}
-    </FitText>
+    <div data-surface-title="" style={{ width: '100%' }}>
+      <FitText fontSize={24} minFontSize={12} style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}>
+        {tr('PLEASE_ENTER_PAYMENT_PASSWORD')}
+      </FitText>
+    </div>
   );
 }
 

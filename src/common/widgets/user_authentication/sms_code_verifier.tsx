@@ -9,7 +9,6 @@ import type { SurfaceContext } from '../../utils/dialog_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BoxInput } from '../inputs';
 import { RoundCloseBtn } from '../transaction_pin/bottom_pin';
-import { useSurfaceTitleId } from '../../navigation/surface_labels';
 import { currentUser } from './current_user';
 
 const log = new Logger('SmsCodeVerifier');
@@ -122,7 +121,6 @@ export const SmsCodeVerifier = observer(function SmsCodeVerifier({
   phone?: string | null;
 }) {
   const [state] = useState(() => new SmsCodeVerifierState(phone, (code) => surface.close(code)));
-  const titleId = useSurfaceTitleId();
   useEffect(() => {
     void state.sendCode();
     return () => state.dispose();
@@ -143,7 +141,7 @@ export const SmsCodeVerifier = observer(function SmsCodeVerifier({
           alignItems: 'center',
         }}
       >
-        <div id={titleId} style={{ fontWeight: 700, fontSize: 28 }}>
+        <div data-surface-title="" style={{ fontWeight: 700, fontSize: 28 }}>
           {tr('SECURITY_VERIFICATION')}
         </div>
         <div style={{ height: 36 }} />
