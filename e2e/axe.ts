@@ -6,7 +6,7 @@ import { expect } from 'vitest';
  * Text whose colours are fixed by the design and fall short of the contrast rule: the rule is
  * let off for them, and only for them. Each entry says why the pair stays.
  */
-export const FIXED_COLOUR_PAIRS: readonly { selector: string; reason: string }[] = [
+const FIXED_COLOUR_PAIRS: readonly { selector: string; reason: string }[] = [
   { selector: '[data-toast="error"]', reason: 'the error toast is white text on its red card (0xFFF56C6C)' },
   {
     selector: '[data-toast="success"]',

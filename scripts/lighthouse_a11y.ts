@@ -1,17 +1,26 @@
 /**
  * Lighthouse's accessibility score of the login page and of the tab shell, on the built app served
  * by the stand-in server, in Debian's chromium (CHROME_PATH, else `chromium` from PATH).
- * Run `npx vite build` first, then `npx tsx scripts/lighthouse_a11y.ts`.
+ * Run `npx vite build` first, then `npm run test:lighthouse`.
  */
-import { execSync } from 'node:child_process';
-import { launch } from 'chrome-launcher';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import lighthouse, { type Flags } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/app';
 import { writePrefsInPage } from '../e2e/prefs_store';
 
-const chromePath =
-  process.env.CHROME_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+/** A loopback port nothing listens on now, for the browser's debugging endpoint. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return typeof address === 'object' && address ? address.port : 0;
+}
 
 const flags: Flags = {
   onlyCategories: ['accessibility'],
@@ -39,8 +48,8 @@ async function signIn(baseUrl: string, phone: string): Promise<string> {
   return ((await login.json()) as { data: string }).data;
 }
 
-async function score(url: string, port: number, page: Page, name: string): Promise<number> {
-  const result = await lighthouse(url, { ...flags, port }, undefined, page);
+async function score(url: string, port: number, name: string): Promise<number> {
+  const result = await lighthouse(url, { ...flags, port });
   const lhr = result!.lhr;
   const value = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
   console.log(`${name}: ${value}`);
@@ -54,22 +63,24 @@ const app = await buildServer({ sms: { resendMs: 0, sendsPerAddress: 1e6, checks
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const chrome = await launch({
-  chromePath,
-  // No sandbox: the check may run as root in a container.
-  chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-sync'],
+// One profile for the set-up page and for Lighthouse, so that the stored preferences reach both.
+const profile = await mkdtemp(join(tmpdir(), 'vantrel-lighthouse-'));
+const port = await freePort();
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROME_PATH ?? chromiumPath(),
+  headless: true,
+  args: [`--remote-debugging-port=${port}`, '--no-first-run', '--disable-sync'],
 });
 try {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-  const page = await browser.newPage();
+  const page = browser.pages()[0] ?? (await browser.newPage());
   await page.goto(baseUrl + '/');
   await storePreferences(page, { isFirstLaunch: false });
-  const login = await score(baseUrl + '/', chrome.port, page, 'login page');
+  const login = await score(baseUrl + '/', port, 'login page');
   await storePreferences(page, { token: await signIn(baseUrl, '13912349876') });
-  const shell = await score(baseUrl + '/', chrome.port, page, 'tab shell');
-  await browser.disconnect();
+  const shell = await score(baseUrl + '/', port, 'tab shell');
   process.exitCode = login === 100 && shell === 100 ? 0 : 1;
 } finally {
-  chrome.kill();
+  await browser.close();
   await app.close();
+  await rm(profile, { recursive: true, force: true });
 }
