@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 const shots = process.env.SHOTS_DIR;
 const picture = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'logo_max.png');
@@ -27,8 +28,10 @@ async function smsCode(baseUrl: string, phoneNumber: string): Promise<string> {
   throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
+/** A page the road has reached: checked for accessibility, and kept as a picture when SHOTS_DIR is set. */
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+  await expectAccessible(page, `account: ${name}`);
 }
 
 /** Types the code the SMS dialog has just sent to a phone. */

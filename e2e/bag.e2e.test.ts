@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 const SHOTS = process.env.BAG_SHOTS ?? '/tmp/bag-shots';
 const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');
@@ -45,6 +46,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await card.locator('[data-ribbon]').getAttribute('data-ribbon')).toBe('NOT_FOR_SALE');
     await page.waitForTimeout(600); // the tab slide
     await page.screenshot({ path: `${SHOTS}/bag.png` });
+    await expectAccessible(page, 'bag: bag');
     // The ribbon's label fits its band whole, and the NEW mark stays inside the card.
     const label = card.locator('[data-ribbon] [data-font-size]');
     expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
@@ -61,6 +63,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await page.locator('[data-action="sale"]').isDisabled()).toBe(true);
     expect(await text(page, '[data-durability]')).toBe('80/100');
     await page.screenshot({ path: `${SHOTS}/eqpt_detail.png` });
+    await expectAccessible(page, 'bag: eqpt_detail');
   });
 
   it('sorts and filters the list through the selector and the drawer', async () => {
@@ -77,6 +80,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await bag.locator('[data-filter-btn]').click();
     await page.locator('[data-filter-drawer="eqpt"] [data-chip="Common"]').click();
     await page.screenshot({ path: `${SHOTS}/filter_drawer.png` });
+    await expectAccessible(page, 'bag: filter_drawer');
     request = sent();
     await page.getByRole('button', { name: 'Confirm' }).click();
     expect((await request).probes).toEqual([{ field: 'rarity', value: [100], rule: 'IN' }]);
@@ -90,6 +94,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await text(page, '[data-repair-durability]')).toBe('80/100');
     expect(await text(page, '[data-repair-confirm]')).toContain('2.00');
     await page.screenshot({ path: `${SHOTS}/repair_panel.png` });
+    await expectAccessible(page, 'bag: repair_panel');
     await page.locator('[data-repair-confirm]').click();
     await page.locator('[data-notification]').waitFor({ state: 'visible' });
     await expect.poll(() => text(page, '[data-durability]')).toBe('100/100');
@@ -104,6 +109,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.locator('[data-level-up-button] button').click();
     await page.locator('[data-upgrade-success]').waitFor({ state: 'visible' });
     await page.screenshot({ path: `${SHOTS}/upgrade_success.png` });
+    await expectAccessible(page, 'bag: upgrade_success');
     await page.locator('[data-upgrade-success] button').last().click();
     await page.locator('[data-footer="upgrading"]').waitFor({ state: 'visible' });
     const first = await text(page, '[data-countdown]');
@@ -114,6 +120,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(progress).toBeGreaterThan(0);
     expect(progress).toBeLessThan(1);
     await page.screenshot({ path: `${SHOTS}/countdown.png` });
+    await expectAccessible(page, 'bag: countdown');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect
       .poll(() => page.locator('[data-eqpt-card] [data-ribbon]').first().getAttribute('data-ribbon'))
@@ -128,6 +135,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await page.locator('[data-box-content]').waitFor({ state: 'visible' });
     await page.waitForTimeout(400); // the fade
     await page.screenshot({ path: `${SHOTS}/box_detail.png` });
+    await expectAccessible(page, 'bag: box_detail');
 
     await page.locator('[data-action="open"]').click();
     await page.getByText('Insufficient Keys!').first().waitFor();
@@ -137,6 +145,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     await pack.waitFor({ state: 'visible' });
     expect(await pack.textContent()).toContain('1 Vudiver');
     await page.screenshot({ path: `${SHOTS}/key_packs.png` });
+    await expectAccessible(page, 'bag: key_packs');
     await pack.click();
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('Payment Successful').first().waitFor();
@@ -166,6 +175,7 @@ describe('the bag in the browser, as a new user tries it', () => {
     expect(await text(page, '[data-made-name]')).toBe(reply.data.eqptTemplateName);
     await page.waitForTimeout(400); // the slide
     await page.screenshot({ path: `${SHOTS}/new_open_info.png` });
+    await expectAccessible(page, 'bag: new_open_info');
     await page.getByTestId('new-open-info').click();
 
     await page.getByTestId('bag-page').waitFor({ state: 'visible' });
@@ -215,15 +225,18 @@ describe('the bag in Chinese', () => {
     // Nothing of the page reaches past the screen's edge.
     expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
     await page.screenshot({ path: `${SHOTS}/zh_bag.png` });
+    await expectAccessible(page, 'bag: zh_bag');
     await page.locator('[data-eqpt-card]').first().click();
     await page.locator('[data-footer="actions"]').waitFor({ state: 'visible' });
     await page.screenshot({ path: `${SHOTS}/zh_eqpt_detail.png` });
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expectAccessible(page, 'bag: zh_eqpt_detail');
+    await page.getByRole('button', { name: '返回' }).first().click();
     await page.getByTestId('bag-page').getByRole('tab', { name: '箱子' }).click();
     await page.locator('[data-box-card]').first().click();
     await page.locator('[data-box-content]').waitFor({ state: 'visible' });
     await page.waitForTimeout(400); // the fade
     await page.screenshot({ path: `${SHOTS}/zh_box_detail.png` });
+    await expectAccessible(page, 'bag: zh_box_detail');
     await context.close();
   });
 });

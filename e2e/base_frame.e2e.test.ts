@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 /** Records the API paths a page requests and the log lines it writes. */
 function watch(page: Page) {
@@ -21,6 +22,36 @@ function watch(page: Page) {
       logs.length = 0;
     },
   };
+}
+
+/** What has the focus: a cell by its title, else the element's tag and its test id or name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return 'none';
+    if (el.dataset.cell) return `cell:${el.dataset.cell}`;
+    return `${el.tagName.toLowerCase()}:${el.dataset.testid ?? el.getAttribute('aria-label') ?? ''}`;
+  });
+}
+
+/** Presses Tab (and now and then Shift+Tab) 40 times; gives where the focus went outside `inside`, and all it visited. */
+async function tabAround(page: Page, inside: string): Promise<{ outside: string[]; seen: Set<string> }> {
+  const outside: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(i % 10 === 9 ? 'Shift+Tab' : 'Tab');
+    const where = await page.evaluate((selector) => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return { inside: false, id: 'body' };
+      const path: string[] = [];
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement)
+        path.unshift(`${n.tagName}${[...(n.parentElement?.children ?? [])].indexOf(n)}`);
+      return { inside: !!el.closest(selector), id: path.join('/') };
+    }, inside);
+    seen.add(where.id);
+    if (!where.inside) outside.push(where.id);
+  }
+  return { outside, seen };
 }
 
 describe('the tab shell in the browser', () => {
@@ -67,6 +98,7 @@ describe('the tab shell in the browser', () => {
       await expect.poll(() => seen.count('/user/refresh')).toBe(1);
       expect(seen.count('/version/app/update')).toBe(1);
       expect(await page.locator('[data-modal="version-update"]').count()).toBe(0);
+      await expectAccessible(page, 'tab shell');
     });
 
     it('refreshes the mine tab on each tap, also when it is already selected', async () => {
@@ -100,6 +132,42 @@ describe('the tab shell in the browser', () => {
           )
           .toBe(true);
       expect(seen.count('/user/info')).toBe(0);
+    });
+
+    it('keeps Tab on a page pushed over a tab, and gives the focus back to the cell that opened it', async () => {
+      await page.getByTestId('tab-mine').click();
+      await page.getByTestId('user-center-page').waitFor({ state: 'visible' });
+      await page.locator('[data-cell="Settings"]').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settings-page').waitFor({ state: 'visible' });
+      const visited = await tabAround(page, '[data-testid="settings-page"]');
+      expect(visited.outside).toEqual([]);
+      expect(visited.seen.size).toBeGreaterThan(2);
+
+      await page.locator('[data-testid="settings-page"] [data-btn="back"]').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toBe('cell:Settings');
+    });
+
+    it('keeps Tab on a bottom card over a pushed page; Escape closes it and the focus goes back', async () => {
+      await page.getByRole('button', { name: 'Open profile' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('user-profile-page').waitFor({ state: 'visible' });
+      await page.locator('[data-cell="Nickname"]').focus();
+      await page.keyboard.press('Enter');
+      const card = page.locator('[data-modal="card"]');
+      await card.locator('input').waitFor();
+      const visited = await tabAround(page, '[data-modal="card"]');
+      expect(visited.outside).toEqual([]);
+      expect(visited.seen.size).toBeGreaterThan(1);
+      await expectAccessible(page, 'nickname card over the profile page');
+
+      await page.keyboard.press('Escape');
+      await card.waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toBe('cell:Nickname');
+      await page.locator('[data-testid="user-profile-page"] [data-btn="back"]').click();
+      await page.getByTestId('user-profile-page').waitFor({ state: 'detached' });
     });
 
     it('sends neither check again on a later start the same day', async () => {

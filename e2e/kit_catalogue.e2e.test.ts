@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
+import { expectAccessible } from './axe';
 
 const GROUPS = ['surfaces', 'buttons', 'cells', 'inputs', 'lists', 'wallet', 'painters', 'rarity'];
 const OUT = 'test-results';
@@ -51,6 +52,7 @@ describe('kit catalogue at 390 x 844', () => {
     await page.mouse.click(20, 40);
     expect(await page.locator('[data-confirm]').isVisible()).toBe(true);
     await page.screenshot({ path: `${OUT}/kit-surface-confirm.png` });
+    await expectAccessible(page, 'kit_catalogue: kit-surface-confirm');
     await page.getByText('Continue', { exact: true }).click();
     await expect.poll(lastResult).toContain('showSportConfirm: 1');
   });
@@ -60,6 +62,7 @@ describe('kit catalogue at 390 x 844', () => {
     await page.locator('[data-action-sheet]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUT}/kit-surface-sheet.png` });
+    await expectAccessible(page, 'kit_catalogue: kit-surface-sheet');
     await page.getByText('Choose from the album').click();
     await expect.poll(lastResult).toContain('showActionSheet: 1');
 
@@ -74,6 +77,7 @@ describe('kit catalogue at 390 x 844', () => {
     await page.getByText('showError', { exact: true }).click();
     await expect.poll(() => page.locator('[data-toast="error"]').count()).toBe(2);
     await page.screenshot({ path: `${OUT}/kit-surface-toasts.png` });
+    await expectAccessible(page, 'kit_catalogue: kit-surface-toasts');
     await page.getByText('showSuccess', { exact: true }).click();
     await expect.poll(() => page.locator('[data-toast]').count()).toBe(1);
     expect(await page.locator('[data-toast="success"]').textContent()).toBe('Saved');

@@ -4,6 +4,7 @@ import forge from 'node-forge';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
+import { expectAccessible } from './axe';
 
 const OUT = 'test-results';
 const RIGHT = '246810';
@@ -54,6 +55,7 @@ describe('PIN sheet and listing panel at 390 x 844', () => {
     await page.locator('[data-pin-retry]').waitFor();
     expect(await page.locator('[data-cell]').allTextContents()).toEqual(['●', '●', '●', '●', '●', '●']);
     await page.screenshot({ path: `${OUT}/kit2-pin-retry.png` });
+    await expectAccessible(page, 'kit_pin: kit2-pin-retry');
     await page.locator('[data-pin-retry] button').nth(1).click();
     await expect.poll(() => page.locator('[data-cell]').allTextContents()).toEqual(['', '', '', '', '', '']);
     await page.keyboard.type(RIGHT);
@@ -77,6 +79,7 @@ describe('PIN sheet and listing panel at 390 x 844', () => {
       '4.87',
     ]);
     await page.screenshot({ path: `${OUT}/kit2-listing-confirm.png` });
+    await expectAccessible(page, 'kit_pin: kit2-listing-confirm');
     await page.locator('[data-center-card] button').nth(1).click();
     await page.locator('[data-bottom-pin]').waitFor();
     await page.keyboard.type(RIGHT);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
+import { expectAccessible } from './axe';
 
 const OUT = 'test-results';
 const SCREEN = 844;
@@ -44,6 +45,7 @@ describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
     expect(title.y).toBeGreaterThanOrEqual(box.y);
     expect(title.y + title.height).toBeLessThanOrEqual(SCREEN);
     await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement-${locale}.png` });
+    await expectAccessible(page, `kit_sheets: kit-bottom-card-agreement-${locale}`);
 
     const scroller = sheet.locator('> div').first();
     const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
@@ -55,6 +57,7 @@ describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
     await page.mouse.wheel(0, 600);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await page.screenshot({ path: `${OUT}/kit-bottom-card-agreement-scrolled-${locale}.png` });
+    await expectAccessible(page, `kit_sheets: kit-bottom-card-agreement-scrolled-${locale}`);
     await page.mouse.click(195, 20);
     await sheet.waitFor({ state: 'detached' });
   });
@@ -73,6 +76,7 @@ describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
     expect(t.y + t.height).toBeLessThanOrEqual(s.y);
     expect(t.y).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: `${OUT}/kit-toast-above-sheet-${locale}.png` });
+    await expectAccessible(page, `kit_sheets: kit-toast-above-sheet-${locale}`);
     await page.getByText('Pick A', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
   });
@@ -85,6 +89,7 @@ describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
     await drawer.waitFor();
     await settle(page);
     await page.screenshot({ path: `${OUT}/kit-filter-drawer-${locale}.png` });
+    await expectAccessible(page, `kit_sheets: kit-filter-drawer-${locale}`);
     // RESET and CONFIRM close the drawer's column; CONFIRM is the last.
     await drawer.locator('button').last().click();
     await drawer.waitFor({ state: 'detached' });
@@ -109,6 +114,7 @@ describe.each(['en-US', 'zh-CN'])('kit sheets at 390 x 844 (%s)', (locale) => {
       const box = (await sheet.boundingBox())!;
       expect(box.y).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `${OUT}/kit-permission-${label.toLowerCase()}-${locale}.png` });
+      await expectAccessible(page, `kit_sheets: kit-permission-${label.toLowerCase()}-${locale}`);
       await page.mouse.click(195, 20);
       await sheet.waitFor({ state: 'detached' });
     },

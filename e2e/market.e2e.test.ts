@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 const OUT = 'test-results';
 const PIN = '246810';
@@ -152,21 +153,25 @@ describe('buying and selling on the market', () => {
     await a.page.getByTestId('eqpt-goods-card').first().waitFor();
     await marketShown(a.page);
     await a.page.screenshot({ path: `${OUT}/market-list.png` });
+    await expectAccessible(a.page, 'market: market-list');
     await a.page.getByTestId('eqpt-goods-card').first().click();
     await a.page.getByTestId('offer-bar').waitFor();
     await a.page.getByTestId('history-card').getByText('日期').waitFor();
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-eqpt-detail.png` });
+    await expectAccessible(a.page, 'market: market-eqpt-detail');
     // Scrolled to the end, the seller card ends above the price bar instead of under it.
     await a.page.getByTestId('seller-card').scrollIntoViewIfNeeded();
     const sellerBox = await a.page.getByTestId('seller-card').boundingBox();
     const barBox = await a.page.getByTestId('offer-bar').boundingBox();
     expect(sellerBox!.y + sellerBox!.height).toBeLessThanOrEqual(barBox!.y);
     await a.page.screenshot({ path: `${OUT}/market-eqpt-detail-end.png` });
+    await expectAccessible(a.page, 'market: market-eqpt-detail-end');
     const before = await asset(a);
     await openSheet(a);
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-purchase-sheet.png` });
+    await expectAccessible(a.page, 'market: market-purchase-sheet');
     await a.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
     await a.page.locator('[data-bottom-pin]').waitFor();
     await a.page.keyboard.type(PIN);
@@ -197,6 +202,7 @@ describe('buying and selling on the market', () => {
     await expect.poll(() => a.page.getByTestId('record-card').first().textContent()).toContain('￥30');
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-listings.png` });
+    await expectAccessible(a.page, 'market: market-my-listings');
     // In the market the offer is marked as A's own, and its detail offers Adjust and Unlist, not Buy.
     await a.page.reload();
     await shellReady(a.page);
@@ -219,6 +225,7 @@ describe('buying and selling on the market', () => {
     await c.page.getByTestId('purchase-sheet').getByText('Pay', { exact: true }).click();
     await toast(c.page, 'Equipment Locked by Others');
     await c.page.screenshot({ path: `${OUT}/market-locked.png` });
+    await expectAccessible(c.page, 'market: market-locked');
 
     await b.page.keyboard.type(PIN);
     await toast(b.page, 'Equipment Purchase Successful');
@@ -242,6 +249,7 @@ describe('buying and selling on the market', () => {
     await expect.poll(() => purchase.textContent()).toContain('30');
     await settled(b.page);
     await b.page.screenshot({ path: `${OUT}/market-my-purchases.png` });
+    await expectAccessible(b.page, 'market: market-my-purchases');
 
     // A purchase keeps the price icon and the plain amount.
     expect(await purchase.locator('img[src*="icon_mirror_berry"]').count()).toBe(1);
@@ -255,6 +263,7 @@ describe('buying and selling on the market', () => {
     expect(await sale.locator('img[src*="icon_mirror_berry"]').count()).toBe(0);
     await settled(a.page);
     await a.page.screenshot({ path: `${OUT}/market-my-sales.png` });
+    await expectAccessible(a.page, 'market: market-my-sales');
 
     await storePreferences(a.page, { currentLanguage: 'zh_CN' });
     await openRecords(a, '我卖出的', 'MyForSell', 'my-for-sell');
@@ -316,6 +325,7 @@ describe('buying and selling on the market', () => {
     expect(await c.page.getByTestId('purchase-sheet').locator('button', { hasText: 'Pay' }).count()).toBe(1);
     await settled(c.page);
     await c.page.screenshot({ path: `${OUT}/market-insufficient-balance.png` });
+    await expectAccessible(c.page, 'market: market-insufficient-balance');
     await c.page.getByTestId('go-to-recharge').click();
     await c.page.locator('[data-wallet-page="MoneyHistory"]').waitFor();
   });
@@ -330,6 +340,7 @@ describe('buying and selling on the market', () => {
     await page.getByTestId('content-strip').waitFor();
     await settled(page);
     await page.screenshot({ path: `${OUT}/market-shoebox-detail.png` });
+    await expectAccessible(page, 'market: market-shoebox-detail');
     expect(await page.getByTestId('offer-bar').getByText('Buy', { exact: true }).isVisible()).toBe(true);
 
     await storePreferences(page, { currentLanguage: 'zh_CN' });
@@ -339,16 +350,19 @@ describe('buying and selling on the market', () => {
     await page.getByTestId('eqpt-goods-card').first().waitFor();
     await marketShown(page);
     await page.screenshot({ path: `${OUT}/market-list-zh.png` });
+    await expectAccessible(page, 'market: market-list-zh');
     await page.getByTestId('eqpt-goods-card').first().click();
     await page.getByTestId('offer-bar').getByText('购买', { exact: true }).waitFor();
     await settled(page);
     await page.screenshot({ path: `${OUT}/market-eqpt-detail-zh.png` });
-    await page.getByLabel('Back').first().click();
+    await expectAccessible(page, 'market: market-eqpt-detail-zh');
+    await page.getByLabel('返回').first().click();
     await page.getByRole('tab', { name: '箱子' }).click();
     await page.getByTestId('box-goods-card').first().click();
     await page.getByTestId('content-strip').waitFor();
     await settled(page);
     await page.screenshot({ path: `${OUT}/market-shoebox-detail-zh.png` });
+    await expectAccessible(page, 'market: market-shoebox-detail-zh');
     for (const [key, testId] of [
       ['MyForSale', 'my-for-sale'],
       ['MyForBuy', 'my-for-buy'],
@@ -360,6 +374,7 @@ describe('buying and selling on the market', () => {
       await page.getByTestId(testId).waitFor();
       await settled(page);
       await page.screenshot({ path: `${OUT}/market-${testId}-zh.png` });
+      await expectAccessible(page, `market: market-${testId}-zh`);
       const box = await page.getByTestId(testId).boundingBox();
       expect(box!.width).toBeLessThanOrEqual(390);
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
+import { expectAccessible } from './axe';
 
 /** A number no earlier run has used: 139 and eight digits from the clock. */
 const newPhone = () => '139' + String(Date.now() % 100_000_000).padStart(8, '0');
@@ -64,7 +65,10 @@ describe('sign-up and sign-in in the browser', () => {
     await page.goto(baseUrl + '/');
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
     // First launch: the terms come up by themselves; refusing leaves the box unticked.
+    await page.getByRole('button', { name: 'Disagree' }).waitFor();
+    await expectAccessible(page, 'signup: terms dialog');
     await page.getByRole('button', { name: 'Disagree' }).click();
+    await expectAccessible(page, 'signup: login page');
     expect(await page.getByTestId('agree-box').getAttribute('aria-checked')).toBe('false');
     await page.getByTestId('phone-input').fill('1380-000.00a');
     expect(await page.getByTestId('phone-input').inputValue()).toBe('138000000');
@@ -79,6 +83,7 @@ describe('sign-up and sign-in in the browser', () => {
     await requestCode(page, number);
     expect(await page.getByTestId('resend').isDisabled()).toBe(true);
     expect(await page.getByTestId('sent-to').textContent()).toContain(number);
+    await expectAccessible(page, 'signup: code page');
 
     const code = await smsCode(baseUrl, number);
     const wrong = code === '0000' ? '1111' : '0000';
@@ -89,6 +94,7 @@ describe('sign-up and sign-in in the browser', () => {
     await page.getByTestId('login-captcha').getByLabel('code').fill('');
     await typeCode(page, code);
     await page.getByTestId('login-bind-code').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'signup: invitation code page');
 
     // Eight digits are refused on the page, before any request.
     await page.getByLabel('Invitation Code').fill('12345678');
@@ -98,6 +104,7 @@ describe('sign-up and sign-in in the browser', () => {
 
     await page.getByTestId('login-bind').waitFor({ state: 'visible' });
     expect(await storedToken(page)).toEqual(expect.any(String));
+    await expectAccessible(page, 'signup: nickname page');
     const name = page.getByTestId('login-bind').getByRole('textbox');
     await name.fill('Runner');
     await name.press('Space');
@@ -110,6 +117,7 @@ describe('sign-up and sign-in in the browser', () => {
 
     const guide = page.getByTestId('guide');
     await guide.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'signup: questionnaire');
     await page.getByTestId('guide-next').click();
     await page.getByText('Please select your gender', { exact: false }).first().waitFor();
     await guide.locator('[data-option="FEMALE"]').click();
@@ -119,12 +127,15 @@ describe('sign-up and sign-in in the browser', () => {
     expect(await guide.getAttribute('data-step-index')).toBe('2');
     await page.getByTestId('school-box').click();
     await page.getByLabel('school').fill('清华');
+    await expectAccessible(page, 'signup: school search');
     await page.getByRole('option', { name: '清华大学', exact: true }).click();
     await page.getByTestId('guide-next').click();
 
     const frame = page.getByTestId('base-frame');
     await frame.waitFor({ state: 'attached' });
     expect(await frame.getAttribute('data-tab')).toBe('0');
+    await page.getByTestId('tab-bar').waitFor();
+    await expectAccessible(page, 'signup: tab shell');
   });
 
   it('the answers reached the server in the order given', async () => {

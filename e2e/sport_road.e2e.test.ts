@@ -11,6 +11,7 @@ import { DEV_EXPOSE_TRACK } from '../src/views/sport_running/dev_hooks';
 import { formatDuration, kmText } from '../src/views/sport_result/result_format';
 import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 /** Activity seconds per real second: the replayed route, the tracking clock and the server's clock all run this fast. */
 const RATE = 10;
@@ -94,9 +95,10 @@ class Road {
     if (this.dataDir) await rm(this.dataDir, { recursive: true, force: true });
   }
 
-  /** Screenshots for looking at the pages, when SHOTS names a folder. */
+  /** A page the road has reached: checked for accessibility, and a screenshot when SHOTS names a folder. */
   async shot(name: string): Promise<void> {
     if (process.env.SHOTS) await this.page.screenshot({ path: join(process.env.SHOTS, `${name}.png`) });
+    await expectAccessible(this.page, `sport road: ${name}`);
   }
 
   /** The keys of the preferences on the device (the page's and the tracking worker's writes). */

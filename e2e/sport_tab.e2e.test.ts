@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { callApi, signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');
 
@@ -51,6 +52,7 @@ describe('the sport tab of a new user', () => {
     await expect
       .poll(() => scene.locator('body').getAttribute('class'), { timeout: 20_000 })
       .toContain('running');
+    await expectAccessible(page, 'sport tab');
   });
 
   it('offers to open slot 0 and counts slot 1 down', async () => {
@@ -76,6 +78,7 @@ describe('the sport tab of a new user', () => {
     await page.getByTestId('lottery-page').click();
     const prize = page.getByTestId('lottery-prize');
     await prize.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'sport tab: supply prize');
     const after = await callApi<{ gdustValue: number }>(baseUrl, token, 'GET', '/user/info');
     if ((await prize.getAttribute('data-prize')) === 'coin') {
       const gained = after.gdustValue - before.gdustValue;
@@ -100,6 +103,7 @@ describe('the sport tab of a new user', () => {
     await page.getByTestId('entry-daily').click();
     const supplyTask = page.locator('[data-testid="task-row"][data-task-number="4"]');
     await expect.poll(() => supplyTask.getAttribute('data-task-state')).toBe('claim');
+    await expectAccessible(page, 'sport tab: daily tasks');
     await page.locator('[data-btn="back"]').click();
     await page.getByTestId('task-daily').waitFor({ state: 'detached' });
 
@@ -108,6 +112,7 @@ describe('the sport tab of a new user', () => {
     await first.getByTestId('task-claim').click();
     await expect.poll(() => page.getByTestId('reward-amount').textContent()).toBe('+1Zazovaze');
     await first.getByTestId('task-claimed').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'sport tab: starter tasks');
     // The card leaves the top of the screen by itself after its 2 s.
     await page.locator('[data-reward-card]').waitFor({ state: 'detached' });
     expect(await first.getByTestId('task-claimed').textContent()).toBe('Claimed');
@@ -173,5 +178,6 @@ describe('the sport tab of a new user', () => {
       ended.sportActivity.sportMileage === 0 ? '0' : (ended.sportActivity.sportMileage / 1000).toFixed(2);
     expect(await item.getByTestId('history-distance').textContent()).toBe(km);
     expect(await page.getByTestId('history-total').textContent()).toBe('1');
+    await expectAccessible(page, 'sport tab: sport history');
   });
 });

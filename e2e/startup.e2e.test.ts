@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
+import { expectAccessible } from './axe';
 
 describe('start-up in the browser', () => {
   let browser: Browser;
@@ -25,6 +26,7 @@ describe('start-up in the browser', () => {
     const box = await page.getByTestId('login-page').boundingBox();
     expect(box?.width).toBeCloseTo(390, 0);
     expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('en_US');
+    await expectAccessible(page, 'start-up: login page');
   });
 
   it('opens the tab shell on its first tab when a token is stored', async () => {
@@ -35,6 +37,8 @@ describe('start-up in the browser', () => {
     await frame.waitFor({ state: 'attached' });
     expect(await frame.getAttribute('data-tab')).toBe('0');
     expect(await page.getByTestId('login-page').count()).toBe(0);
+    await page.getByTestId('tab-bar').waitFor();
+    await expectAccessible(page, 'start-up: tab shell');
   });
 
   it('shows the Chinese texts when the stored language is zh_CN', async () => {
@@ -44,5 +48,7 @@ describe('start-up in the browser', () => {
     expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('zh_CN');
     expect(await page.getByTestId('locale-probe').textContent()).toBe('取消');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await page.getByTestId('tab-bar').waitFor();
+    await expectAccessible(page, 'start-up: tab shell in Chinese');
   });
 });

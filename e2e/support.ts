@@ -1,24 +1,11 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TransactionUtils } from '../src/common/utils/transaction_utils';
+import { writePrefsInPage } from './prefs_store';
 
 /** Writes preferences into the app's IndexedDB store, as an earlier run would have left them. */
 export async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vantrel');
-      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('prefs', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
+  await page.evaluate(writePrefsInPage, values);
 }
 
 /** Signs a phone in through the stand-in server's SMS sandbox and gives the token it issues. */

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TransactionUtils } from '../src/common/utils/transaction_utils';
 import { launch, phone } from './browser';
+import { expectAccessible } from './axe';
 import {
   apiAs,
   rechargeDizavozed,
@@ -71,6 +72,7 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${OUT}/${name}.png` });
+  await expectAccessible(page, `wallets: ${name}`);
 }
 
 const toast = (page: Page, text: string) => page.locator('[data-toast]', { hasText: text });

@@ -107,4 +107,7 @@ export const enUSFirst: Record<string, string> = {
   USER_SERVICE_AGREEMENT: 'User Service Agreement',
   PRIVACY_POLICYS: 'Privacy Policy',
   AGREEMENT_JOINER: ' and ',
+  // Names for assistive technology on the first pages
+  'a11y.tabBar': 'Main tabs',
+  'a11y.wechat': 'WeChat',
 };

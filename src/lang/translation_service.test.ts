@@ -162,7 +162,11 @@ describe('tables', () => {
     const zh = new Set(Object.keys(zhCN));
     expect([...en].filter((key) => !zh.has(key))).toEqual(englishOnly);
     expect([...zh].filter((key) => !en.has(key)).sort()).toEqual([...chineseOnly].sort());
-    expect(en.size).toBeGreaterThanOrEqual(842);
+    // The names given to controls without a text of their own are one family added to the table.
+    const additions = [...en].filter((key) => key.startsWith('a11y.'));
+    expect(additions.length).toBeGreaterThan(0);
+    expect(additions.filter((key) => !zh.has(key))).toEqual([]);
+    expect(en.size - additions.length).toBeGreaterThanOrEqual(842);
     expect(zh.size).toBe(en.size - englishOnly.length + chineseOnly.length);
   });
 

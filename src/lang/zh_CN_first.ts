@@ -107,4 +107,7 @@ export const zhCNFirst: Record<string, string> = {
   USER_SERVICE_AGREEMENT: '《用户服务协议》',
   PRIVACY_POLICYS: '《隐私政策》',
   AGREEMENT_JOINER: '和',
+  // Names for assistive technology on the first pages
+  'a11y.tabBar': '主标签栏',
+  'a11y.wechat': '微信',
 };

@@ -1,6 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Container, type PutOptions, type Type } from '../di/container';
+import type { StackMemory } from './focus';
+import { OnDemand } from './on_demand_page';
 import { Nav, type ModalPlacement, type Navigator, type Route } from './navigator';
 
 /** The route a component is rendered in; controllers created there belong to it. */
@@ -46,10 +57,14 @@ const pageStyle: CSSProperties = {
 const PageLayer = observer(function PageLayer({
   route,
   covered,
+  inert,
   leaving = false,
 }: {
   route: Route;
+  /** Two or more below the top: not painted either. */
   covered: boolean;
+  /** Anything above it: neither Tab nor a screen reader reaches it. */
+  inert: boolean;
   leaving?: boolean;
 }) {
   const transition = route.page?.transition ?? 'slide';
@@ -75,9 +90,15 @@ const PageLayer = observer(function PageLayer({
   };
   return (
     <RouteContext.Provider value={route}>
-      <div style={style} data-page={route.name} aria-hidden={covered || undefined}>
+      <main
+        style={style}
+        data-page={route.name}
+        data-route={route.key}
+        inert={inert}
+        aria-hidden={inert || undefined}
+      >
         {route.page?.render()}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 });
@@ -91,7 +112,15 @@ const placementStyle: Record<ModalPlacement, CSSProperties> = {
   fill: { justifyContent: 'stretch', alignItems: 'stretch' },
 };
 
-const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; nav: Navigator }) {
+const ModalLayer = observer(function ModalLayer({
+  route,
+  nav,
+  inert,
+}: {
+  route: Route;
+  nav: Navigator;
+  inert: boolean;
+}) {
   const modal = route.modal!;
   const placement = modal.placement ?? 'center';
   const onBarrier = () => {
@@ -101,6 +130,9 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
     <RouteContext.Provider value={route}>
       <div
         data-modal={route.name}
+        data-route={route.key}
+        inert={inert}
+        aria-hidden={inert || undefined}
         style={{
           position: 'absolute',
           inset: 0,
@@ -117,6 +149,10 @@ const ModalLayer = observer(function ModalLayer({ route, nav }: { route: Route; 
           style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'rgba(0,0,0,0.5)' }}
         />
         <div
+          // Named by its title and made an alert dialog for a question once it is on top (see focus.ts).
+          role="dialog"
+          aria-modal="true"
+          aria-label={modal.label}
           style={{
             position: 'relative',
             display: 'flex',
@@ -138,22 +174,66 @@ export const RootNavigator = observer(function RootNavigator({ nav = Nav }: { na
   const routes = nav.routes;
   const leaving = useLeavingReveals(routes);
   const lastPage = routes.reduce((acc, r, i) => (r.kind === 'page' ? i : acc), -1);
+  const root = useRef<HTMLDivElement>(null);
+  useStackFocus(nav, routes, root);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div ref={root} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {[
         ...routes.map((route, i) =>
           route.kind === 'page' ? (
             // Pages two below the top stay mounted but hidden, so going back keeps their state.
-            <PageLayer key={route.key} route={route} covered={i < lastPage - 1} />
+            <PageLayer
+              key={route.key}
+              route={route}
+              covered={i < lastPage - 1}
+              inert={i < routes.length - 1}
+            />
           ) : (
-            <ModalLayer key={route.key} route={route} nav={nav} />
+            <ModalLayer key={route.key} route={route} nav={nav} inert={i < routes.length - 1} />
           ),
         ),
-        ...leaving.map((route) => <PageLayer key={route.key} route={route} covered={false} leaving />),
+        ...leaving.map((route) => <PageLayer key={route.key} route={route} covered={false} inert leaving />),
       ]}
     </div>
   );
 });
+
+// The focus code comes after the first frame; until it is here, focus stays where the browser puts it.
+const FOCUS_CODE = new OnDemand(() => import('./focus'));
+type FocusCode = Awaited<ReturnType<typeof FOCUS_CODE.load>>;
+
+function withFocusCode(run: (focus: FocusCode) => void): void {
+  const loaded = FOCUS_CODE.loaded;
+  if (loaded) run(loaded);
+  else FOCUS_CODE.load().then(run, () => undefined);
+}
+
+/**
+ * Keyboard focus follows the stack: a layer coming on top takes it, a layer leaving the top gives
+ * it back to the control that opened it. Tab stays inside the top layer; Escape closes a modal
+ * surface that a tap on its barrier would close.
+ */
+function useStackFocus(nav: Navigator, routes: Route[], root: RefObject<HTMLDivElement | null>): void {
+  const [memory] = useState<StackMemory>(() => ({ openers: new WeakMap(), top: undefined }));
+  // Noted while rendering: once committed, the opener's layer is already inert.
+  for (const route of routes)
+    if (!memory.openers.has(route)) memory.openers.set(route, document.activeElement);
+  useLayoutEffect(
+    () => withFocusCode((focus) => focus.followTop(memory, routes, root.current)),
+    [memory, routes, root],
+  );
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    withFocusCode((focus) => {
+      if (live) stop = focus.listenForKeys(nav, () => root.current);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [nav, root]);
+}
 
 /** Pages with the reveal transition that have just left: drawn a little longer while they shrink away. */
 function useLeavingReveals(routes: Route[]): Route[] {

@@ -23,6 +23,8 @@ export type ModalPlacement = 'bottom' | 'center' | 'top' | 'left' | 'right' | 'f
 export interface ModalSurface {
   readonly name: string;
   render(): ReactNode;
+  /** What assistive technology calls the surface when it shows no title of its own. */
+  label?: string;
   placement?: ModalPlacement;
   /** Whether a tap on the barrier closes the surface (with null). Default true. */
   barrierDismissible?: boolean;

@@ -38,6 +38,8 @@ function open<T>(surface: ModalSurface): { result: Promise<T | null>; route: Rou
 
 export interface ShowCardOptions {
   backgroundImage?: string;
+  /** The sheet's name for assistive technology when it has no title. */
+  label?: string;
   description?: string;
   horizontalPadding?: number;
   /** Asked before the back gesture closes the sheet; false keeps it open. */
@@ -66,9 +68,10 @@ export class DialogUtils {
 
   /** A bottom sheet in the `BottomSheetCard` frame; the content's result, else null. */
   static showCard<T = unknown>(builder: SurfaceBuilder, options: ShowCardOptions = {}): Promise<T | null> {
-    const { onWillPop, ...card } = options;
+    const { onWillPop, label, ...card } = options;
     const surface: ModalSurface = {
       name: 'card',
+      label,
       placement: 'bottom',
       render: () =>
         createElement(SheetFrame, {
@@ -97,7 +100,8 @@ export class DialogUtils {
           maxHeight: '90cqh',
           children: createElement(
             'div',
-            { style: { overflowY: 'auto', minHeight: 0 } },
+            // Focusable, so that the keyboard scrolls a long text too.
+            { style: { overflowY: 'auto', minHeight: 0 }, tabIndex: 0 },
             createElement(BottomSheetCard, {
               ...options,
               showHole: true,
@@ -182,15 +186,17 @@ export class DialogUtils {
   static showActionSheet(options: string[]): Promise<number | null> {
     return open<number>({
       name: 'action-sheet',
+      label: tr('a11y.options'),
       placement: 'bottom',
       render: () => createElement(ActionSheet, { options }),
     }).result;
   }
 
   /** The side drawer at the right; the content's result, null on back or a barrier tap. */
-  static showDrawer<T = unknown>(builder: SurfaceBuilder): Promise<T | null> {
+  static showDrawer<T = unknown>(builder: SurfaceBuilder, label?: string): Promise<T | null> {
     return open<T>({
       name: 'drawer',
+      label,
       placement: 'right',
       barrierColor: DIM,
       render: () => createElement(DrawerPanel, null, host(builder)),
@@ -204,6 +210,7 @@ export class DialogUtils {
   static showLoading(text = ''): Promise<unknown> {
     const { result, route } = open<unknown>({
       name: 'loading',
+      label: text || tr('a11y.loading'),
       placement: 'center',
       barrierDismissible: false,
       dismissOnBack: true,

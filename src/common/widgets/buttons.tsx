@@ -4,6 +4,7 @@ import { Colors, argb, KIT_BORDER } from '../theme';
 import { assetUrl } from './assets';
 import { FitText } from './fit_text';
 import { ensureKitStyles } from './kit_styles';
+import { tr } from '../../lang/translation_service';
 
 export interface Offset {
   x: number;
@@ -100,7 +101,7 @@ export interface ShadowBtnProps {
 
 const defaultLabel: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#000' };
 
-function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
+export function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
   return {
     ...resetButton,
     position: 'relative',
@@ -118,7 +119,11 @@ function pillStyle(p: ShadowBtnProps, offset: Offset): CSSProperties {
   };
 }
 
-function PillLabel({ label, content, labelStyle }: Pick<ShadowBtnProps, 'label' | 'content' | 'labelStyle'>) {
+export function PillLabel({
+  label,
+  content,
+  labelStyle,
+}: Pick<ShadowBtnProps, 'label' | 'content' | 'labelStyle'>) {
   if (content !== undefined && content !== null && !label) return <>{content}</>;
   if (content !== undefined && content !== null) return <>{content}</>;
   const style = { ...defaultLabel, ...labelStyle };
@@ -353,7 +358,7 @@ export function CircleBtn({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="WeChat"
+      aria-label={tr('a11y.wechat')}
       data-btn="circle"
       onClick={onTap}
       style={{
@@ -403,7 +408,7 @@ export function BackIconBtn({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr('a11y.back')}
       data-btn="back"
       onClick={() => {
         onTap?.();
@@ -420,7 +425,7 @@ export function StackBackBtn() {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr('a11y.back')}
       data-btn="stack-back"
       onClick={() => Nav.back()}
       style={roundBack(36)}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { Colors } from '../theme';
 import { SvgIcon, assetUrl } from './assets';
 import { FitText } from './fit_text';
@@ -75,17 +75,24 @@ export function Cell({
     boxSizing: 'border-box',
     userSelect: 'none',
   };
+  // A value that is a control of its own (a link, a built view) stands beside the cell's button, not
+  // inside it: then only the title is the button, and a tap anywhere on the row still counts.
+  const holdsControl = !!valueBuilder || (link && isWebLink(value ?? ''));
+  const control = onTap
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onTap();
+        },
+      }
+    : {};
   return (
-    <div
-      data-cell={title}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}
-      style={row}
-    >
+    <div data-cell={title} {...(holdsControl ? {} : control)} onClick={onTap} style={row}>
       {icon && <SvgIcon src={icon} width={24} />}
-      <div style={{ minWidth: 0, flexShrink: 1 }}>
+      <div style={{ minWidth: 0, flexShrink: 1 }} {...(holdsControl ? control : {})}>
         <FitText fontSize={16} minFontSize={10} style={{ fontWeight: 600, color: '#000' }}>
           {title}
         </FitText>

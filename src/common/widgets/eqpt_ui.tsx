@@ -3,7 +3,7 @@ import { tr } from '../../lang/translation_service';
 import { Colors, argb, KIT_BORDER } from '../theme';
 import { cutCodeUnits } from '../utils/string_utils';
 import { SvgIcon } from './assets';
-import { ShadowBtn } from './buttons';
+import { PillTag } from './pill_tag';
 import { FitText } from './fit_text';
 import { NetImage } from './net_image';
 import { EqptRarity, colorMap, rarityChipColors, rarityOf, rarityValues } from './eqpt_rarity';
@@ -360,7 +360,7 @@ export const EqptUI = {
           </FitText>
         </div>
         <div style={{ width: 4, flex: 'none' }} />
-        <ShadowBtn
+        <PillTag
           label={tr(mine ? 'CHANGE_PRICE' : 'Market.buy')}
           width={43}
           height={25}

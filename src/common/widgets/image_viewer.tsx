@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Nav } from '../navigation/navigator';
 import { assetUrl } from './assets';
+import { tr } from '../../lang/translation_service';
 
 /** Whether a picture path is a network address (else an asset). */
 function isNetworkPath(path: string): boolean {
@@ -44,7 +45,7 @@ export function ImageViewer({ path }: { path: string }) {
       {/* A tap anywhere closes; the cross says so. */}
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr('a11y.close')}
         data-viewer-close=""
         onClick={(e) => {
           e.stopPropagation();

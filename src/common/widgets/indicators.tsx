@@ -268,7 +268,13 @@ export const DeviceSpecificImages = observer(function DeviceSpecificImages({
     );
   }
   return (
-    <div data-brand-guide={brand} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '8px 0' }}>
+    <div
+      data-brand-guide={brand}
+      tabIndex={0}
+      role="region"
+      aria-label={tr('a11y.settingSteps')}
+      style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '8px 0' }}
+    >
       {guide.map((step, i) => (
         <div key={i} style={{ width: 140, flex: 'none', display: 'flex', flexDirection: 'column', gap: 6 }}>
           <img

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Colors } from '../theme';
 import { FilteringTextInputFormatter, type TextInputFormatter } from '../utils/money_utils';
+import { tr } from '../../lang/translation_service';
 
 /** The text of a field, owned by the page so it can read and set it. */
 export class TextController {
@@ -289,7 +290,7 @@ export function BoxInput({ onCompleted }: { onCompleted: (code: string) => void 
       })}
       <input
         ref={ref}
-        aria-label="code"
+        aria-label={tr('a11y.code')}
         inputMode="numeric"
         autoComplete="one-time-code"
         value={code}

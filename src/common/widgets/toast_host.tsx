@@ -98,7 +98,6 @@ function ToastView({ toast }: { toast: ToastEntry }) {
   }, []);
   return (
     <div
-      role="status"
       data-toast={toast.kind}
       style={{
         ...(toast.kind === 'error' ? errorStyle : successStyle),
@@ -175,6 +174,9 @@ export const ToastHost = observer(function ToastHost() {
   return (
     <div
       ref={host}
+      // The one live region (a status is polite): it stays in the document, so each toast put
+      // into it is read out without taking focus.
+      role="status"
       data-toast-host=""
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000, overflow: 'hidden' }}
     >

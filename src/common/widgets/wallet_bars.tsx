@@ -8,6 +8,7 @@ import { TileBtn } from './tile_btn';
 import { AssetsWrapper } from './indicators';
 import { userSource } from './user_authentication/user_source';
 import { WalletRoutes } from './wallet_routes_table';
+import { tr } from '../../lang/translation_service';
 
 export { WalletRoutes };
 
@@ -169,7 +170,13 @@ export function HistoryHeader({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
         {actions?.()}
-        <TileBtn size={40} aria-label="Help" data-help="" onTap={onHelp} style={helpTile(config.buttonColor)}>
+        <TileBtn
+          size={40}
+          aria-label={tr('a11y.help')}
+          data-help=""
+          onTap={onHelp}
+          style={helpTile(config.buttonColor)}
+        >
           <SvgIcon src="assets/svgs/icon_help.svg" width={28} />
         </TileBtn>
       </div>

@@ -1,10 +1,11 @@
 import { assetUrl } from '../../common/widgets/assets';
 import type { CSSProperties } from 'react';
+import { tr } from '../../lang/translation_service';
 
 /** The round locate button over a map: centre on the user, or fit the route. */
 export function LocateButton({
   onTap,
-  label = 'locate',
+  label = tr('a11y.locate'),
   style,
 }: {
   onTap: () => void;

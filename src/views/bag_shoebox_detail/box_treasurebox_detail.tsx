@@ -239,6 +239,9 @@ const Strip = observer(function Strip({ c }: { c: BoxDetailController }) {
     <div
       ref={list}
       data-item-strip=""
+      tabIndex={0}
+      role="region"
+      aria-label={tr('a11y.boxContents')}
       style={{
         height: 104,
         display: 'flex',

@@ -45,6 +45,8 @@ export function shellTabs(showMarket: boolean): TabSpec[] {
 
 export const TAB_ANIMATION_MS = 500;
 const SELECTED_GREEN = argb(0xffb3e339);
+/** Clipped to nothing, out of the layout: read by screen readers, never seen. */
+const HIDDEN_HEADING: CSSProperties = { position: 'absolute', clipPath: 'inset(50%)' };
 
 const log = new Logger('BaseFrame');
 const report = (what: string) => (e: unknown) =>
@@ -241,7 +243,7 @@ const barStyle: CSSProperties = {
 const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
   const width = BAR_WIDTH / state.tabs.length;
   return (
-    <nav data-testid="tab-bar" style={barStyle}>
+    <nav data-testid="tab-bar" aria-label={tr('a11y.tabBar')} style={barStyle}>
       <div
         data-testid="tab-pill"
         style={{
@@ -317,9 +319,13 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
           <div
             key={tab.key}
             data-tab-page={tab.key}
+            // Tabs not shown are out of reach of Tab and screen readers, not only out of sight.
+            inert={i !== state.index}
             aria-hidden={i !== state.index || undefined}
             style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
+            {/* The tab's name as its heading: the pages show no title of their own. */}
+            <h1 style={HIDDEN_HEADING}>{tr(tab.label)}</h1>
             {state.renderPage(tab)}
           </div>
         ))}

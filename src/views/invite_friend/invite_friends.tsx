@@ -216,7 +216,7 @@ function showWechatCard(user: UserController): void {
       />
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr('a11y.close')}
         onClick={() => close(false)}
         style={{ border: 'none', background: 'none', fontSize: 22, cursor: 'pointer' }}
       >
@@ -423,6 +423,10 @@ export const InviteFriends = observer(function InviteFriends() {
           <div style={{ position: 'relative', marginTop: 10 }}>
             <div
               data-testid="ladder"
+              // The ladder scrolls sideways: the keyboard scrolls it once it has focus.
+              tabIndex={0}
+              role="region"
+              aria-label={tr('INVITATION_REWARDS')}
               onScroll={(e) => {
                 const el = e.currentTarget;
                 const n = pinnedPosition(el.scrollLeft, el.clientWidth);

@@ -1,6 +1,6 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
@@ -27,7 +27,7 @@ function WechatButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="WeChat"
+      aria-label={tr('a11y.wechat')}
       data-testid="wechat-login"
       onClick={onTap}
       style={{
@@ -59,6 +59,33 @@ async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
   await Nav.push(page(which, pages[which], {}));
 }
 
+/** A terms title inside the sentence: a link that Tab reaches and Enter opens, drawn as the text it was. */
+function TermsLink({
+  onOpen,
+  style,
+  children,
+}: {
+  onOpen: () => void;
+  style: CSSProperties;
+  children: string;
+}) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={style}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        onOpen();
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {
   // A link wraps whole when the line has to wrap.
   const link = {
@@ -67,6 +94,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
     textDecoration: 'underline',
     whiteSpace: 'nowrap' as const,
   };
+  const textId = useId();
   return (
     <div
       data-testid="agreement-line"
@@ -76,6 +104,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         type="button"
         role="checkbox"
         aria-checked={controller.isAgreed}
+        aria-labelledby={textId}
         data-testid="agree-box"
         onClick={() => controller.set({ isAgreed: !controller.isAgreed })}
         style={{
@@ -94,16 +123,16 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
         {controller.isAgreed ? '✓' : ''}
       </button>
       <FitText fontSize={13} minFontSize={10} wrap style={{ flex: 1, minWidth: 0, color: Colors.text }}>
-        <span data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
+        <span id={textId} data-testid="agree-text" onClick={() => controller.set({ isAgreed: true })}>
           {tr('I_HAVE_READ_AND_AGREE')}
         </span>
-        <span style={link} onClick={() => void openTerms('Agreement')}>
+        <TermsLink onOpen={() => void openTerms('Agreement')} style={link}>
           {tr('USER_SERVICE_AGREEMENT')}
-        </span>
+        </TermsLink>
         <span>{tr('AGREEMENT_JOINER')}</span>
-        <span style={link} onClick={() => void openTerms('Privacy')}>
+        <TermsLink onOpen={() => void openTerms('Privacy')} style={link}>
           {tr('PRIVACY_POLICYS')}
-        </span>
+        </TermsLink>
       </FitText>
     </div>
   );
@@ -144,7 +173,7 @@ export const Login = observer(function Login() {
     <LoginBackground testId="login-page">
       <div style={{ height: 150 }} />
       <div style={card}>
-        <div style={{ ...title, fontSize: 32 }}>{tr('VANTREL')}</div>
+        <h1 style={{ ...title, fontSize: 32 }}>{tr('VANTREL')}</h1>
         <label
           style={{
             display: 'flex',

@@ -68,10 +68,11 @@ export const LoginBind = observer(function LoginBind() {
     <LoginBackground testId="login-bind">
       <div style={{ height: 100 }} />
       <div style={card}>
-        <div style={title}>{tr('NICK_NAME')}</div>
+        <h1 style={title}>{tr('NICK_NAME')}</h1>
         <button
           type="button"
           data-testid="avatar"
+          aria-label={tr('a11y.avatar')}
           onClick={() => void pickAvatar()}
           style={{
             position: 'relative',

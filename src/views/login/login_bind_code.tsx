@@ -53,7 +53,7 @@ function InvitationCodePage({
       <TopBack onTap={() => void Nav.reset(page('Login', Login, {}))} />
       <div style={{ height: 60 }} />
       <div style={card}>
-        <div style={title}>{tr('ENTER_INVITATION_CODE')}</div>
+        <h1 style={title}>{tr('ENTER_INVITATION_CODE')}</h1>
         <AnimatedTextField
           label={tr('INVITATION_CODE')}
           controller={bindCode}

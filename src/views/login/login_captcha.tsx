@@ -68,9 +68,11 @@ export const CodePage = observer(function CodePage({
       <TopBack onTap={() => Nav.back()} />
       <div style={{ height: 60 }} />
       <div style={card}>
-        <FitText fontSize={24} minFontSize={14} wrap style={title}>
-          {tr('PLEASE_ENTER_VERIFICATION_CODE')}
-        </FitText>
+        <h1 style={{ margin: 0 }}>
+          <FitText fontSize={24} minFontSize={14} wrap style={title}>
+            {tr('PLEASE_ENTER_VERIFICATION_CODE')}
+          </FitText>
+        </h1>
         <BoxInput onCompleted={(code) => void onCompleted(code)} />
         <div data-testid="sent-to" style={{ fontSize: 14, color: Colors.text, textAlign: 'center' }}>
           {tr(sentToKey)}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors, KIT_BORDER } from '../../common/theme';
 import { TileBtn } from '../../common/widgets/tile_btn';
+import { tr } from '../../lang/translation_service';
 
 /** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
 const background: CSSProperties = {
@@ -44,7 +45,9 @@ export const card: CSSProperties = {
   gap: 18,
 };
 
+/** The card's heading, the page's level-one heading. */
 export const title: CSSProperties = {
+  margin: 0,
   fontSize: 24,
   fontWeight: 800,
   color: '#000',
@@ -103,7 +106,7 @@ export function TopBack({ onTap }: { onTap: () => void }) {
     <div style={{ padding: '16px 16px 0', minHeight: 56 }}>
       <TileBtn
         size={36}
-        aria-label="Back"
+        aria-label={tr('a11y.back')}
         data-testid="login-back"
         onTap={onTap}
         style={{

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Nav, page } from '../../common/navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { PillTag } from '../../common/widgets/pill_tag';
 import { ACCENT_YELLOW, EqptUI } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { NetImage } from '../../common/widgets/net_image';
@@ -164,7 +164,7 @@ function BoxFooter({ price, mine }: { price: number | null | undefined; mine: bo
           {MarketPrices.price(price)}
         </FitText>
       </div>
-      <ShadowBtn
+      <PillTag
         label={tr(mine ? 'CHANGE_PRICE' : 'Market.buy')}
         width={43}
         height={25}

@@ -92,6 +92,9 @@ export function ContentStrip({ items }: { items: BoxGoodsItemList[] }) {
     <div
       ref={strip}
       data-testid="content-strip"
+      tabIndex={0}
+      role="region"
+      aria-label={tr('a11y.boxContents')}
       style={{
         height: 104,
         display: 'flex',

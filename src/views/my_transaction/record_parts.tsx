@@ -29,18 +29,19 @@ function RecordAppBar({
     <div style={{ background: PAGE_GREY, padding: '12px 12px 0', flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 44, position: 'relative' }}>
         <BackIconBtn />
-        <div
+        <h1
           style={{
             position: 'absolute',
             left: 56,
             right: 56,
+            margin: 0,
             textAlign: 'center',
             fontWeight: 700,
             fontSize: 18,
           }}
         >
           {title}
-        </div>
+        </h1>
       </div>
       {tabs && controller && <RecordTabs labels={tabs} controller={controller} />}
     </div>

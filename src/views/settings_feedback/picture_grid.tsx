@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CachedImage } from '../../common/cached_image';
 import { openImageViewer } from '../../common/widgets/indicators';
 import { TileBtn } from '../../common/widgets/tile_btn';
+import { tr } from '../../lang/translation_service';
 
 /** The most pictures a report carries; the server refuses more. */
 export const MAX_PICTURES = 9;
@@ -31,7 +32,7 @@ export const PictureGrid = observer(function PictureGrid({
           </div>
           <button
             type="button"
-            aria-label="Remove"
+            aria-label={tr('a11y.removePicture')}
             data-testid="picture-remove"
             onClick={() => onRemove(i)}
             style={{
@@ -58,7 +59,7 @@ export const PictureGrid = observer(function PictureGrid({
         <TileBtn
           size={80}
           data-testid="picture-add"
-          aria-label="Add picture"
+          aria-label={tr('a11y.addPicture')}
           onTap={onAdd}
           style={{ borderRadius: 6, border: 'none', background: '#EDEDED', fontSize: 32, color: '#999' }}
         >

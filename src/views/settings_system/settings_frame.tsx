@@ -35,7 +35,7 @@ export function SettingsFrame({
 export function Heading({ title, introduction }: { title: string; introduction?: string }) {
   return (
     <div style={{ padding: '20px 12px' }}>
-      <div style={{ fontSize: 28, fontWeight: 700, color: '#000', lineHeight: 1.25 }}>{title}</div>
+      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: '#000', lineHeight: 1.25 }}>{title}</h1>
       {introduction && (
         <div style={{ fontSize: 16, color: '#8A8A8A', marginTop: 8, lineHeight: 1.4 }}>{introduction}</div>
       )}

@@ -143,7 +143,7 @@ export function EqptAddBtn({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="add equipment"
+      aria-label={tr('a11y.addEquipment')}
       data-slot="empty"
       onClick={onTap}
       style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}

@@ -79,6 +79,16 @@ export function Wheel({
         ref={list}
         role="listbox"
         aria-label={label}
+        tabIndex={0}
+        onKeyDown={(e) => {
+          // The arrows turn the wheel by one entry, as a drag of one step would.
+          const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+          const index = values.indexOf(value) + step;
+          if (step === 0 || index < 0 || index >= values.length) return;
+          e.preventDefault();
+          onChanged(values[index]);
+          if (list.current) list.current.scrollTop = index * ENTRY;
+        }}
         onScroll={onScroll}
         style={{
           height: WHEEL_H,
@@ -137,9 +147,9 @@ function PacePickerDialog({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
-        <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label="minute" />
+        <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label={tr('a11y.minute')} />
         <span>分</span>
-        <Wheel values={SECOND_RANGE} value={selectedSecond} onChanged={setSecond} label="second" />
+        <Wheel values={SECOND_RANGE} value={selectedSecond} onChanged={setSecond} label={tr('a11y.second')} />
         <span>{tr('SECONDS_PER_KILOMETER')}</span>
       </div>
       <div style={{ display: 'flex', gap: 16, alignSelf: 'stretch' }}>

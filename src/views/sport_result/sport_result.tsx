@@ -404,7 +404,7 @@ export const SportResult = observer(function SportResult({
         <div style={{ minHeight: `calc(100% + ${SLIDE_AT + 30}px)` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px' }}>
             <LocateButton
-              label="fit route"
+              label={tr('a11y.fitRoute')}
               onTap={() => {
                 if (mapKey.state) void mapKey.state.setCameraByTrace(true);
                 else console.warn('BaiduMapViewState is null');

@@ -2,6 +2,7 @@ import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { RunningController } from './running_controller';
+import { tr } from '../../lang/translation_service';
 
 /** How long a touch must stay down to count as a press, and how far it may wander. */
 export const TAP_DOWN_MS = 100;
@@ -36,7 +37,7 @@ export const EndControl = observer(function EndControl({ controller }: { control
     <button
       type="button"
       data-testid="end-control"
-      aria-label="end"
+      aria-label={tr('a11y.end')}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         const p = {

@@ -242,7 +242,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
       <button
         type="button"
         data-testid="resume"
-        aria-label="resume"
+        aria-label={tr('a11y.resume')}
         onClick={() => {
           play('continue');
           void controller.resumeSport();
@@ -354,7 +354,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
           <button
             type="button"
             data-testid="zoom-map"
-            aria-label="full map"
+            aria-label={tr('a11y.fullMap')}
             onClick={() => void Nav.push(RevealRoute('RunningMap', () => <RunningMap />))}
             style={{
               position: 'absolute',
@@ -461,7 +461,7 @@ export const RunningMap = observer(function RunningMap() {
       <div style={{ position: 'absolute', left: 16, top: 'calc(12px + env(safe-area-inset-top))' }}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr('a11y.back')}
           onClick={() => Nav.back()}
           style={{
             width: 40,

@@ -101,7 +101,16 @@ const Header = observer(function Header({ user }: { user: UserController }) {
           <CopyIcon />
         </button>
       </div>
+      {/* The keyboard's way to the profile: beside the copy button, since the header holds that one. */}
       <div
+        role="button"
+        tabIndex={0}
+        aria-label={tr('a11y.openProfile')}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          void MinePages.push('UserProfile');
+        }}
         style={{
           width: 28,
           height: 28,

@@ -88,6 +88,7 @@ export function BottomSheetCard({
       >
         {title && (
           <div
+            data-surface-title=""
             data-sheet-title=""
             style={{
               fontSize: 28,

@@ -64,6 +64,7 @@ function QuestionCard({
       }}
     >
       <div
+        data-surface-title=""
         style={{
           textAlign: 'center',
           fontSize: 18,

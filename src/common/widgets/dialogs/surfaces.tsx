@@ -163,7 +163,10 @@ export function CenterCard({
       }}
     >
       {title && (
-        <div style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}>
+        <div
+          data-surface-title=""
+          style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}
+        >
           {title}
         </div>
       )}
@@ -188,7 +191,12 @@ export function ConfirmCard({ left, right, message }: { left: string; right: str
       data-confirm=""
       style={{ width: 288, background: '#fff', borderRadius: 8, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}>{message}</div>
+      <div
+        data-surface-title=""
+        style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}
+      >
+        {message}
+      </div>
       <div style={{ display: 'flex', gap: 10, padding: '0 10px' }}>
         <div style={{ flex: 1 }}>
           <SimpleBtn
@@ -273,7 +281,11 @@ const loadingText: CSSProperties = { color: '#fff', fontSize: 14, textDecoration
 
 export function LoadingOverlay({ text }: { text: string }) {
   return (
-    <div data-loading="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-loading=""
+      aria-busy="true"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <LottieView src="assets/lottie/loading.json" size={80} />
       <div style={{ height: 10 }} />
       <span style={loadingText}>{text}</span>

@@ -140,7 +140,9 @@ function PlainSheet({
         <SvgIcon src={text.picture} width={100} height={100} />
       </div>
       <div style={{ height: 32 }} />
-      <div style={{ fontSize: 20, textAlign: 'center' }}>{tr(text.heading)}</div>
+      <div data-surface-title="" style={{ fontSize: 20, textAlign: 'center' }}>
+        {tr(text.heading)}
+      </div>
       <div style={{ height: 16 }} />
       <div style={{ color: '#808080', textAlign: 'justify', padding: '0 8px' }}>{tr(text.explanation)}</div>
       {!applicable && (
@@ -295,7 +297,7 @@ export class PermissionDialogs {
           <PowerButtons settings={settings} close={(s) => close(s)} />
         </div>
       ),
-      { showHole: false },
+      { showHole: false, label: tr('[IMPORTANT] DISABLE_POWER_SAVING_MEASURES') },
     );
   }
 }

@@ -194,6 +194,8 @@ export const RefreshScroll = observer(function RefreshScroll({
     <div
       ref={scroller}
       data-refresh-scroll=""
+      // A list whose rows hold no control still scrolls by keyboard.
+      tabIndex={0}
       data-header={header}
       data-footer={footerState}
       onMouseDown={(e) => {

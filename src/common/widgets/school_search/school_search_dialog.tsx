@@ -1,10 +1,11 @@
 import { KIT_BORDER } from '../../theme';
 import { observer } from 'mobx-react-lite';
-import { createElement, useState } from 'react';
+import { createElement, useId, useState } from 'react';
 import { SchoolStore } from '../../../apis/network_service/schools';
 import type { School } from '../../../models/school';
 import { Nav } from '../../navigation/navigator';
 import { useSurfaceContext } from '../dialogs/surfaces';
+import { tr } from '../../../lang/translation_service';
 
 /**
  * Whether the query's characters appear in the name in order, with anything
@@ -27,6 +28,7 @@ export function searchSchools(query: string, schools: readonly School[] = School
 export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
   const surface = useSurfaceContext();
   const [query, setQuery] = useState('');
+  const titleId = useId();
   const [matchSchools, setMatchSchools] = useState<School[]>(() => searchSchools(''));
   return (
     <div
@@ -43,9 +45,11 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         gap: 8,
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600 }}>请输入过去或现在的学校名称</div>
+      <div id={titleId} data-surface-title="" style={{ fontSize: 16, fontWeight: 600 }}>
+        请输入过去或现在的学校名称
+      </div>
       <input
-        aria-label="school"
+        aria-label={tr('a11y.school')}
         placeholder="搜索学校..."
         value={query}
         onChange={(e) => {
@@ -54,13 +58,24 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         }}
         style={{ height: 36, border: KIT_BORDER, borderRadius: 4, padding: '0 8px', fontSize: 15 }}
       />
-      <div data-school-list="" style={{ flex: 1, overflowY: 'auto' }}>
+      <div
+        data-school-list=""
+        role="listbox"
+        aria-labelledby={titleId}
+        style={{ flex: 1, overflowY: 'auto' }}
+      >
         {matchSchools.map((s, i) => (
           <div
             key={`${s.code ?? ''}-${i}`}
             role="option"
             aria-selected={false}
+            tabIndex={0}
             onClick={() => surface.close(s)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              surface.close(s);
+            }}
             style={{ padding: '10px 4px', borderBottom: '1px solid #EEE', cursor: 'pointer', fontSize: 15 }}
           >
             {s.name}

@@ -106,7 +106,7 @@ export function LevelSlider({ range, onChange }: { range: LevelRange; onChange?:
       />
       <input
         type="range"
-        aria-label="level from"
+        aria-label={tr('a11y.levelFrom')}
         min={LEVEL_MIN}
         max={LEVEL_MAX}
         step={1}
@@ -116,7 +116,7 @@ export function LevelSlider({ range, onChange }: { range: LevelRange; onChange?:
       />
       <input
         type="range"
-        aria-label="level to"
+        aria-label={tr('a11y.levelTo')}
         min={LEVEL_MIN}
         max={LEVEL_MAX}
         step={1}
@@ -255,9 +255,10 @@ export const FilterDrawer = observer(function FilterDrawer({
 export function showFilterDrawer(
   render: (confirm: (type: FilterType) => void) => ReactNode,
 ): Promise<FilterType | null> {
-  return DialogUtils.showDrawer<FilterType>(({ close }) => (
-    <DrawerHost render={() => render((t) => close(t))} />
-  ));
+  return DialogUtils.showDrawer<FilterType>(
+    ({ close }) => <DrawerHost render={() => render((t) => close(t))} />,
+    tr('FILTER'),
+  );
 }
 
 const DrawerHost = observer(function DrawerHost({ render }: { render: () => ReactNode }) {

@@ -195,7 +195,7 @@ const TransferPanel = observer(function TransferPanel({
           suffixIcon={
             <button
               type="button"
-              aria-label="search"
+              aria-label={tr('a11y.search')}
               onClick={() => void state.search()}
               style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
             >

@@ -187,7 +187,7 @@ describe('the PIN dialog', () => {
     expect(document.querySelector('[data-pin-dialog]')).not.toBeNull();
     await type('111111');
     await until(() => screen.queryByText(tr('RETRY')) !== null);
-    const closers = screen.getAllByLabelText('close');
+    const closers = screen.getAllByLabelText(tr('a11y.close'));
     act(() => void fireEvent.click(closers[closers.length - 1]));
     expect(await result).toBeNull();
     expect(Nav.routes.map((r) => r.name)).toEqual(['panel']);

@@ -25,7 +25,7 @@ function CrossIcon({ size }: { size: number }) {
 export function RoundCloseBtn({
   size,
   onTap,
-  label = 'close',
+  label = tr('a11y.close'),
   style,
 }: {
   size: number;
@@ -92,7 +92,6 @@ function RetryCard({ close, withClose }: { close: (choice: RetryChoice) => void;
       {withClose ? (
         <RoundCloseBtn
           size={32}
-          label="close"
           onTap={() => close('close')}
           style={{ marginTop: 20, transform: 'scale(0.8)', opacity: 0.8 }}
         />
@@ -133,9 +132,11 @@ function usePinCheck(
 
 function Heading() {
   return (
-    <FitText fontSize={24} minFontSize={12} style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}>
-      {tr('PLEASE_ENTER_PAYMENT_PASSWORD')}
-    </FitText>
+    <div data-surface-title="" style={{ width: '100%' }}>
+      <FitText fontSize={24} minFontSize={12} style={{ fontWeight: 700, textAlign: 'center', width: '100%' }}>
+        {tr('PLEASE_ENTER_PAYMENT_PASSWORD')}
+      </FitText>
+    </div>
   );
 }
 

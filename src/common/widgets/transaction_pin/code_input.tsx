@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Colors } from '../../theme';
 import { invisibleInputStyle } from '../inputs';
+import { tr } from '../../../lang/translation_service';
 
 /** Reaches a mounted `CodeInput` from its owner (the retry card clears it through this). */
 export class CodeInputKey {
@@ -118,7 +119,7 @@ export function CodeInput({ onCompleted, inputKey, locked = false }: CodeInputPr
         })}
         <input
           ref={field}
-          aria-label="PIN"
+          aria-label={tr('a11y.pin')}
           type="text"
           inputMode="numeric"
           autoComplete="off"

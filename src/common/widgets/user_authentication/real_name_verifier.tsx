@@ -117,7 +117,7 @@ const AgreeRow = observer(function AgreeRow({ state }: { state: RealNameVerifier
         type="button"
         role="checkbox"
         aria-checked={agreed}
-        aria-label="agree"
+        aria-label={tr('a11y.agree')}
         onClick={toggle}
         style={{
           width: 20,

@@ -142,7 +142,9 @@ export const SmsCodeVerifier = observer(function SmsCodeVerifier({
           alignItems: 'center',
         }}
       >
-        <div style={{ fontWeight: 700, fontSize: 28 }}>{tr('SECURITY_VERIFICATION')}</div>
+        <div data-surface-title="" style={{ fontWeight: 700, fontSize: 28 }}>
+          {tr('SECURITY_VERIFICATION')}
+        </div>
         <div style={{ height: 36 }} />
         <BoxInput onCompleted={(code) => void state.verify(code)} />
         <div style={{ height: 24 }} />

@@ -1,0 +1,16 @@
+/** Runs in the page: writes preferences into the app's IndexedDB store, as an earlier run would have left them. */
+export async function writePrefsInPage(entries: Record<string, unknown>): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('vantrel');
+    request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('prefs', 'readwrite');
+    for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
