@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
 import { FIRST_PAGE_SOURCES } from './scripts/first_pages.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -32,7 +33,7 @@ function moduleSizes(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES)],
+  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
