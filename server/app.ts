@@ -67,7 +67,7 @@ const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const ALWAYS_ASKED = new Set(['index.html', 'sw.js']);
 
 /** How long a browser may keep a built file (path relative to the app folder, a compressed copy's suffix dropped). */
-export function cacheControl(path: string): string {
+function cacheControl(path: string): string {
   const name = path
     .split(sep)
     .join('/')
