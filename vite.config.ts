@@ -39,6 +39,7 @@ const OFFLINE_PICTURES = [
   'icons/*.png',
   'assets/svgs/**/*.svg',
   'assets/webpage/**/*',
+  'assets/images/home_background.webp',
   'assets/images/{home_background,default_avatar,day,home_box_bg,home_box_empty,noob,logo_small}.png',
   'assets/images/homebox/*.png',
   'assets/images/{flash_run,star_run,icon_marker_start,icon_marker_end}.png',
