@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
-import { coords, Road, type StoredPoint } from './road';
+import { Road } from './road';
 import { signIn, storePreferences } from './support';
 
 /** Waits until the page's service worker has installed and runs: from then on a start needs no network. */
@@ -115,21 +115,6 @@ describe('recovery over an offline reload', () => {
     // Back online, the next start asks the server about the unfinished activity and offers to continue it.
     await context.setOffline(false);
     await page.reload();
-    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 30_000 });
-    await page.getByTestId('running').waitFor();
-    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
-    await road.runUntil('01:40');
-    await page.getByTestId('pause').click();
-    await page.getByTestId('end-control').waitFor();
-    await page.waitForTimeout(1500);
-    const kept = await road.keptTrack();
-    await road.holdEnd();
-
-    await page.getByTestId('sport-result').waitFor({ timeout: 30_000 });
-    const activity = road.ended!.data.sportActivity;
-    const stored = coords((await road.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`)).data);
-    const storedKeys = stored.map((p) => p.join('|'));
-    expect(new Set(storedKeys).size).toBe(storedKeys.length);
-    for (const p of [...coords(beforeReload), ...coords(kept)]) expect(storedKeys).toContain(p.join('|'));
+    await road.continueAndEnd('01:40', beforeReload);
   }, 180_000);
 });

@@ -143,6 +143,30 @@ export class Road {
     await this.page.mouse.up();
   }
 
+  /**
+   * After a restart: continues the activity from the recovery dialog, runs it until `duration`, ends it,
+   * and checks that the server holds every point the page was told of, before and after, none twice.
+   */
+  async continueAndEnd(duration: string, beforeRestart: StoredPoint[]): Promise<void> {
+    const { page } = this;
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 30_000 });
+    await page.getByTestId('running').waitFor();
+    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+    await this.runUntil(duration);
+    await page.getByTestId('pause').click();
+    await page.getByTestId('end-control').waitFor();
+    await page.waitForTimeout(1500);
+    const kept = await this.keptTrack();
+    await this.holdEnd();
+
+    await page.getByTestId('sport-result').waitFor({ timeout: 30_000 });
+    const activity = this.ended!.data.sportActivity;
+    const stored = coords((await this.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`)).data);
+    const storedKeys = stored.map((p) => p.join('|'));
+    expect(new Set(storedKeys).size).toBe(storedKeys.length);
+    for (const p of [...coords(beforeRestart), ...coords(kept)]) expect(storedKeys).toContain(p.join('|'));
+  }
+
   async chooseStarterShoe(): Promise<void> {
     await this.page.locator('[data-slot=empty]').first().click();
     await this.page.waitForTimeout(400);

@@ -165,23 +165,6 @@ describe('the sport road through failures', () => {
     expect(beforeReload.length).toBeGreaterThan(10);
 
     await page.reload();
-    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 30_000 });
-    await page.getByTestId('running').waitFor();
-    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
-    await road.runUntil('03:30');
-    await page.getByTestId('pause').click();
-    await page.getByTestId('end-control').waitFor();
-    await page.waitForTimeout(1500);
-    const kept = await road.keptTrack();
-    await road.holdEnd();
-
-    await page.getByTestId('sport-result').waitFor({ timeout: 30_000 });
-    const activity = road.ended!.data.sportActivity;
-    const stored = coords((await road.api<StoredPoint[]>(`sport/get/trajectory/${activity.id}`)).data);
-    const storedKeys = stored.map((p) => p.join('|'));
-    // None twice.
-    expect(new Set(storedKeys).size).toBe(storedKeys.length);
-    // Every point the page was told of, before and after the reload.
-    for (const p of [...coords(beforeReload), ...coords(kept)]) expect(storedKeys).toContain(p.join('|'));
+    await road.continueAndEnd('03:30', beforeReload);
   }, 180_000);
 });
