@@ -330,6 +330,8 @@ const Scene = observer(function Scene({ state, children }: { state: HomeState; c
           data-testid="runner-idle"
           src={assetUrl('assets/webpage/images/runner_idle.png')}
           alt=""
+          width={120}
+          height={160}
           style={{ ...sceneLayer, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}

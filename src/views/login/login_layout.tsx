@@ -3,7 +3,7 @@ import { Colors } from '../../common/theme';
 
 /**
  * The sign-in pages' background: the picture when bundled (WebP where the
- * browser takes it; the page preloads it), over the brand's green wash.
+ * browser takes it), over the brand's green wash.
  */
 const background: CSSProperties = {
   position: 'relative',
