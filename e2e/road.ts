@@ -12,7 +12,7 @@ import { launch, phone } from './browser';
 import { signIn, storePreferences } from './support';
 
 /** Activity seconds per real second: the replayed route, the tracking clock and the server's clock all run this fast. */
-export const RATE = 10;
+const RATE = 10;
 
 /** A wall clock whose pace can be raised once the set-up is done. */
 class SpedClock implements Clock {
