@@ -91,12 +91,7 @@ describe('recovery over an offline reload', () => {
   it('opens from the worker offline, then continues the activity once the network is back', async () => {
     const { page, context } = road;
     await workerReady(page);
-    await page.getByTestId('start-button').click();
-    await page.getByTestId('sport-ready').waitFor();
-    await road.chooseStarterShoe();
-    await page.getByTestId('go').click();
-    await page.getByTestId('running').waitFor();
-    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+    await road.startWithStarterShoe();
     await road.runUntil('01:00');
     const beforeReload = await road.keptTrack();
     expect(beforeReload.length).toBeGreaterThan(5);

@@ -171,6 +171,17 @@ export class Road {
     for (const [time] of coords(kept)) expect(storedTimes).toContain(time);
   }
 
+  /** Starts an activity from the sport tab with the starter shoe and waits out the countdown. */
+  async startWithStarterShoe(): Promise<void> {
+    const { page } = this;
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('sport-ready').waitFor();
+    await this.chooseStarterShoe();
+    await page.getByTestId('go').click();
+    await page.getByTestId('running').waitFor();
+    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+  }
+
   async chooseStarterShoe(): Promise<void> {
     await this.page.locator('[data-slot=empty]').first().click();
     await this.page.waitForTimeout(400);

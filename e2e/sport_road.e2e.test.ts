@@ -149,12 +149,7 @@ describe('the sport road through failures', () => {
       }
       return route.continue();
     });
-    await page.getByTestId('start-button').click();
-    await page.getByTestId('sport-ready').waitFor();
-    await road.chooseStarterShoe();
-    await page.getByTestId('go').click();
-    await page.getByTestId('running').waitFor();
-    await page.getByTestId('countdown-cover').waitFor({ state: 'detached', timeout: 20_000 });
+    await road.startWithStarterShoe();
 
     // Two minutes of activity without the trajectory upload, then one refused batch.
     await road.runUntil('02:00');

@@ -16,7 +16,7 @@ import { Nav } from './common/navigation/navigator';
 import { installPageFailureSurface } from './page_failure_surface';
 import { installPageRoutes } from './views/page_routes';
 import { preloadFirstPage } from './views/first_pages';
-import { installSignInKit, preloadTermsDialog } from './views/login/login_kit';
+import { installSignInKit } from './views/login/login_kit';
 import { installPageSession } from './signed_in_services';
 import { FirstFrame } from './common/utils/first_frame';
 
@@ -34,7 +34,6 @@ async function main(): Promise<void> {
   try {
     // The first page's code and texts start loading once the token and language are known, beside the profile request.
     settings = await initServices((s) => {
-      if (!s.token && s.isFirstLaunch) preloadTermsDialog();
       firstPage = Promise.all([
         preloadFirstPage(Boolean(s.token)),
         TranslationService.setLocale(chooseStartupLocale(s.currentLanguage)),

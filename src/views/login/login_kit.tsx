@@ -23,16 +23,6 @@ function verifiers() {
       throw e;
     }));
 }
-/**
- * Starts loading the terms dialog beside the login page's own code: on a first
- * launch it comes up at once and is the largest thing the page shows.
- */
-export function preloadTermsDialog(): void {
-  verifiers().catch(() => {
-    // The dialog loads again when it is shown.
-  });
-}
-
 const wechatActions = async () => (await import('../../common/utils/wechat_actions')).WechatActions;
 
 /** The sign-in pages' dialogs and platform calls as this build has them. */
