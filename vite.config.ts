@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
 import { FIRST_PAGE_SOURCES } from './scripts/first_pages.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -31,8 +33,62 @@ function moduleSizes(): Plugin {
   };
 }
 
+/** Pictures the first pages, the running page and its recovery show: kept for a start without network. */
+const OFFLINE_PICTURES = [
+  'favicon.ico',
+  'icons/*.png',
+  'assets/svgs/**/*.svg',
+  'assets/webpage/**/*',
+  'assets/images/home_background.webp',
+  'assets/images/{home_background,default_avatar,day,home_box_bg,home_box_empty,noob,logo_small}.png',
+  'assets/images/homebox/*.png',
+  'assets/images/{flash_run,star_run,icon_marker_start,icon_marker_end}.png',
+  'assets/images/map_background.jpg',
+];
+
+/**
+ * The installed app and its offline start: the manifest, and a service worker
+ * that keeps the app's code, styles, texts and the start pictures. A new
+ * build's worker waits until every open page has gone, so a page never
+ * changes its code under the user; the server's version drives the update card.
+ */
+const installedApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: 'inline',
+  manifest: {
+    name: '凌跃',
+    short_name: '凌跃',
+    description: '凌跃：跑步、步行，记录每一次运动，赢取装备与奖励。',
+    lang: 'zh',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,wasm}', 'assets/json/*.json', ...OFFLINE_PICTURES],
+    // Development pages and the tracking test page are not the app; compressed copies are the server's.
+    globIgnores: ['**/*.{br,gz}', '.vite/**', '**/dev_*.html', 'exited.html'],
+    navigateFallback: 'index.html',
+    // The API and the sandboxes always go to the network: never kept, never answered with the page.
+    navigateFallbackDenylist: [/^\/api\//, /^\/sandbox\//],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // Vite's hashed names already tell versions apart: the worker need not add its own revision.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES)],
+  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES), installedApp, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },

@@ -1,79 +1,28 @@
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { signIn, storePreferences } from '../e2e/support';
+import type { Browser } from 'playwright-core';
 import { launch, phone } from '../e2e/browser';
-import { buildServer } from '../server/app';
+import { median, openBenchPages, quantile, type Target } from './pages';
 
 /**
  * Cold start of the built app to each of its first pages (the login page on a
  * fresh profile, and the tab shell on its first tab for a signed-in user whose
- * token is stored before the app's first load) against a blank React page
- * built the same way, in headless chromium at 390 x 844 with the CPU slowed
- * down 4x. Each run is a fresh profile.
+ * token is stored before the app's first load) against two floors built and
+ * served the same way: a blank React page, and the stack floor (React, React
+ * DOM, MobX and mobx-react-lite rendering one element). Headless chromium at
+ * 390 x 844 with the CPU slowed down 4x; each run is a fresh profile. The warm
+ * start is the second start of a profile that has loaded the page once (the
+ * app's from its service worker).
  */
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
-
-interface Target {
-  name: string;
-  url: string;
-  selector: string;
-  /** Runs in the fresh profile before the measured load. */
-  prepare?: (page: Page) => Promise<void>;
-}
 
 interface Sample {
   ms: number;
   jsGzipBytes: number;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** A plain static file server on a loopback port. */
-function serveStatic(root: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-function urlOf(server: Server): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-}
-
-function build(args: string[]): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
-  });
-}
-
-async function measure(browser: Browser, target: Target): Promise<Sample> {
+async function measure(browser: Browser, target: Target, warm: boolean): Promise<Sample> {
   const context = await phone(browser);
   try {
     const page = await context.newPage();
@@ -105,6 +54,16 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
         );
     });
     await target.prepare?.(page);
+    if (warm) {
+      // The first visit; the app's service worker installs after the page's load.
+      await page.goto(target.url, { waitUntil: 'load' });
+      await page.waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 });
+      await page.evaluate(`Promise.race([
+        navigator.serviceWorker.getRegistration().then((r) => r && navigator.serviceWorker.ready),
+        new Promise((done) => setTimeout(done, 15000)),
+      ])`);
+      scripts.clear();
+    }
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 });
@@ -123,90 +82,59 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   }
 }
 
-/** The q-quantile (0..1) of the values, interpolated between the nearest ranks. */
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
-
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** Each round loads every target back to back; the ratio of a round cancels a slow spell of the machine. */
+async function rounds(browser: Browser, targets: Target[], warm: boolean): Promise<Map<string, Sample[]>> {
+  // One warm-up load each (browser start-up costs), then alternate so all see the same machine load.
+  for (const t of targets) await measure(browser, t, warm);
+  const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+  for (let i = 0; i < RUNS; i++)
+    for (const t of targets) samples.get(t.name)!.push(await measure(browser, t, warm));
+  return samples;
+}
+
+/** The median of the rounds' ratios to a floor, and their middle half: how far one run's figure can move. */
+function ratio(of: Sample[], floor: Sample[]): string {
+  const ratios = of.map((x, i) => x.ms / floor[i].ms);
+  const spread = [quantile(ratios, 0.25), quantile(ratios, 0.75)].map((x) => x.toFixed(2)).join(' to ');
+  return `${median(ratios).toFixed(2)} (middle half ${spread})`;
+}
+
+const GOALS: Record<string, { blank?: number; stack: number }> = {
+  login: { blank: 1.5, stack: 1.3 },
+  shell: { blank: 1.5, stack: 1.5 },
+};
+
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const appDir = join(work, 'app');
-  const blankDir = join(work, 'blank');
-  const servers: { close(): unknown }[] = [];
+  const pages = await openBenchPages();
   let browser: Browser | null = null;
   try {
-    build(['--outDir', appDir]);
-    build(['--config', resolve('bench/blank/vite.config.ts'), '--outDir', blankDir]);
-
-    const app = await buildServer({ staticDir: appDir });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    servers.push(app);
-    const blank = await serveStatic(blankDir);
-    servers.push({ close: () => new Promise((done) => blank.close(done)) });
-
-    const port = (app.server.address() as AddressInfo).port;
-    const base = `http://127.0.0.1:${port}`;
-    const token = await signIn(base, '13900001515');
-    const targets: Target[] = [
-      { name: 'login', url: `${base}/`, selector: '[data-testid="login-page"]' },
-      {
-        name: 'shell',
-        url: `${base}/`,
-        selector: '[data-testid="base-frame"]',
-        // A page of the same origin that loads none of the app, to store the token on.
-        prepare: async (page) => {
-          await page.goto(`${base}/api/bench-origin`);
-          await storePreferences(page, { token });
-        },
-      },
-      { name: 'blank', url: urlOf(blank), selector: '[data-testid="blank-page"]' },
-    ];
-
     browser = await launch();
-    // One warm-up load each (browser start-up costs), then alternate so both see the same machine load.
-    for (const t of targets) await measure(browser, t);
-    const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
-    for (let i = 0; i < RUNS; i++)
-      for (const t of targets) samples.get(t.name)!.push(await measure(browser, t));
-
-    // Each round loads every target back to back: the ratio of a round cancels out a slow spell of
-    // the machine that a ratio of medians would not.
-    const blankSamples = samples.get('blank')!;
-    const result = targets.map((t) => {
-      const s = samples.get(t.name)!;
-      const ratios = s.map((x, i) => x.ms / blankSamples[i].ms);
-      return {
-        name: t.name,
-        ms: median(s.map((x) => x.ms)),
-        js: median(s.map((x) => x.jsGzipBytes)),
-        ratio: median(ratios),
-        // The middle half of the rounds: how far one run's median can be trusted on a noisy machine.
-        spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
-      };
-    });
-    const blankResult = result.find((r) => r.name === 'blank')!;
-    console.log(
-      `cold start to first page: 390 x 844, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} fresh profiles`,
-    );
-    for (const r of result) {
-      const ratios =
-        r === blankResult
-          ? ''
-          : `   time ${r.ratio.toFixed(2)} x blank (goal 1.5; median of the rounds' ratios, middle half ${r.spread.map((x) => x.toFixed(2)).join(' to ')}), JS ${(r.js / blankResult.js).toFixed(2)} x blank`;
+    for (const warm of [false, true]) {
+      const samples = await rounds(browser, pages.targets, warm);
+      const blank = samples.get('blank')!;
+      const stack = samples.get('stack')!;
       console.log(
-        `  ${r.name.padEnd(6)} ${r.ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(r.js)} gzip (budget 150 kB)${ratios}`,
+        `${warm ? 'warm start (second start of a visited profile)' : 'cold start'} to first page: 390 x 844, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} profiles`,
       );
+      for (const t of pages.targets) {
+        const s = samples.get(t.name)!;
+        const ms = median(s.map((x) => x.ms));
+        const js = median(s.map((x) => x.jsGzipBytes));
+        const goal = GOALS[t.name];
+        const against = t.floor
+          ? t.name === 'stack'
+            ? `   ${ratio(s, blank)} x blank`
+            : ''
+          : `   ${ratio(s, blank)} x blank${goal?.blank && !warm ? ` (goal ${goal.blank})` : ''}, ${ratio(s, stack)} x stack floor (goal ${warm ? 1.2 : goal?.stack})`;
+        console.log(
+          `  ${t.name.padEnd(6)} ${ms.toFixed(0).padStart(6)} ms   JS loaded ${kB(js)} gzip${t.floor ? '' : ' (budget 150 kB)'}${against}`,
+        );
+      }
     }
   } finally {
     await browser?.close();
-    for (const s of servers) await s.close();
-    rmSync(work, { recursive: true, force: true });
+    await pages.close();
   }
 }

@@ -6,7 +6,7 @@ import { buildServer } from '../server/app';
 
 /**
  * The running page over a long track in the built app, headless chromium at
- * 390 x 844: a point every 500 ms for 20 s, with and without the small map.
+ * 390 x 844 with the CPU slowed down 4x: a point every 500 ms for 20 s, with and without the small map.
  * Reports the median and 95th-percentile frame interval, the long-task total
  * and the time of one whole-route redraw.
  */
@@ -64,6 +64,8 @@ export default async function runningMapBench(): Promise<void> {
       for (const withMap of [true, false]) {
         const context = await phone(browser);
         const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(base + '/');
         await storePreferences(page, { token });
         await page.goto(`${base}/#running-bench?${size}${withMap ? '&map' : ''}`);
@@ -80,7 +82,9 @@ export default async function runningMapBench(): Promise<void> {
             `frame median ${quantile(frames, 0.5).toFixed(1)} ms`,
             `p95 ${quantile(frames, 0.95).toFixed(1)} ms`,
             `long tasks ${r.longTaskMs.toFixed(0)} ms`,
-            withMap ? `route redraw median ${quantile(redraws, 0.5).toFixed(2)} ms (${redraws.length})` : '',
+            withMap
+              ? `route redraw (goal: flat from 1,000 to 5,000 points) median ${quantile(redraws, 0.5).toFixed(2)} ms (${redraws.length})`
+              : '',
           ].join('  '),
         );
       }

@@ -55,6 +55,19 @@ describe('the sport tab of a new user', () => {
     await expectAccessible(page, 'sport tab');
   });
 
+  it('pauses the scene while another tab is shown, and plays it again on return', async () => {
+    const scene = page.frameLocator('iframe[data-web-viewer]').locator('body');
+    const classes = async () => (await scene.getAttribute('class')) ?? '';
+    expect(await classes()).not.toContain('paused');
+    await page.getByTestId('tab-mine').click();
+    await expect.poll(classes).toContain('paused');
+    expect(await page.getByTestId('home-scene').getAttribute('data-scene-paused')).toBe('true');
+    await page.getByTestId('tab-sport').click();
+    await expect.poll(classes).not.toContain('paused');
+    // The frame was kept: the runner still runs, not walks anew.
+    expect(await classes()).toContain('running');
+  });
+
   it('offers to open slot 0 and counts slot 1 down', async () => {
     const slots = page.getByTestId('slot');
     await expect.poll(() => slots.nth(0).getAttribute('data-slot-status')).toBe('open');

@@ -5,11 +5,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { installAuthHook, tokenMigrations, Tokens } from './core/auth';
 import { durableTransaction, openDb, type Db } from './core/db';
 import type { DomainContext, DomainModule } from './core/domain';
@@ -62,6 +63,22 @@ const coreMigrations: Migration[] = [
   ...pinMigrations,
 ];
 
+/** A built file whose name carries its content's hash, e.g. assets/index-CdaO_uUl.js. */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+/** Files whose address stays while their content changes: every start asks whether they changed. */
+const ALWAYS_ASKED = new Set(['index.html', 'sw.js']);
+
+/** How long a browser may keep a built file (path relative to the app folder, a compressed copy's suffix dropped). */
+function cacheControl(path: string): string {
+  const name = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (HASHED_FILE.test(name)) return 'public, max-age=31536000, immutable';
+  if (ALWAYS_ASKED.has(name)) return 'no-cache';
+  return 'public, max-age=0';
+}
+
 /** Builds the stand-in application server: the API under /api/, its neighbours, and the built app at /. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -84,6 +101,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const modules = options.modules ?? domains;
   const { fresh } = migrate(db, [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
+
+  // Replies of 1 kB and more go out compressed when the caller accepts it; built files come compressed already.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   const sms = { ...SMS_DEFAULTS, ...options.sms };
   // Only routes given one of the limiters below are limited; each limiter counts across all its routes.
@@ -148,6 +168,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build leaves a .br and a .gz copy beside each text file.
+      preCompressed: true,
+      setHeaders: (res, path) => res.header('cache-control', cacheControl(relative(staticDir, path))),
     });
   }
   app.setNotFoundHandler((req, reply) => {

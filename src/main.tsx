@@ -63,8 +63,8 @@ async function main(): Promise<void> {
   void handleDeepLinks();
   ScreenChromePlatform.setStatusBarTransparent();
   createRoot(document.getElementById('root')!).render(<App settingsController={settings} locale={locale} />);
-  // No first page shows the school list: it loads after the first frame.
-  void FirstFrame.passed().then(() => SchoolStore.loadSchools());
+  // No first page shows the school list: it loads once the first frame is painted and the page is idle.
+  void FirstFrame.idle().then(() => SchoolStore.loadSchools());
   // The browser's back button is the system back gesture: it closes the top surface or page.
   listenBackGesture(() => Nav.handleBack());
 }

@@ -16,10 +16,20 @@ export interface MapCamera {
   pitch: number;
 }
 
-export interface RouteDrawing {
+/** A stretch of the route line, drawn as a line of its own. */
+export interface RoutePiece {
   coordinates: LngLat[];
-  /** A `line-gradient` expression over the line's progress. */
+  /** A `line-gradient` expression over this piece's progress. */
   gradient: unknown[];
+}
+
+export interface RouteDrawing {
+  /**
+   * The route in order, each piece starting at the last point of the one before.
+   * A piece given again as the same object as in the last drawing is not sent to
+   * the map again, so a growing route costs only its changed last piece.
+   */
+  pieces: RoutePiece[];
   start: LngLat | null;
   end: LngLat | null;
 }
@@ -169,14 +179,6 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
     loadIcon(map, 'end_marker', `${base}assets/images/icon_marker_end.png`),
   ]);
 
-  map.addSource('route', { type: 'geojson', data: EMPTY, lineMetrics: true });
-  map.addLayer({
-    id: 'route',
-    type: 'line',
-    source: 'route',
-    layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-width': 6, 'line-color': '#52bdff' },
-  });
   map.addSource('accuracy', { type: 'geojson', data: EMPTY });
   map.addLayer({
     id: 'accuracy',
@@ -224,19 +226,46 @@ export async function createMapLayer(container: HTMLElement, options: MapLayerOp
   }
   const source = (id: string) => map.getSource(id) as GeoJSONSource;
 
+  // The pieces as last sent to the map, by position; each has its own source and line layer.
+  const drawn: RoutePiece[] = [];
+  const pieceId = (i: number) => `route-${i}`;
+  const drawPiece = (i: number, piece: RoutePiece) => {
+    const id = pieceId(i);
+    if (!map.getSource(id)) {
+      map.addSource(id, { type: 'geojson', data: EMPTY, lineMetrics: true });
+      // Beneath the position and the markers.
+      map.addLayer(
+        {
+          id,
+          type: 'line',
+          source: id,
+          layout: { 'line-cap': 'round', 'line-join': 'round' },
+          paint: { 'line-width': 6, 'line-color': '#52bdff' },
+        },
+        'accuracy',
+      );
+    }
+    const line = piece.coordinates.length > 1;
+    source(id).setData(
+      line
+        ? {
+            type: 'Feature',
+            properties: {},
+            geometry: { type: 'LineString', coordinates: piece.coordinates },
+          }
+        : EMPTY,
+    );
+    if (line) map.setPaintProperty(id, 'line-gradient', piece.gradient as never);
+  };
+
   return {
     drawRoute(route) {
-      source('route').setData(
-        route.coordinates.length > 1
-          ? {
-              type: 'Feature',
-              properties: {},
-              geometry: { type: 'LineString', coordinates: route.coordinates },
-            }
-          : EMPTY,
-      );
-      if (route.coordinates.length > 1)
-        map.setPaintProperty('route', 'line-gradient', route.gradient as never);
+      route.pieces.forEach((piece, i) => {
+        if (drawn[i] !== piece) drawPiece(i, piece);
+        drawn[i] = piece;
+      });
+      for (let i = route.pieces.length; i < drawn.length; i++) source(pieceId(i)).setData(EMPTY);
+      drawn.length = route.pieces.length;
       source('start_marker').setData(point(route.start));
       source('end_marker').setData(point(route.end));
     },

@@ -29,4 +29,19 @@ export const FirstFrame = {
   passed(): Promise<void> {
     return waiting ? waiting.promise : Promise.resolve();
   },
+
+  /**
+   * Settles once the first frame is painted and the main thread is next idle
+   * (at most `maxWaitMs` later), for work no first page needs at all.
+   */
+  idle(maxWaitMs = 2000): Promise<void> {
+    return this.passed().then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+          else setTimeout(resolve, 0);
+        }),
+    );
+  },
 };

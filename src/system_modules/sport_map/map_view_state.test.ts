@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PhotoUtils } from '../../common/utils/photo_utils';
 import type { MapLayer, RouteDrawing } from '../../platform/map_layer';
 import { SportTrackPoint } from '../track_location/sport_track_point_model';
-import { MapLayers, MapViewState, type MapViewProps } from './map_view_state';
+import {
+  MapLayers,
+  MapViewState,
+  ROUTE_PIECE_POINTS,
+  RoutePieces,
+  type MapViewProps,
+} from './map_view_state';
+import { bd09ToWgs84, getGradientColors, gradientExpression, gradientStops } from './route_colors';
 
 function fakeLayer(snapshot: Uint8Array | null = null) {
   const calls = {
@@ -55,9 +62,11 @@ describe('map view', () => {
   it('reviewing a route draws both markers at its ends', async () => {
     const { calls } = await open({ trackPoints: [at(39.9, 116.4), at(39.901, 116.4), at(39.902, 116.4)] });
     const route = calls.routes[0];
-    expect(route.coordinates).toHaveLength(3);
-    expect(route.start).toEqual(route.coordinates[0]);
-    expect(route.end).toEqual(route.coordinates[2]);
+    expect(route.pieces).toHaveLength(1);
+    const [line] = route.pieces;
+    expect(line.coordinates).toHaveLength(3);
+    expect(route.start).toEqual(line.coordinates[0]);
+    expect(route.end).toEqual(line.coordinates[2]);
   });
 
   it('live mode follows the position, redraws on each new point, and never fits or ends the route', async () => {
@@ -96,5 +105,56 @@ describe('map view', () => {
     await state.attach(document.createElement('div'));
     expect(state.isMapLoaded).toBe(false);
     expect(await state.takeMapSnapshot('tag')).toBeNull();
+  });
+});
+
+describe('route pieces', () => {
+  const walk = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      at(39.9 + (from + i) * 1e-4, 116.4 + ((from + i) % 7) * 1e-5, (from + i) % 15),
+    );
+  const joined = (pieces: { coordinates: [number, number][] }[]) =>
+    pieces.flatMap((p, i) => (i === 0 ? p.coordinates : p.coordinates.slice(1)));
+
+  it('a growing track keeps its finished pieces and redraws only the last one', () => {
+    const route = new RoutePieces();
+    const track = walk(2 * ROUTE_PIECE_POINTS + 50);
+    const first = route.update(track, null);
+    expect(first).toHaveLength(3);
+    const longer = [...track, ...walk(3, track.length)];
+    const second = route.update(longer, null);
+    expect(second.slice(0, 2)).toEqual(first.slice(0, 2));
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+    // The pieces join into the whole track, each coloured by its own points.
+    const whole = longer.map((p) => bd09ToWgs84(p.latitude, p.longitude));
+    expect(joined(second)).toEqual(whole);
+    const colors = getGradientColors(longer, null);
+    const start = 2 * ROUTE_PIECE_POINTS;
+    expect(second[2].gradient).toEqual(
+      gradientExpression(gradientStops(whole.slice(start), colors.slice(start))),
+    );
+  });
+
+  it.each([
+    ['a shorter track', (t: SportTrackPoint[]) => t.slice(0, 120), null],
+    ['another track of the same length', (t: SportTrackPoint[]) => walk(t.length, 5000), null],
+    ['the same points of another sport type', (t: SportTrackPoint[]) => t, 'RUN'],
+  ])('%s is drawn anew', (_name, change, type) => {
+    const route = new RoutePieces();
+    const track = walk(ROUTE_PIECE_POINTS + 10);
+    route.update(track, null);
+    const next = change(track);
+    const pieces = route.update(next, type);
+    expect(joined(pieces)).toEqual(next.map((p) => bd09ToWgs84(p.latitude, p.longitude)));
+  });
+
+  it("a piece finishes only once a point follows it, so a track of one piece's size stays one piece", () => {
+    const route = new RoutePieces();
+    expect(route.update(walk(ROUTE_PIECE_POINTS), null)).toHaveLength(1);
+    expect(route.update(walk(ROUTE_PIECE_POINTS + 1), null)).toHaveLength(1);
+    const two = route.update(walk(ROUTE_PIECE_POINTS + 2), null);
+    expect(two.map((p) => p.coordinates.length)).toEqual([ROUTE_PIECE_POINTS + 1, 2]);
   });
 });

@@ -6,6 +6,7 @@ import {
   type LngLat,
   type MapLayer,
   type MapLayerOptions,
+  type RoutePiece,
 } from '../../platform/map_layer';
 import { calculateBounds, toBMFCoordinateList, type MapCoordinate } from '../track_location/map_tools';
 import type { SportTrackPoint } from '../track_location/sport_track_point_model';
@@ -43,6 +44,57 @@ function wgs(c: MapCoordinate): LngLat {
   return bd09ToWgs84(c.latitude, c.longitude);
 }
 
+/** Points of each finished piece of the drawn route: a new point redraws only the open last piece. */
+export const ROUTE_PIECE_POINTS = 200;
+
+const samePoint = (a: SportTrackPoint, b: SportTrackPoint) =>
+  a === b || (a.latitude === b.latitude && a.longitude === b.longitude && a.currentSpeed === b.currentSpeed);
+
+/**
+ * The route cut into pieces for drawing. A track that grows from the one drawn
+ * before converts and colours only its new points, and keeps its finished
+ * pieces as they were; any other track is taken anew.
+ */
+export class RoutePieces {
+  private points: readonly SportTrackPoint[] = [];
+  private sportTypeId: string | null | undefined;
+  readonly coordinates: LngLat[] = [];
+  private colors: number[] = [];
+  private finished: RoutePiece[] = [];
+
+  update(points: readonly SportTrackPoint[], sportTypeId: string | null | undefined): RoutePiece[] {
+    const known = this.points.length;
+    const grows =
+      sportTypeId === this.sportTypeId &&
+      points.length >= known &&
+      (known === 0 ||
+        (samePoint(points[0], this.points[0]) && samePoint(points[known - 1], this.points[known - 1])));
+    if (!grows) {
+      this.coordinates.length = 0;
+      this.colors = [];
+      this.finished = [];
+    }
+    const from = grows ? known : 0;
+    const added = points.slice(from);
+    for (const p of added) this.coordinates.push(wgs(p));
+    this.colors.push(...getGradientColors(added, sportTypeId));
+    this.points = points;
+    this.sportTypeId = sportTypeId;
+
+    // A piece is finished once a point follows its last one; each starts at the last point of the one before.
+    while ((this.finished.length + 1) * ROUTE_PIECE_POINTS + 1 < this.coordinates.length)
+      this.finished.push(this.piece(this.finished.length * ROUTE_PIECE_POINTS, ROUTE_PIECE_POINTS + 1));
+    const open = this.finished.length * ROUTE_PIECE_POINTS;
+    return [...this.finished, this.piece(open, this.coordinates.length - open)];
+  }
+
+  private piece(from: number, count: number): RoutePiece {
+    const coordinates = this.coordinates.slice(from, from + count);
+    const colors = this.colors.slice(from, from + count);
+    return { coordinates, gradient: gradientExpression(gradientStops(coordinates, colors)) };
+  }
+}
+
 /**
  * The state of one map view: it creates the map surface, draws the route and
  * the user's position from the latest inputs and takes the route's snapshot.
@@ -54,6 +106,7 @@ export class MapViewState {
   isReady = false;
   private props: MapViewProps;
   private destroyed = false;
+  private readonly route = new RoutePieces();
 
   constructor(
     props: MapViewProps,
@@ -137,19 +190,18 @@ export class MapViewState {
     this.mapController.moveTo(position, FOLLOW_MS);
   }
 
-  /** The whole route with its start marker (and, reviewing, its end marker). */
+  /** The route with its start marker (and, reviewing, its end marker). */
   async showSportLine(): Promise<void> {
     if (!this.isMapLoaded || this.coordinates.length === 0 || !this.mapController) return;
     const started = performance.now();
-    const coords = this.coordinates.map(wgs);
-    const colors = getGradientColors(this.props.trackPoints ?? [], this.props.sportTypeId);
+    const pieces = this.route.update(this.props.trackPoints ?? [], this.props.sportTypeId);
+    const coords = this.route.coordinates;
     this.mapController.drawRoute({
-      coordinates: coords,
-      gradient: gradientExpression(gradientStops(coords, colors)),
+      pieces,
       start: coords[0],
       end: !this.followUser && coords.length > 1 ? coords[coords.length - 1] : null,
     });
-    // The cost of a whole-route redraw, for the map benchmark.
+    // The cost of a route redraw, for the map benchmark.
     performance.measure?.('route-draw', { start: started, end: performance.now() });
     this.props.onLineDrawn?.();
   }

@@ -142,6 +142,10 @@ export class BaseFrameState {
       .then(() => TAB_LISTS.load())
       .then((code) => this.registerLists(code, owner), report('list controllers'));
     this.showPage(this.index);
+    // The other tabs' code follows the first frame, so a tab tapped while the first still loads slides in whole.
+    void FirstFrame.passed().then(() => {
+      for (const tab of this.tabs) if (!this.closed) TAB_PAGES[tab.key].load().catch(() => undefined);
+    });
   }
 
   /** In this order; a type already registered (by a tab page that came first) keeps its instance. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
@@ -11,6 +11,7 @@ import type { RefreshController } from '../../common/widgets/refresh/refresh_con
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
 import type { WebViewerProps } from '../../common/widgets/web_viewer/web_viewer';
 import { OnDemand, useOnDemand } from '../../common/navigation/on_demand_page';
+import { FirstFrame } from '../../common/utils/first_frame';
 import { tr } from '../../lang/translation_service';
 import { UserCenterRoutes } from '../user_center/user_center_routes';
 import { HomeState, type HomeTimers } from './home_state';
@@ -262,7 +263,7 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
 });
 
 // The scene's frame is costly to create and the still picture covers it until it loads: it
-// comes after the sport tab's first frame.
+// comes once the first frame is painted and the page is idle, and only while the tab is in view.
 const sceneCode = new OnDemand(
   async () => (await import('../../common/widgets/web_viewer/web_viewer')).WebViewer,
 );
@@ -272,11 +273,49 @@ function SceneView(props: WebViewerProps) {
   return View ? <View {...props} /> : null;
 }
 
+/**
+ * Whether the scene's area is on the screen: its tab is the selected one (the
+ * others lie outside the shell's clip) and no page has been opened over the shell.
+ */
+function useInView(area: RefObject<HTMLElement | null>): boolean {
+  const [intersecting, setIntersecting] = useState(false);
+  // The page the scene is shown on: the top page when the tab first renders.
+  const [own] = useState(() => Nav.topPage);
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof IntersectionObserver !== 'function') {
+      setIntersecting(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) =>
+      setIntersecting(entries.some((e) => e.isIntersecting)),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area]);
+  return intersecting && Nav.topPage === own;
+}
+
 const Scene = observer(function Scene({ state, children }: { state: HomeState; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const inView = useInView(area);
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void FirstFrame.idle().then(() => live && setIdle(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Once created the frame stays (creating it again costs as much); out of view it only pauses.
+  const [started, setStarted] = useState(false);
+  if (idle && inView && !started) setStarted(true);
   return (
     <div
+      ref={area}
       data-testid="home-scene"
       data-scene-loaded={state.isSceneLoaded}
+      data-scene-paused={started && !inView}
       style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
     >
       {!state.isSceneLoaded && (
@@ -284,11 +323,19 @@ const Scene = observer(function Scene({ state, children }: { state: HomeState; c
           data-testid="runner-idle"
           src={assetUrl('assets/webpage/images/runner_idle.png')}
           alt=""
+          width={120}
+          height={160}
           style={{ ...sceneLayer, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
       <div style={sceneLayer}>
-        <SceneView onWebViewCreated={(c) => state.onWebViewCreated(c)} onLoaded={(l) => state.onLoaded(l)} />
+        {started && (
+          <SceneView
+            paused={!inView}
+            onWebViewCreated={(c) => state.onWebViewCreated(c)}
+            onLoaded={(l) => state.onLoaded(l)}
+          />
+        )}
       </div>
       {children}
     </div>

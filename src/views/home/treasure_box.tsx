@@ -95,6 +95,8 @@ export const TreasureBox = observer(function TreasureBox({ box, home, clock }: T
         data-testid="slot-picture"
         src={assetUrl(box ? boxPicture(box.rarity) : 'assets/images/home_box_empty.png')}
         alt=""
+        width={64}
+        height={64}
         onClick={() => void showSupplyCard(box)}
         style={{ width: 64, flex: 1, minHeight: 0, objectFit: 'contain', cursor: 'pointer' }}
       />

@@ -3,7 +3,10 @@ import { Colors, KIT_BORDER } from '../../common/theme';
 import { TileBtn } from '../../common/widgets/tile_btn';
 import { tr } from '../../lang/translation_service';
 
-/** The sign-in pages' background: the picture when bundled, over the brand's green wash. */
+/**
+ * The sign-in pages' background: the picture when bundled (WebP where the
+ * browser takes it), over the brand's green wash.
+ */
 const background: CSSProperties = {
   position: 'relative',
   flex: 1,
@@ -11,7 +14,7 @@ const background: CSSProperties = {
   flexDirection: 'column',
   overflowY: 'auto',
   backgroundColor: '#EAF5D3',
-  backgroundImage: `url(/assets/images/home_background.png), linear-gradient(180deg, #D7EDA8 0%, #F6FBEA 60%, #FFFFFF 100%)`,
+  backgroundImage: `image-set(url(/assets/images/home_background.webp) type("image/webp"), url(/assets/images/home_background.png) type("image/png")), linear-gradient(180deg, #D7EDA8 0%, #F6FBEA 60%, #FFFFFF 100%)`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
 };

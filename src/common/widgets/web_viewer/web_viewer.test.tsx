@@ -57,7 +57,7 @@ describe('scene calls', () => {
     expect(postMessage).toHaveBeenCalledTimes(2);
   });
 
-  it('the scene itself runs only its two calls, for messages from its parent on its own origin', () => {
+  it('the scene itself runs only its own calls, for messages from its parent on its own origin', () => {
     const html = readFileSync(
       resolve(__dirname, '../../../../public/assets/webpage/views/runner.html'),
       'utf8',

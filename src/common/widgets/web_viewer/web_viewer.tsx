@@ -92,12 +92,19 @@ function pageUrl(pagePath: string): string {
 
 export interface WebViewerProps {
   pagePath?: string;
+  /** Stops the scene's motion while it is out of view; it costs no drawing then. */
+  paused?: boolean;
   onWebViewCreated?: (controller: WebViewController) => void;
   onLoaded?: (loaded: boolean) => void;
 }
 
 /** The runner scene: same-origin static files in a frame, talked to over origin-checked messages. */
-export function WebViewer({ pagePath = RUNNER_PAGE, onWebViewCreated, onLoaded }: WebViewerProps) {
+export function WebViewer({
+  pagePath = RUNNER_PAGE,
+  paused = false,
+  onWebViewCreated,
+  onLoaded,
+}: WebViewerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [generation, setGeneration] = useState(0);
   const callbacks = useRef({ onWebViewCreated, onLoaded });
@@ -124,10 +131,19 @@ export function WebViewer({ pagePath = RUNNER_PAGE, onWebViewCreated, onLoaded }
     };
   }, [src]);
 
+  // Told again at each load: a reloaded frame starts in motion.
+  const tellPaused = () =>
+    frame.current?.contentWindow?.postMessage(
+      { type: SCENE_CALL, call: paused ? 'pause' : 'resume' },
+      new URL(src).origin,
+    );
+  useEffect(tellPaused);
+
   return (
     <iframe
       key={generation}
       ref={frame}
+      onLoad={tellPaused}
       data-web-viewer=""
       title="runner"
       src={src}
