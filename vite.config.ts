@@ -6,6 +6,7 @@ import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
 import { FIRST_PAGE_SOURCES } from './scripts/first_pages.ts';
 import { precompress } from './scripts/precompress.ts';
+import { axiosXhrOnly } from './scripts/axios_xhr_only.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -53,6 +54,9 @@ const OFFLINE_PICTURES = [
  * changes its code under the user; the server's version drives the update card.
  */
 const installedApp = VitePWA({
+  // The worker a user gets, whoever builds: a build under the test runner would otherwise get Workbox's
+  // development worker, which logs every address it sees (a test page's query holds a token).
+  mode: 'production',
   registerType: 'prompt',
   injectRegister: 'inline',
   manifest: {
@@ -88,7 +92,14 @@ const installedApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), moduleSizes(), compileHints(root, FIRST_PAGE_SOURCES), installedApp, precompress()],
+  plugins: [
+    react(),
+    axiosXhrOnly(),
+    moduleSizes(),
+    compileHints(root, FIRST_PAGE_SOURCES),
+    installedApp,
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },

@@ -17,6 +17,16 @@ const FIXED_COLOUR_PAIRS: readonly { selector: string; reason: string }[] = [
     reason: 'the reward card writes the amount in red (0xFFF44336)',
   },
   {
+    selector: '[data-min-type-level]',
+    reason:
+      'the compact type-and-level chip writes the name in white on the rarity colour and the level in the ' +
+      'rarity colour on white',
+  },
+  {
+    selector: '[data-earning-value]',
+    reason: "the result's earnings write Zazovaze in amber and energy in the app's green (0xFFA5D63F)",
+  },
+  {
     selector: '[data-testid="ladder"] [data-award]',
     reason: 'the invitation ladder writes its figures in white on the yellow Zazovaze tiles (0xFFFCF085)',
   },

@@ -423,7 +423,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
       }
       throw new Error('no SMS code');
     })();
-    await captcha.getByLabel('code').pressSequentially(code);
+    await captcha.getByLabel(t('a11y.code')).pressSequentially(code);
     await page.getByTestId('login-bind-code').waitFor({ state: 'visible' });
     await page.getByTestId('skip-bind').click();
     const bind = page.getByTestId('login-bind');
@@ -445,7 +445,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
     await card.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await shot('pin-card');
-    const cross = card.getByRole('button', { name: 'close' });
+    const cross = card.getByRole('button', { name: t('a11y.close') });
     const heading = card.getByText(t('PLEASE_ENTER_PAYMENT_PASSWORD'));
     const a = await box(cross);
     const b = await box(heading);
@@ -459,7 +459,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
     await closable.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await shot('pin-card-retry');
-    const retryCross = await box(closable.getByRole('button', { name: 'close' }));
+    const retryCross = await box(closable.getByRole('button', { name: t('a11y.close') }));
     for (const part of await closable.locator('div, button').all()) {
       if ((await part.getAttribute('aria-label')) === 'close') continue;
       const text = (await part.evaluate(
@@ -475,7 +475,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
         retryCross.x + retryCross.width <= text.x;
       expect(clear).toBe(true);
     }
-    await closable.getByRole('button', { name: 'close' }).click();
+    await closable.getByRole('button', { name: t('a11y.close') }).click();
     await card.waitFor({ state: 'detached' });
 
     await page.getByText('PIN sheet', { exact: true }).click();

@@ -6,6 +6,8 @@ export const Colors = {
   white: '#FFFFFF',
   error: '#F56C6C',
   page: '#FFFFFF',
+  /** Grey for small labels on white: the lightest grey that still reads (4.5:1). */
+  subtle: '#767676',
 } as const;
 
 /** The kit's outline: 1 px of black, around cards, pills and chips. */

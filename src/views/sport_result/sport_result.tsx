@@ -82,7 +82,7 @@ function Cell({ value, label, testId }: { value: string; label: string; testId: 
       <div
         style={{
           fontSize: 10,
-          color: '#888',
+          color: Colors.subtle,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -144,7 +144,7 @@ const BaseInfoPanel = observer(function BaseInfoPanel({ info }: { info: SportInf
           >
             {ApiClient.getNotEmptyText(user?.nickname, tr('UNSET_NICKNAME'))}
           </div>
-          <div style={{ fontSize: 12, color: '#888' }}>{startTimeText(a.startDate)}</div>
+          <div style={{ fontSize: 12, color: Colors.subtle }}>{startTimeText(a.startDate)}</div>
         </div>
         <div style={{ paddingBottom: 2, whiteSpace: 'nowrap' }}>
           <span data-testid="result-km" style={{ fontSize: 28, fontWeight: 800 }}>
@@ -197,8 +197,10 @@ function EarningItem({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
       <img src={icon} alt="" width={20} height={20} />
-      <span style={{ color: '#888', flex: 1 }}>{tr(label)}</span>
-      <span style={{ color, fontWeight: 700 }}>{value}</span>
+      <span style={{ color: Colors.subtle, flex: 1 }}>{tr(label)}</span>
+      <span data-earning-value="" style={{ color, fontWeight: 700 }}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -463,7 +465,7 @@ export const SportResult = observer(function SportResult({
             top: 'calc(14px + env(safe-area-inset-top))',
             fontFamily: DISPLAY_FONT,
             fontSize: 28,
-            color: '#888',
+            color: Colors.subtle,
           }}
         >
           {typeName}
