@@ -120,6 +120,7 @@ export class TrackLocationController {
   private serviceTrackLength = -1;
   /** The whole track was asked for and has not come yet. */
   private trackResyncAsked = false;
+  private recovery: Promise<boolean> | null = null;
   private settleStarted!: (error?: unknown) => void;
   /** Settles when `onInit` has finished: the service host is ready, or its start failed. */
   readonly started: Promise<void>;
@@ -453,13 +454,17 @@ export class TrackLocationController {
    * user continue or end it. True: dealt with (or failed), the caller does
    * nothing more; false: nothing is unfinished, a new activity may start.
    */
-  async checkProgressSport(ui: RecoveryUi = {}): Promise<boolean> {
-    const result = await checkProgressSport(this, ui, {
-      readSportCache: this.deps.readSportCache ?? (() => Preferences.open()),
-      showError: this.deps.showError ?? ToastUtils.showError,
-    });
-    runInAction(() => (this.lastRecovery = result));
-    return result.result;
+  checkProgressSport(ui: RecoveryUi = {}): Promise<boolean> {
+    // One dialog at a time: a second caller shares the answer of the check under way.
+    this.recovery ??= (async () => {
+      const result = await checkProgressSport(this, ui, {
+        readSportCache: this.deps.readSportCache ?? (() => Preferences.open()),
+        showError: this.deps.showError ?? ToastUtils.showError,
+      });
+      runInAction(() => (this.lastRecovery = result));
+      return result.result;
+    })().finally(() => (this.recovery = null));
+    return this.recovery;
   }
 
   onClose(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SportInfo } from '../../models/sport_models';
 import { SportCache } from './base_track_location';
 import { SportTrackPoint, type TracePoint } from './sport_track_point_model';
 import { controllerHarness, point } from './test_support_controller';
@@ -223,5 +224,33 @@ describe('recovery of an unfinished activity', () => {
     expect([r.result, r.outcome]).toEqual([true, 'failed']);
     expect(r.h.prefs.getStringList(SportCache.tracePoints)).toHaveLength(12);
     expect(r.h.errors).toEqual(['NETWORK_ERROR_RETRY_LATER']);
+  });
+
+  it('a check asked for while one is under way shares it: one dialog, one restart, the same answer', async () => {
+    const h = await controllerHarness({ cache: cache(12, 4) });
+    h.api.unfinished = 'A1';
+    let answer!: (choice: number) => void;
+    const dialogs: number[] = [];
+    const running: unknown[] = [];
+    const ui = {
+      confirm: () => (dialogs.push(1), new Promise<number>((r) => (answer = r))),
+      openRunning: (info: SportInfo) => running.push(info.sportActivity?.id),
+    };
+    const first = h.ctrl.checkProgressSport(ui);
+    const second = h.ctrl.checkProgressSport(ui);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    answer(RIGHT);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect([dialogs.length, running, h.api.names().filter((n) => n === 'restart')]).toEqual([
+      1,
+      ['A1'],
+      ['restart'],
+    ]);
+    expect(h.ctrl.trackPath).toHaveLength(12);
+    // Settled, the next call asks again.
+    h.api.unfinished = null;
+    expect(await h.ctrl.checkProgressSport(ui)).toBe(false);
+    expect(h.api.names().filter((n) => n === 'check')).toHaveLength(2);
+    h.ctrl.onClose();
   });
 });

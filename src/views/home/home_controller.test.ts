@@ -7,7 +7,9 @@ import type { TreasureBoxInfo } from '../../models/task_models';
 import type { UserInfo } from '../../models/user_info';
 import type { PermissionKind, PermissionPort, PermissionStatus } from '../../platform/permissions';
 import { InMemoryPreferences } from '../../platform/preferences';
-import { controllerHarness } from '../../system_modules/track_location/test_support_controller';
+import { SportCache } from '../../system_modules/track_location/base_track_location';
+import { SportTrackPoint } from '../../system_modules/track_location/sport_track_point_model';
+import { controllerHarness, point } from '../../system_modules/track_location/test_support_controller';
 import { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
 import { GateKeys, HomeController, type GateDialogs, type HomeApi } from './home_controller';
 
@@ -404,5 +406,103 @@ describe('the start gate', () => {
     expect(open).toHaveBeenCalledTimes(1);
     await home.goStartRun();
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an unfinished activity after an offline start', () => {
+  const granted: PermissionPort = {
+    status: async () => 'granted',
+    request: async () => 'granted',
+    applicable: () => true,
+  };
+
+  /**
+   * This phone's saved activity A1 (12 points, 4 uploaded), the server's first
+   * check waiting on a network that is off, and a user who answers every
+   * dialog with "continue" once released.
+   */
+  async function offlineStart() {
+    const h = await controllerHarness({
+      cache: {
+        [SportCache.userCode]: 'INV1',
+        [SportCache.activityId]: 'A1',
+        [SportCache.tracePoints]: Array.from({ length: 12 }, (_, i) => SportTrackPoint.toJsonText(point(i))),
+        [SportCache.uploadIndex]: 4,
+      },
+    });
+    h.api.unfinished = 'A1';
+    let network!: { resolve: (id: string) => void; reject: (e: Error) => void };
+    const answer = h.api.checkUnfinishedSport.bind(h.api);
+    h.api.checkUnfinishedSport = vi.fn(async () => {
+      if (!network) return new Promise<string | null>((resolve, reject) => (network = { resolve, reject }));
+      return answer();
+    });
+    let answered!: () => void;
+    const user = new Promise<void>((r) => (answered = r));
+    const dialogs: string[] = [];
+    const running: unknown[] = [];
+    const open = vi.fn(async () => {});
+    const home = new HomeController({
+      api: api([]),
+      tracker: () => h.ctrl,
+      connectivity: connectivity(['none']).port,
+      permissions: () => granted,
+      preferences: async () => new InMemoryPreferences(),
+      openSportReady: open,
+      recoveryUi: {
+        confirm: async (_l, right) => (dialogs.push(right), await user, 1),
+        openRunning: (info, resumed) => running.push([info.sportActivity?.id, resumed]),
+      },
+    });
+    const up = home.startUp();
+    await flush();
+    return { h, home, up, dialogs, running, open, answered, network: () => network };
+  }
+
+  function expectResumed(r: Awaited<ReturnType<typeof offlineStart>>) {
+    expect(r.dialogs).toEqual(['SPORT_CONFIRM']);
+    expect(r.running).toEqual([['A1', true]]);
+    expect(r.open).not.toHaveBeenCalled();
+    // The running page's countdown resumes from this track.
+    expect(r.h.ctrl.trackPath.map((p) => p.locTime)).toEqual(
+      Array.from({ length: 12 }, (_, i) => point(i).locTime),
+    );
+    expect(r.h.ctrl.lastUploadedIndex).toBe(12);
+    expect(r.h.host.status).toBe('running');
+    r.h.ctrl.onClose();
+  }
+
+  it('taps while the start-up check waits for the network join it: one dialog, the saved track resumed', async () => {
+    const r = await offlineStart();
+    r.network().resolve('A1');
+    const taps = [r.home.goStartRun(), r.home.goStartRun()];
+    await flush();
+    r.answered();
+    await Promise.all([r.up, ...taps]);
+    expect(r.h.api.checkUnfinishedSport).toHaveBeenCalledTimes(1);
+    expectResumed(r);
+  });
+
+  it('a start-up check that failed offline is asked again by the next tap', async () => {
+    const r = await offlineStart();
+    r.network().reject(new Error('Network Error'));
+    await r.up;
+    expect(r.dialogs).toEqual([]);
+    r.answered();
+    await Promise.all([r.home.goStartRun(), r.home.goStartRun()]);
+    expect(r.h.api.checkUnfinishedSport).toHaveBeenCalledTimes(2);
+    expectResumed(r);
+  });
+
+  it('a tap that joined the failing start-up check ends quietly; the next tap asks again', async () => {
+    const r = await offlineStart();
+    const tap = r.home.goStartRun();
+    await flush();
+    r.network().reject(new Error('Network Error'));
+    await Promise.all([r.up, tap]);
+    expect([r.dialogs, r.open.mock.calls.length]).toEqual([[], 0]);
+    r.answered();
+    await r.home.goStartRun();
+    expectResumed(r);
   });
 });

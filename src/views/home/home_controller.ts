@@ -119,6 +119,8 @@ export class HomeController implements Lifecycle {
   private closed = false;
   private gateRun: Promise<void> | null = null;
   private trackerLoad: Promise<TrackLocationController> | null = null;
+  /** The unfinished-activity check under way; the start-up step and the gate share it. */
+  private recoveryRun: Promise<boolean> | null = null;
 
   constructor(options: HomeControllerOptions = {}) {
     this.options = options;
@@ -162,11 +164,9 @@ export class HomeController implements Lifecycle {
 
   async startUp(): Promise<void> {
     try {
-      const tracker = await this.tracker();
-      await tracker.started;
-      await tracker.checkProgressSport(this.options.recoveryUi ?? homeRecoveryUi);
+      await this.checkRecovery();
     } catch (e) {
-      HomeController.log.warning(`the tracker's start-up failed: ${describe(e)}`);
+      HomeController.log.warning(`the unfinished-activity check failed: ${describe(e)}`);
     }
     if (this.closed) return;
     try {
@@ -182,6 +182,22 @@ export class HomeController implements Lifecycle {
       if (isOnline(kinds) && !this.startupFetched)
         this.attemptFetchData().catch(report('the fetch after a connectivity change'));
     });
+  }
+
+  /**
+   * Asks about an unfinished activity once the tracker has started. A tap that
+   * comes while the start-up check still waits (the network was off) joins it,
+   * so one dialog shows and one answer counts; a failed check is asked again
+   * by the next call.
+   */
+  private checkRecovery(): Promise<boolean> {
+    this.recoveryRun ??= (async () => {
+      const tracker = await this.tracker();
+      // Without its service the check still answers from the server and the saved track.
+      await tracker.started.catch(report("the tracker's start"));
+      return tracker.checkProgressSport(this.options.recoveryUi ?? homeRecoveryUi);
+    })().finally(() => (this.recoveryRun = null));
+    return this.recoveryRun;
   }
 
   /** Statistics, then the supply boxes; a failure of the statistics ends it and reaches the caller. */
@@ -318,10 +334,7 @@ export class HomeController implements Lifecycle {
       }
     }
 
-    const handled = await (
-      await this.tracker()
-    ).checkProgressSport(this.options.recoveryUi ?? homeRecoveryUi);
-    if (handled) return;
+    if (await this.checkRecovery()) return;
     await (this.options.openSportReady ?? openSportReady)();
   }
 }
