@@ -107,9 +107,12 @@ describe('recovery over an offline reload', () => {
     // The start's own check of the unfinished activity cannot reach the server.
     await checkFailed;
 
-    // Back online, the next start asks the server about the unfinished activity and offers to continue it.
+    // Back online, a double tap on Start asks the server again and offers to continue it, once.
     await context.setOffline(false);
-    await page.reload();
+    await page.getByTestId('start-button').click({ clickCount: 2 });
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    await continueButton.waitFor({ timeout: 30_000 });
+    expect(await continueButton.count()).toBe(1);
     await road.continueAndEnd('01:40', beforeReload);
   }, 180_000);
 });

@@ -421,7 +421,7 @@ describe('an unfinished activity after an offline start', () => {
    * check waiting on a network that is off, and a user who answers every
    * dialog with "continue" once released.
    */
-  async function offlineStart() {
+  async function offlineHome() {
     const h = await controllerHarness({
       cache: {
         [SportCache.userCode]: 'INV1',
@@ -431,10 +431,13 @@ describe('an unfinished activity after an offline start', () => {
       },
     });
     h.api.unfinished = 'A1';
-    let network!: { resolve: (id: string) => void; reject: (e: Error) => void };
+    // The first request waits until the network is back, then gets through or fails.
+    let networkBack!: (through: boolean) => void;
+    const offline = new Promise<boolean>((r) => (networkBack = r));
     const answer = h.api.checkUnfinishedSport.bind(h.api);
+    let first = true;
     h.api.checkUnfinishedSport = vi.fn(async () => {
-      if (!network) return new Promise<string | null>((resolve, reject) => (network = { resolve, reject }));
+      if (first && ((first = false), !(await offline))) throw new Error('Network Error');
       return answer();
     });
     let answered!: () => void;
@@ -454,12 +457,17 @@ describe('an unfinished activity after an offline start', () => {
         openRunning: (info, resumed) => running.push([info.sportActivity?.id, resumed]),
       },
     });
-    const up = home.startUp();
-    await flush();
-    return { h, home, up, dialogs, running, open, answered, network: () => network };
+    return { h, home, dialogs, running, open, answered, networkBack };
   }
 
-  function expectResumed(r: Awaited<ReturnType<typeof offlineStart>>) {
+  async function offlineStart() {
+    const r = await offlineHome();
+    const up = r.home.startUp();
+    await flush();
+    return { ...r, up };
+  }
+
+  function expectResumed(r: Awaited<ReturnType<typeof offlineHome>>) {
     expect(r.dialogs).toEqual(['SPORT_CONFIRM']);
     expect(r.running).toEqual([['A1', true]]);
     expect(r.open).not.toHaveBeenCalled();
@@ -474,7 +482,7 @@ describe('an unfinished activity after an offline start', () => {
 
   it('taps while the start-up check waits for the network join it: one dialog, the saved track resumed', async () => {
     const r = await offlineStart();
-    r.network().resolve('A1');
+    r.networkBack(true);
     const taps = [r.home.goStartRun(), r.home.goStartRun()];
     await flush();
     r.answered();
@@ -485,7 +493,7 @@ describe('an unfinished activity after an offline start', () => {
 
   it('a start-up check that failed offline is asked again by the next tap', async () => {
     const r = await offlineStart();
-    r.network().reject(new Error('Network Error'));
+    r.networkBack(false);
     await r.up;
     expect(r.dialogs).toEqual([]);
     r.answered();
@@ -498,11 +506,28 @@ describe('an unfinished activity after an offline start', () => {
     const r = await offlineStart();
     const tap = r.home.goStartRun();
     await flush();
-    r.network().reject(new Error('Network Error'));
+    r.networkBack(false);
     await Promise.all([r.up, tap]);
     expect([r.dialogs, r.open.mock.calls.length]).toEqual([[], 0]);
     r.answered();
     await r.home.goStartRun();
+    expectResumed(r);
+  });
+
+  it('a tap before the tracker has started waits for the start-up check instead of running its own', async () => {
+    const r = await offlineHome();
+    let trackerUp!: () => void;
+    Object.defineProperty(r.h.ctrl, 'started', { value: new Promise<void>((ok) => (trackerUp = ok)) });
+    const up = r.home.startUp();
+    const tap = r.home.goStartRun();
+    r.networkBack(true);
+    r.answered();
+    // Long enough for a check of its own to go through the whole continue.
+    for (let i = 0; i < 10; i++) await new Promise((done) => setTimeout(done, 0));
+    trackerUp();
+    await Promise.all([up, tap]);
+    // A second check after the continue would find the service running and reopen the page on an empty track.
+    expect(r.h.api.checkUnfinishedSport).toHaveBeenCalledTimes(1);
     expectResumed(r);
   });
 });
