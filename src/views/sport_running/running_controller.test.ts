@@ -262,10 +262,28 @@ describe('countdown', () => {
 
     const lost = fakeTracking(0, 3);
     lost.isSporting = false;
-    const unknown = harness(lost, { dictionary: new GlobalDictionaryController() }, true);
+    const empty = new GlobalDictionaryController();
+    const refresh = vi.spyOn(empty, 'refreshData').mockResolvedValue();
+    const unknown = harness(lost, { dictionary: empty }, true);
     await unknown.controller.playCountdownAnimation();
     expect(lost.calls).toEqual([]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(unknown.events).toEqual(['error NETWORK_ERROR_RETRY_LATER']);
     expect(unknown.controller.isCountdownFinished).toBe(true);
+  });
+
+  it('sport types that never came (an offline start) are asked for again, and the saved track restarts', async () => {
+    const dictionary = new GlobalDictionaryController();
+    vi.spyOn(dictionary, 'refreshData').mockImplementation(async () => {
+      dictionary.sportTypes = [{ ...SportType.empty(), id: '3', enumValue: 'RUN' }];
+    });
+    const tracking = fakeTracking(0, 3);
+    tracking.isSporting = false;
+    const { controller, events } = harness(tracking, { dictionary }, true);
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isCountdownFinished).toBe(true));
+    expect(tracking.calls).toEqual(['restart A1']);
+    expect(events).toEqual([]);
   });
 
   it('a resumed activity still recording shows no cover and never finishes a countdown', () => {

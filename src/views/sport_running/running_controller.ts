@@ -177,9 +177,17 @@ export class RunningController {
     if (this.countdownDone) return;
     this.countdownDone = true;
     if (this.isResumed) {
-      const type = this.dictionary?.getSportTypeById(this.sportTypeId) ?? null;
-      if (!type) RunningController.log.warning('获取运动类型失败了');
-      else {
+      const dictionary = this.dictionary;
+      let type = dictionary?.getSportTypeById(this.sportTypeId) ?? null;
+      if (!type && dictionary) {
+        // A start without a network left the sport types unloaded: without one nothing would record.
+        await dictionary.refreshData();
+        type = dictionary.getSportTypeById(this.sportTypeId);
+      }
+      if (!type) {
+        RunningController.log.warning('获取运动类型失败了');
+        this.showError('NETWORK_ERROR_RETRY_LATER');
+      } else {
         try {
           const ok = await this.tracking.restartSport(
             this.sportActivityId ?? '',
