@@ -109,11 +109,12 @@ export async function controllerHarness(
   const errors: string[] = [];
   const wake = { acquire: vi.fn(async () => {}), release: vi.fn(async () => {}) };
   if (options.running) await host.startService();
+  const user = { userInfo: options.user ?? { inviterCode: 'INV1' } } as unknown as UserController;
   const ctrl = new TrackLocationController({
     createHost: async () => ({ host, feed, configure: (h) => h.configure({} as never) }),
     api,
     settings,
-    user: () => ({ userInfo: options.user ?? { inviterCode: 'INV1' } }) as unknown as UserController,
+    user: () => user,
     lifecycle: () => lifecycle,
     wakeLock: wake as unknown as ScreenWakeLock,
     readSportCache: async () => prefs,

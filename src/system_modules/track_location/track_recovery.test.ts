@@ -253,4 +253,27 @@ describe('recovery of an unfinished activity', () => {
     expect(h.api.names().filter((n) => n === 'check')).toHaveLength(2);
     h.ctrl.onClose();
   });
+
+  it('reads the signed-in user first when they are not known yet (an offline start), or fails without a dialog', async () => {
+    for (const loads of [true, false]) {
+      const h = await controllerHarness({ user: {}, cache: cache(12, 4) });
+      h.api.unfinished = 'A1';
+      const user = h.ctrl.user as unknown as {
+        userInfo: Record<string, unknown>;
+        getUserInfo: () => Promise<void>;
+      };
+      user.getUserInfo = vi.fn(async () => {
+        if (!loads) throw new Error('Network Error');
+        user.userInfo = { inviterCode: 'INV1' };
+      });
+      const dialogs: number[] = [];
+      const result = await h.ctrl.checkProgressSport({ confirm: async () => (dialogs.push(1), RIGHT) });
+      expect(user.getUserInfo).toHaveBeenCalledTimes(1);
+      expect([result, h.ctrl.lastRecovery?.outcome, dialogs.length]).toEqual(
+        loads ? [true, 'continued', 1] : [true, 'failed', 0],
+      );
+      expect(h.ctrl.trackPath).toHaveLength(loads ? 12 : 0);
+      h.ctrl.onClose();
+    }
+  });
 });

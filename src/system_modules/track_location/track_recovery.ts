@@ -104,7 +104,17 @@ export async function checkProgressSport(
   const cache = await deps.readSportCache();
   const U = cache.getString(SportCache.userCode);
   const C = cache.getString(SportCache.activityId) || null;
-  const owner = sportCacheOwner(ctrl.user?.userInfo);
+  let owner = sportCacheOwner(ctrl.user?.userInfo);
+  if (owner === null && U !== null) {
+    // After a start without a network the signed-in user is not known yet, nor whose the saved track is.
+    try {
+      await ctrl.user?.getUserInfo();
+    } catch (e) {
+      log.warning(`the signed-in user could not be read: ${e}`);
+    }
+    owner = sportCacheOwner(ctrl.user?.userInfo);
+    if (owner === null) return { result: true, outcome: 'failed' };
+  }
   const mine = U !== null && C !== null && U === owner;
   // Another user's activity waits on this phone: their next sign-in recovers it.
   const others = U !== null && U !== owner;
