@@ -4,7 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
-import { FIRST_PAGE_SOURCES } from './scripts/first_pages.ts';
+import { FIRST_PAGE_SOURCES, FIRST_PAGES } from './scripts/first_pages.ts';
+import { firstPageChunks } from './scripts/first_page_chunks.ts';
+import { firstPagePreload } from './scripts/first_page_preload.ts';
 import { precompress } from './scripts/precompress.ts';
 import { axiosXhrOnly } from './scripts/axios_xhr_only.ts';
 
@@ -97,6 +99,16 @@ export default defineConfig({
     axiosXhrOnly(),
     moduleSizes(),
     compileHints(root, FIRST_PAGE_SOURCES),
+    firstPagePreload(
+      {
+        signedIn: ['first-pages', 'tab-shell'],
+        signedOut: ['first-pages', 'login', 'first-dialogs'],
+        chineseTexts: 'zh_CN_first',
+        otherTexts: 'en_US_first',
+      },
+      // The stored language that means "as the device": FOLLOW_DEVICE_LANGUAGE of the settings.
+      'default_ALL',
+    ),
     installedApp,
     precompress(),
   ],
@@ -110,8 +122,11 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     manifest: true,
-    // No preload links for on-demand code: inserting one link per chunk cost more start-up time
-    // than the browser takes to find a chunk's imports itself.
-    modulePreload: false,
+    // On-demand code asks for its chunks' imports beside it rather than one round trip after it;
+    // every browser with module workers preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstPageChunks(root, 'src/main.tsx', FIRST_PAGES)] } },
+    },
   },
 });

@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/setup.ts'],
     testTimeout: 90000,
     // A loaded machine can take well over the default second to re-render after an answer.
     expect: { poll: { timeout: 15000 } },

@@ -1,4 +1,3 @@
-import { afterEach, expect } from 'vitest';
 import type { BrowserContext, ConsoleMessage, Request, Response } from 'playwright-core';
 
 /*
@@ -68,8 +67,9 @@ function linesWithSecrets(): string[] {
   return found;
 }
 
-afterEach(() => {
+/** The lines seen since the last call that hold a credential; the next test starts afresh. */
+export function takeLinesWithSecrets(): string[] {
   const found = linesWithSecrets();
   lines.length = 0;
-  expect(found, 'console lines holding a token, SMS code or PIN seen on the wire').toEqual([]);
-});
+  return found;
+}

@@ -2,6 +2,15 @@
 
 export interface FirstPage {
   name: string;
+  /** The file that holds the page's own code. */
+  chunk: string;
+  /**
+   * Files of their own for code the page shows at once that other pages load
+   * later (a dialog): their sources are among `sources`, and what only they
+   * reach goes into them instead of into `chunk`, so a later page does not
+   * load the whole first page for it.
+   */
+  sideChunks?: Record<string, string[]>;
   /** Source files whose chunks load before the page shows, besides the entry. */
   sources: string[];
 }
@@ -10,10 +19,18 @@ export interface FirstPage {
 // texts are the default. The shell fetches the profile before it shows, so the REST client loads
 // before its first frame too.
 const START_UP = ['src/system_modules/audio/sport_audio_controller.ts', 'src/lang/en_US_first.ts'];
+const TERMS_DIALOG = 'src/common/widgets/user_authentication/terms_dialog.tsx';
 export const FIRST_PAGES: FirstPage[] = [
-  { name: 'login page', sources: ['src/views/login/login.tsx', ...START_UP] },
+  {
+    name: 'login page',
+    chunk: 'login',
+    // A first launch opens the terms dialog over the page at once.
+    sources: ['src/views/login/login.tsx', TERMS_DIALOG, ...START_UP],
+    sideChunks: { 'first-dialogs': [TERMS_DIALOG] },
+  },
   {
     name: 'tab shell',
+    chunk: 'tab-shell',
     sources: [
       'src/views/base_frame/base_frame.tsx',
       'src/views/home/home.tsx',

@@ -47,7 +47,7 @@ function fixture(heavy: 'page import' | 'on demand only'): string {
   return dist;
 }
 
-const PAGE: FirstPage[] = [{ name: 'the page', sources: ['src/page.tsx'] }];
+const PAGE: FirstPage[] = [{ name: 'the page', chunk: 'page', sources: ['src/page.tsx'] }];
 
 describe('first-page size check', () => {
   it('fails on a page whose static imports exceed the budget and names the largest module first', () => {
@@ -66,7 +66,7 @@ describe('first-page size check', () => {
 
   it('refuses a page source that is not in the build, so a renamed page cannot pass unmeasured', () => {
     const build = readBuild(fixture('on demand only'));
-    expect(() => checkBudget(build, [{ name: 'gone', sources: ['src/renamed.tsx'] }])).toThrow(
+    expect(() => checkBudget(build, [{ name: 'gone', chunk: 'gone', sources: ['src/renamed.tsx'] }])).toThrow(
       'gone: src/renamed.tsx is not in the build',
     );
   });

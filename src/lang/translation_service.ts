@@ -105,7 +105,9 @@ class TranslationServiceImpl {
   private loadTable(name: string): Promise<void> {
     const parts = TABLE_LOADERS[name];
     const first = this.loadPart(name, 'first', parts.first);
-    const whole = first.then(() => FirstFrame.passed()).then(() => this.loadPart(name, 'later', parts.later));
+    // At start-up the rest waits until the first page has shown and the thread is idle.
+    const shown = FirstFrame.pending ? FirstFrame.idle() : Promise.resolve();
+    const whole = first.then(() => shown).then(() => this.loadPart(name, 'later', parts.later));
     return FirstFrame.pending ? first : whole;
   }
 

@@ -1,4 +1,5 @@
 import { Logger } from '../../common/logger';
+import { FirstFrame } from '../../common/utils/first_frame';
 import { TranslationService, isChinese } from '../../lang/translation_service';
 import { AudioType } from './audio_type';
 
@@ -130,7 +131,9 @@ export class SportAudioController {
    */
   static async init(): Promise<SportAudioController> {
     const controller = new SportAudioController(new HtmlClipPlayer());
-    void ClipLengths.load().then((lengths) => (controller.lengths = lengths));
+    void FirstFrame.idle()
+      .then(() => ClipLengths.load())
+      .then((lengths) => (controller.lengths = lengths));
     await controller.onInit();
     return controller;
   }

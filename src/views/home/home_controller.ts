@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { FirstFrame } from '../../common/utils/first_frame';
 import { Container, type Lifecycle } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Nav } from '../../common/navigation/navigator';
@@ -163,6 +164,9 @@ export class HomeController implements Lifecycle {
   }
 
   async startUp(): Promise<void> {
+    // The tracker's code and the requests follow the tab's first painted frame.
+    await FirstFrame.passed();
+    if (this.closed) return;
     try {
       await this.checkRecovery();
     } catch (e) {

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { FirstFrame } from '../../common/utils/first_frame';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
@@ -145,23 +146,28 @@ export const Login = observer(function Login() {
   );
   const [phone, setPhone] = useState(controller.phone);
 
-  useEffect(() => {
+  // On a first launch the terms come up over the page's first frame: its code comes with the page's.
+  useLayoutEffect(() => {
     let live = true;
-    Kit.isWechatInstalled()
-      .then((installed) => console.log('是否安装微信: ' + installed))
-      .catch(() => console.log('是否安装微信: false'));
-    // After the first frame: on the first launch the terms come up at once.
-    const id = setTimeout(() => {
+    queueMicrotask(() => {
       if (!live || !Container.find(SettingsController).isFirstLaunch) return;
       Kit.showRealUserAgreeDialog()
         .then((answer) => controller.set({ isAgreed: answer === true }))
         .catch(() => undefined);
-    }, 0);
+    });
     return () => {
       live = false;
-      clearTimeout(id);
     };
   }, [controller]);
+
+  // Only logged: asked once the page has shown.
+  useEffect(() => {
+    void FirstFrame.idle().then(() =>
+      Kit.isWechatInstalled()
+        .then((installed) => console.log('是否安装微信: ' + installed))
+        .catch(() => console.log('是否安装微信: false')),
+    );
+  }, []);
 
   const onPhone = (e: ChangeEvent<HTMLInputElement>) => {
     const text = filterPhoneInput(e.target.value);

@@ -1,23 +1,41 @@
-import { page } from '../../common/navigation/navigator';
+import { OnDemand, onDemandPage } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
 import { MinePages } from '../user_center/mine_pages';
 import { Kit, type SignInKit } from './kit_ports';
 
-// The dialogs load with their first use, so the login page carries none of their code.
+// The agreement pages load when a terms link is tapped.
+const agreementPages = new OnDemand(() => import('../agreement/agreement'));
+const agreementPage = (which: 'Agreement' | 'Privacy') => () =>
+  onDemandPage(which, new OnDemand(async () => (await agreementPages.load())[which]), {});
+
+// The terms dialog comes with the login page's code, which shows it on a first launch.
+let termsDialog: Promise<typeof import('../../common/widgets/user_authentication/terms_dialog')> | null =
+  null;
+function terms() {
+  return (termsDialog ??= import('../../common/widgets/user_authentication/terms_dialog')
+    .then((m) => {
+      m.TermsRoutes.agreement = agreementPage('Agreement');
+      m.TermsRoutes.privacy = agreementPage('Privacy');
+      return m;
+    })
+    .catch((e: unknown) => {
+      termsDialog = null;
+      throw e;
+    }));
+}
+
+// The other dialogs load with their first use, so the login page carries none of their code.
 let verifierDialogs: Promise<
   typeof import('../../common/widgets/user_authentication/verifier_dialogs')
 > | null = null;
 function verifiers() {
   return (verifierDialogs ??= Promise.all([
     import('../../common/widgets/user_authentication/verifier_dialogs'),
-    import('../agreement/agreement'),
     import('./verifier_factory'),
+    terms(),
   ])
-    .then(([m, { Agreement, Privacy }, { installVerifierControllers }]) => {
+    .then(([m, { installVerifierControllers }]) => {
       installVerifierControllers();
-      // The terms dialog links to the agreement pages of this folder.
-      m.TermsRoutes.agreement = () => page('Agreement', Agreement, {});
-      m.TermsRoutes.privacy = () => page('Privacy', Privacy, {});
       return m;
     })
     .catch((e: unknown) => {
@@ -31,7 +49,7 @@ const wechatActions = async () => (await import('../../common/utils/wechat_actio
 export const builtInKit: SignInKit = {
   sendAuth: async () => (await wechatActions()).sendAuth(),
   isWechatInstalled: async () => (await import('../../platform/wechat_sdk')).wechatSdk().isInstalled(),
-  showRealUserAgreeDialog: async () => (await verifiers()).VerifierDialogs.showRealUserAgreeDialog(),
+  showRealUserAgreeDialog: async () => (await terms()).showTermsDialog(),
   askText: async (request) => {
     const { UserProfileDialogs } = await import('../../common/widgets/profile_dialogs/user_profile_dialogs');
     return UserProfileDialogs.showSimpleSetting(

@@ -1,0 +1,86 @@
+import type { Plugin } from 'vite';
+
+export interface FirstPageFiles {
+  /** Chunk names of the page a stored token opens. */
+  signedIn: string[];
+  /** Chunk names of the page the app opens without one. */
+  signedOut: string[];
+  /** Chunk names of each language's first texts: Chinese, and the rest. */
+  chineseTexts: string;
+  otherTexts: string;
+}
+
+/**
+ * The page's own start-up, run by the HTML before the entry: it reads the
+ * stored token and language and asks for the first page's code and texts at
+ * once, beside the entry, instead of after the entry has loaded and run. The
+ * entry imports them as it always does; these requests only start earlier.
+ * It never creates the preferences database: on a first start that would
+ * leave it without the app's store.
+ */
+function preloadScript(files: Record<'in' | 'out' | 'zh' | 'other', string[]>, follow: string): string {
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  function add(href) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+  }
+  function go(token, language) {
+    var tag = language && language !== ${JSON.stringify(follow)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(add);
+  }
+  try {
+    var open = indexedDB.open('vantrel');
+    open.onupgradeneeded = function () { open.transaction.abort(); };
+    open.onerror = function () { go(null, null); };
+    open.onsuccess = function () {
+      var db = open.result;
+      try {
+        var store = db.transaction('prefs').objectStore('prefs');
+        var token = store.get('token');
+        var language = store.get('currentLanguage');
+        language.onsuccess = function () { db.close(); go(token.result, language.result); };
+        language.onerror = function () { db.close(); go(null, null); };
+      } catch (e) {
+        db.close();
+        go(null, null);
+      }
+    };
+  } catch (e) {
+    go(null, null);
+  }
+})();`;
+}
+
+/** Writes the start-up above into the built index.html, naming the built files of each first page. */
+export function firstPagePreload(pages: FirstPageFiles, followDeviceLanguage: string): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const filesOf = (names: string[]) =>
+          names.map((name) => {
+            const chunk = Object.values(ctx.bundle!).find((out) => out.type === 'chunk' && out.name === name);
+            if (!chunk) throw new Error(`first-page-preload: no chunk named ${name}`);
+            return `/${chunk.fileName}`;
+          });
+        const files = {
+          in: filesOf(pages.signedIn),
+          out: filesOf(pages.signedOut),
+          zh: filesOf([pages.chineseTexts]),
+          other: filesOf([pages.otherTexts]),
+        };
+        return {
+          html,
+          tags: [{ tag: 'script', children: preloadScript(files, followDeviceLanguage), injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
