@@ -51,4 +51,46 @@ describe('start-up in the browser', () => {
     await page.getByTestId('tab-bar').waitFor();
     await expectAccessible(page, 'start-up: tab shell in Chinese');
   });
+
+  it("asks ahead for the stored page's own files and pictures only, and uses every picture it asks for", async () => {
+    const fresh = await phone(browser);
+    try {
+      const tab = await fresh.newPage();
+      const unused: string[] = [];
+      tab.on('console', (m) => {
+        if (/preloaded using link preload but not used/.test(m.text())) unused.push(m.text());
+      });
+      const asked = () =>
+        tab.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[data-first-page]')].map((l) =>
+            new URL(l.href).pathname.replace(/-[\w-]{8}\.js$/, '.js'),
+          ),
+        );
+      // A first start: the preferences do not exist yet, and looking for the token must not create them.
+      await tab.goto(baseUrl + '/');
+      await tab.getByTestId('login-page').waitFor({ state: 'visible' });
+      expect((await asked()).sort()).toEqual([
+        '/assets/en_US_first.js',
+        '/assets/first-dialogs.js',
+        '/assets/first-pages.js',
+        '/assets/images/home_background.webp',
+        '/assets/login.js',
+        '/assets/svgs/icon_phone.svg',
+      ]);
+      await storePreferences(tab, { token: await signIn(baseUrl, '13912345679'), currentLanguage: 'zh_CN' });
+      await tab.reload();
+      await tab.getByTestId('tab-bar').waitFor();
+      expect((await asked()).sort()).toEqual([
+        '/assets/first-pages.js',
+        '/assets/tab-shell.js',
+        '/assets/webpage/images/runner_idle.png',
+        '/assets/zh_CN_first.js',
+      ]);
+      // The browser says so a few seconds after the load when a preloaded picture went unused.
+      await tab.waitForTimeout(4000);
+      expect(unused).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

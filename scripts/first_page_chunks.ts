@@ -31,7 +31,11 @@ const OWN_FILE = /\/src\/lang\//;
  * sharing a module, and the first pages would load some forty small files,
  * each a round trip on a phone network. Code loaded later keeps its own files.
  */
-export function firstPageChunks(root: string, entry: string, pages: FirstPage[]): Rolldown.CodeSplittingGroup {
+export function firstPageChunks(
+  root: string,
+  entry: string,
+  pages: FirstPage[],
+): Rolldown.CodeSplittingGroup {
   // One chunking pass hands every call the same context: the sets are worked out once per build.
   const passes = new WeakMap<object, Map<string, string>>();
   const owners = (graph: ModuleGraph) => {

@@ -5,6 +5,9 @@ export interface FirstPageFiles {
   signedIn: string[];
   /** Chunk names of the page the app opens without one. */
   signedOut: string[];
+  /** Pictures each page shows in its first frame, by path under the site's root. */
+  signedInPictures: string[];
+  signedOutPictures: string[];
   /** Chunk names of each language's first texts: Chinese, and the rest. */
   chineseTexts: string;
   otherTexts: string;
@@ -18,19 +21,29 @@ export interface FirstPageFiles {
  * It never creates the preferences database: on a first start that would
  * leave it without the app's store.
  */
-function preloadScript(files: Record<'in' | 'out' | 'zh' | 'other', string[]>, follow: string): string {
+function preloadScript(
+  files: Record<'in' | 'out' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
+  follow: string,
+): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
-  function add(href) {
+  function add(href, picture) {
     var link = document.createElement('link');
-    link.rel = 'modulepreload';
+    if (picture) {
+      link.rel = 'preload';
+      link.as = 'image';
+    } else {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    }
     link.href = href;
-    link.crossOrigin = '';
+    link.setAttribute('data-first-page', '');
     document.head.appendChild(link);
   }
   function go(token, language) {
     var tag = language && language !== ${JSON.stringify(follow)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
-    (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(add);
+    (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
+    (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
   try {
     var open = indexedDB.open('vantrel');
@@ -75,6 +88,8 @@ export function firstPagePreload(pages: FirstPageFiles, followDeviceLanguage: st
           out: filesOf(pages.signedOut),
           zh: filesOf([pages.chineseTexts]),
           other: filesOf([pages.otherTexts]),
+          inPictures: pages.signedInPictures.map((path) => `/${path}`),
+          outPictures: pages.signedOutPictures.map((path) => `/${path}`),
         };
         return {
           html,

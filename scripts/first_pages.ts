@@ -44,3 +44,15 @@ export const FIRST_PAGES: FirstPage[] = [
 export const FIRST_PAGE_SOURCES = [
   ...new Set([...FIRST_PAGES.flatMap((p) => p.sources), 'src/lang/zh_CN_first.ts']),
 ];
+
+/**
+ * The pictures each first page shows in its first frame, asked for by the HTML
+ * beside the code instead of once the page has been drawn. The start-up road
+ * checks that each is used.
+ */
+export const FIRST_PAGE_PICTURES = {
+  login: ['assets/images/home_background.webp', 'assets/svgs/icon_phone.svg'],
+  // The sport tab's largest picture until its scene has drawn. Its other pictures wait for the page:
+  // asked for beside the code, they hold the code up on a slow network.
+  shell: ['assets/webpage/images/runner_idle.png'],
+};

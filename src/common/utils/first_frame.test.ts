@@ -4,8 +4,12 @@ import { FirstFrame } from './first_frame';
 afterEach(() => FirstFrame.shown());
 
 describe('FirstFrame', () => {
-  it('lets work through at once when no root frame is expected', async () => {
-    await expect(FirstFrame.passed()).resolves.toBeUndefined();
+  it('lets work through at once when no root frame is expected, idle work too', async () => {
+    const order: string[] = [];
+    const idle = FirstFrame.idle().then(() => order.push('idle'));
+    const timer = new Promise((done) => setTimeout(done, 0)).then(() => order.push('timer'));
+    await Promise.all([FirstFrame.passed(), idle, timer]);
+    expect(order).toEqual(['idle', 'timer']);
   });
 
   it('holds work until the first frame is shown, then lets later work through at once', async () => {

@@ -4,11 +4,13 @@
  * it would show a root (tests, the tracking worker) there is nothing to wait for.
  */
 let waiting: { promise: Promise<void>; shown: () => void } | null = null;
+let expected = false;
 
 export const FirstFrame = {
   /** Called by the page's entry before start-up: `passed` now waits for `shown`. */
   expect(): void {
     if (waiting) return;
+    expected = true;
     let shown = () => {};
     const promise = new Promise<void>((resolve) => (shown = resolve));
     waiting = { promise, shown };
@@ -32,9 +34,11 @@ export const FirstFrame = {
 
   /**
    * Settles once the first frame is painted and the main thread is next idle
-   * (at most `maxWaitMs` later), for work no first page needs at all.
+   * (at most `maxWaitMs` later), for work no first page needs at all; at once
+   * where no root frame was ever expected.
    */
   idle(maxWaitMs = 2000): Promise<void> {
+    if (!expected) return Promise.resolve();
     return this.passed().then(
       () =>
         new Promise<void>((resolve) => {
