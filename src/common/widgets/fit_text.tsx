@@ -110,6 +110,13 @@ export function FitText({
       setSize(fontSize);
       return;
     }
+    // Already drawn at the full size on one line, and it fits: a read, not a layout per text. Every
+    // text of a page laid out at once then costs one layout between them instead of one each.
+    if (el.style.fontSize === `${fontSize}px` && el.style.whiteSpace === 'nowrap' && !overflows(el)) {
+      setSize(fontSize);
+      setWrapped(false);
+      return;
+    }
     // Measured on one line, whatever the last fit left.
     const lines = el.style.whiteSpace;
     el.style.whiteSpace = 'nowrap';

@@ -138,13 +138,12 @@ export class BaseFrameState {
       userCenterRefresh: false,
       pages: observableRef,
     });
-    // Idle first: a tab tapped at the first frame gets the thread for its own page.
-    this.listsReady = FirstFrame.idle()
+    this.listsReady = FirstFrame.passed()
       .then(() => TAB_LISTS.load())
       .then((code) => this.registerLists(code, owner), report('list controllers'));
     this.showPage(this.index);
     // The other tabs' code follows the first frame, so a tab tapped while the first still loads slides in whole.
-    void FirstFrame.idle().then(() => {
+    void FirstFrame.passed().then(() => {
       for (const tab of this.tabs) if (!this.closed) TAB_PAGES[tab.key].load().catch(() => undefined);
     });
   }

@@ -164,8 +164,8 @@ export class HomeController implements Lifecycle {
   }
 
   async startUp(): Promise<void> {
-    // The tracker's code and the requests wait for the tab's first frame and an idle thread.
-    await FirstFrame.idle();
+    // The tracker's code and the requests follow the tab's first painted frame.
+    await FirstFrame.passed();
     if (this.closed) return;
     try {
       await this.checkRecovery();
