@@ -41,6 +41,10 @@ export function firstPageChunks(
   const owners = (graph: ModuleGraph) => {
     let owner = passes.get(graph);
     if (owner) return owner;
+    owner = new Map<string, string>();
+    passes.set(graph, owner);
+    // A build of another page (a development page) opens no first page: the bundler's own files serve it.
+    if (!graph.getModuleInfo(resolve(root, entry))) return owner;
     const inEntry = staticClosure(graph, [resolve(root, entry)]);
     const users = new Map<string, FirstPage[]>();
     const closureOf = (sources: string[]) =>
@@ -61,7 +65,6 @@ export function firstPageChunks(
         chunks: side.map(([name, sources]) => [name, closureOf(sources)]),
       });
     }
-    owner = new Map<string, string>();
     for (const [id, [p, ...others]] of users) {
       const { main, chunks } = sides.get(p)!;
       const side = main.has(id) ? undefined : chunks.find(([, closure]) => closure.has(id))?.[0];
@@ -69,7 +72,6 @@ export function firstPageChunks(
     }
     // Named with the entry's own name, the entry's modules stay in the entry instead of splitting off.
     for (const id of inEntry) owner.set(id, 'index');
-    passes.set(graph, owner);
     return owner;
   };
   return {

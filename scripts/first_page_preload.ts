@@ -76,7 +76,8 @@ export function firstPagePreload(pages: FirstPageFiles, followDeviceLanguage: st
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        // Only the app's own page: development and test pages open no first page.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
         const filesOf = (names: string[]) =>
           names.map((name) => {
             const chunk = Object.values(ctx.bundle!).find((out) => out.type === 'chunk' && out.name === name);

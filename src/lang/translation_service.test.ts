@@ -239,6 +239,29 @@ describe('table parts', () => {
   });
 });
 
+describe('the whole table', () => {
+  it("is awaited by texts read once at start-up (a dialog's), which then get the later part too", async () => {
+    const saved = TranslationService.keys;
+    FirstFrame.expect();
+    try {
+      runInAction(() => (TranslationService.keys = {}));
+      (TranslationService as unknown as { loads: Map<string, unknown> }).loads.clear();
+      await TranslationService.setLocale(EN);
+      const later = Object.keys(enUSLater).find((key) => key === 'SPORT_SHOW')!;
+      let read: string | null = null;
+      const reading = TranslationService.whole().then(() => (read = tr(later)));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(read).toBeNull();
+      FirstFrame.shown();
+      await reading;
+      expect(read).toBe(enUSLater[later]);
+    } finally {
+      FirstFrame.shown();
+      runInAction(() => (TranslationService.keys = saved));
+    }
+  });
+});
+
 describe('keys used in the source', () => {
   const srcRoot = fileURLToPath(new URL('..', import.meta.url));
   // A literal that is the whole first argument; `tr('X.' + code)` and template texts are built at run time.

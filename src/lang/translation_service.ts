@@ -105,10 +105,20 @@ class TranslationServiceImpl {
   private loadTable(name: string): Promise<void> {
     const parts = TABLE_LOADERS[name];
     const first = this.loadPart(name, 'first', parts.first);
-    // At start-up the rest waits until the first page has shown and the thread is idle.
-    const shown = FirstFrame.pending ? FirstFrame.idle() : Promise.resolve();
-    const whole = first.then(() => shown).then(() => this.loadPart(name, 'later', parts.later));
+    const whole = first.then(() => FirstFrame.passed()).then(() => this.loadPart(name, 'later', parts.later));
     return FirstFrame.pending ? first : whole;
+  }
+
+  /**
+   * Resolves once the current locale's whole table is here (at start-up, after
+   * the first frame), for texts read once and kept, such as a dialog's.
+   */
+  whole(): Promise<void> {
+    const name = tableNameFor(this.locale ?? FALLBACK_LOCALE);
+    const parts = TABLE_LOADERS[name];
+    return this.loadPart(name, 'first', parts.first)
+      .then(() => FirstFrame.passed())
+      .then(() => this.loadPart(name, 'later', parts.later));
   }
 
   private loadPart(name: string, part: keyof TableParts, importer: () => Promise<Table>): Promise<void> {

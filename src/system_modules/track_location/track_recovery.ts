@@ -1,6 +1,6 @@
 import { Logger } from '../../common/logger';
 import { DialogUtils } from '../../common/utils/dialog_utils';
-import { tr } from '../../lang/translation_service';
+import { TranslationService, tr } from '../../lang/translation_service';
 import { SportInfo } from '../../models/sport_models';
 import type { PreferencesStore } from '../../platform/preferences';
 import { SportCache } from './base_track_location';
@@ -83,7 +83,13 @@ export async function checkProgressSport(
   deps: RecoveryDeps,
 ): Promise<RecoveryResult> {
   const api = ctrl.api;
-  const confirm = ui.confirm ?? ((l, r, m) => DialogUtils.showSportConfirm(tr(l), tr(r), tr(m)));
+  // The dialog keeps the texts it opens with: at start-up it waits for the whole table rather than show keys.
+  const confirm =
+    ui.confirm ??
+    (async (l, r, m) => {
+      await TranslationService.whole();
+      return DialogUtils.showSportConfirm(tr(l), tr(r), tr(m));
+    });
   const stop = () => ctrl.checkAndStopForeground();
 
   let S: string | null;
