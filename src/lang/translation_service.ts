@@ -103,10 +103,16 @@ class TranslationServiceImpl {
 
   /** Loads a table once, in its two parts; a failed part is forgotten, so the next need tries again. */
   private loadTable(name: string): Promise<void> {
+    const whole = this.wholeTable(name);
+    return FirstFrame.pending ? this.loadPart(name, 'first', TABLE_LOADERS[name].first) : whole;
+  }
+
+  /** The first part at once, the rest once the first frame is painted. */
+  private wholeTable(name: string): Promise<void> {
     const parts = TABLE_LOADERS[name];
-    const first = this.loadPart(name, 'first', parts.first);
-    const whole = first.then(() => FirstFrame.passed()).then(() => this.loadPart(name, 'later', parts.later));
-    return FirstFrame.pending ? first : whole;
+    return this.loadPart(name, 'first', parts.first)
+      .then(() => FirstFrame.passed())
+      .then(() => this.loadPart(name, 'later', parts.later));
   }
 
   /**
@@ -114,11 +120,7 @@ class TranslationServiceImpl {
    * the first frame), for texts read once and kept, such as a dialog's.
    */
   whole(): Promise<void> {
-    const name = tableNameFor(this.locale ?? FALLBACK_LOCALE);
-    const parts = TABLE_LOADERS[name];
-    return this.loadPart(name, 'first', parts.first)
-      .then(() => FirstFrame.passed())
-      .then(() => this.loadPart(name, 'later', parts.later));
+    return this.wholeTable(tableNameFor(this.locale ?? FALLBACK_LOCALE));
   }
 
   private loadPart(name: string, part: keyof TableParts, importer: () => Promise<Table>): Promise<void> {
