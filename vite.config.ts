@@ -4,7 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
-import { FIRST_PAGE_PICTURES, FIRST_PAGE_SOURCES, FIRST_PAGES } from './scripts/first_pages.ts';
+import {
+  chunksOf,
+  firstPage,
+  FIRST_PAGE_PICTURES,
+  FIRST_PAGE_SOURCES,
+  FIRST_PAGES,
+} from './scripts/first_pages.ts';
 import { firstPageChunks } from './scripts/first_page_chunks.ts';
 import { firstPagePreload } from './scripts/first_page_preload.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -99,18 +105,14 @@ export default defineConfig({
     axiosXhrOnly(),
     moduleSizes(),
     compileHints(root, FIRST_PAGE_SOURCES),
-    firstPagePreload(
-      {
-        signedIn: ['first-pages', 'tab-shell'],
-        signedOut: ['first-pages', 'login', 'first-dialogs'],
-        signedInPictures: FIRST_PAGE_PICTURES.shell,
-        signedOutPictures: FIRST_PAGE_PICTURES.login,
-        chineseTexts: 'zh_CN_first',
-        otherTexts: 'en_US_first',
-      },
-      // The stored language that means "as the device": FOLLOW_DEVICE_LANGUAGE of the settings.
-      'default_ALL',
-    ),
+    firstPagePreload({
+      signedIn: chunksOf(firstPage('tab shell')),
+      signedOut: chunksOf(firstPage('login page')),
+      signedInPictures: FIRST_PAGE_PICTURES.shell,
+      signedOutPictures: FIRST_PAGE_PICTURES.login,
+      chineseTexts: 'zh_CN_first',
+      otherTexts: 'en_US_first',
+    }),
     installedApp,
     precompress(),
   ],

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Rolldown } from 'vite';
-import type { FirstPage } from './first_pages';
+import { SHARED_CHUNK, type FirstPage } from './first_pages';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -68,7 +68,7 @@ export function firstPageChunks(
     for (const [id, [p, ...others]] of users) {
       const { main, chunks } = sides.get(p)!;
       const side = main.has(id) ? undefined : chunks.find(([, closure]) => closure.has(id))?.[0];
-      owner.set(id, others.length ? 'first-pages' : (side ?? p.chunk));
+      owner.set(id, others.length ? SHARED_CHUNK : (side ?? p.chunk));
     }
     // Named with the entry's own name, the entry's modules stay in the entry instead of splitting off.
     for (const id of inEntry) owner.set(id, 'index');

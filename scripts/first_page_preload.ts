@@ -21,9 +21,18 @@ export interface FirstPageFiles {
  * It never creates the preferences database: on a first start that would
  * leave it without the app's store.
  */
+/** Where the app keeps its preferences, and the names read here; a test holds them to the app's own. */
+export const STORED = {
+  database: 'vantrel',
+  store: 'prefs',
+  token: 'token',
+  language: 'currentLanguage',
+  /** The stored language that means "as the device". */
+  followDevice: 'default_ALL',
+};
+
 function preloadScript(
   files: Record<'in' | 'out' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
-  follow: string,
 ): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
@@ -41,20 +50,20 @@ function preloadScript(
     document.head.appendChild(link);
   }
   function go(token, language) {
-    var tag = language && language !== ${JSON.stringify(follow)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    var tag = language && language !== ${JSON.stringify(STORED.followDevice)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
     (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
     (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
   try {
-    var open = indexedDB.open('vantrel');
+    var open = indexedDB.open(${JSON.stringify(STORED.database)});
     open.onupgradeneeded = function () { open.transaction.abort(); };
     open.onerror = function () { go(null, null); };
     open.onsuccess = function () {
       var db = open.result;
       try {
-        var store = db.transaction('prefs').objectStore('prefs');
-        var token = store.get('token');
-        var language = store.get('currentLanguage');
+        var store = db.transaction(${JSON.stringify(STORED.store)}).objectStore(${JSON.stringify(STORED.store)});
+        var token = store.get(${JSON.stringify(STORED.token)});
+        var language = store.get(${JSON.stringify(STORED.language)});
         language.onsuccess = function () { db.close(); go(token.result, language.result); };
         language.onerror = function () { db.close(); go(null, null); };
       } catch (e) {
@@ -69,7 +78,7 @@ function preloadScript(
 }
 
 /** Writes the start-up above into the built index.html, naming the built files of each first page. */
-export function firstPagePreload(pages: FirstPageFiles, followDeviceLanguage: string): Plugin {
+export function firstPagePreload(pages: FirstPageFiles): Plugin {
   return {
     name: 'first-page-preload',
     apply: 'build',
@@ -94,7 +103,7 @@ export function firstPagePreload(pages: FirstPageFiles, followDeviceLanguage: st
         };
         return {
           html,
-          tags: [{ tag: 'script', children: preloadScript(files, followDeviceLanguage), injectTo: 'head' }],
+          tags: [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }],
         };
       },
     },

@@ -40,6 +40,22 @@ export const FIRST_PAGES: FirstPage[] = [
   },
 ];
 
+/** The file holding what more than one first page runs before it shows. */
+export const SHARED_CHUNK = 'first-pages';
+
+/** The files of a page's own code, as the bundler names them. */
+export const chunksOf = (page: FirstPage) => [
+  SHARED_CHUNK,
+  page.chunk,
+  ...Object.keys(page.sideChunks ?? {}),
+];
+
+export const firstPage = (name: string): FirstPage => {
+  const found = FIRST_PAGES.find((p) => p.name === name);
+  if (!found) throw new Error(`no first page named ${name}`);
+  return found;
+};
+
 /** Every source a first page may run before it shows, in either language. */
 export const FIRST_PAGE_SOURCES = [
   ...new Set([...FIRST_PAGES.flatMap((p) => p.sources), 'src/lang/zh_CN_first.ts']),
