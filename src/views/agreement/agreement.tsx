@@ -126,7 +126,12 @@ export const AgreementBody = observer(function AgreementBody({ list }: { list: r
     );
   }
   return (
-    <div data-scroll="" style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
+    <div
+      data-scroll=""
+      // A text with no link in it still scrolls by keyboard.
+      tabIndex={0}
+      style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}
+    >
       <AgreementMarkdown content={content} />
     </div>
   );
