@@ -15,11 +15,11 @@ export interface FirstPageFiles {
 
 /**
  * The page's own start-up, run by the HTML before the entry: it reads the
- * stored token and language and asks for the first page's code and texts at
- * once, beside the entry, instead of after the entry has loaded and run. The
- * entry imports them as it always does; these requests only start earlier.
- * It never creates the preferences database: on a first start that would
- * leave it without the app's store.
+ * whole preferences store, asks for the first page's code and texts (by the
+ * stored token and language) at once, beside the entry, and hands what it
+ * read to the app, which then does not read the store a second time. The
+ * entry imports the files as it always does; these requests only start
+ * earlier. On a first start it creates the app's store, as the app would.
  */
 /** Where the app keeps its preferences, and the names read here; a test holds them to the app's own. */
 export const STORED = {
@@ -29,11 +29,14 @@ export const STORED = {
   language: 'currentLanguage',
   /** The stored language that means "as the device". */
   followDevice: 'default_ALL',
+  /** The global that hands the store's entries to the app. */
+  handOver: '__vantrelStoredPrefs',
 };
 
-function preloadScript(
+export function preloadScript(
   files: Record<'in' | 'out' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
 ): string {
+  const store = JSON.stringify(STORED.store);
   return `(function () {
   var files = ${JSON.stringify(files)};
   function add(href, picture) {
@@ -54,26 +57,37 @@ function preloadScript(
     (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
     (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
-  try {
-    var open = indexedDB.open(${JSON.stringify(STORED.database)});
-    open.onupgradeneeded = function () { open.transaction.abort(); };
-    open.onerror = function () { go(null, null); };
-    open.onsuccess = function () {
-      var db = open.result;
-      try {
-        var store = db.transaction(${JSON.stringify(STORED.store)}).objectStore(${JSON.stringify(STORED.store)});
-        var token = store.get(${JSON.stringify(STORED.token)});
-        var language = store.get(${JSON.stringify(STORED.language)});
-        language.onsuccess = function () { db.close(); go(token.result, language.result); };
-        language.onerror = function () { db.close(); go(null, null); };
-      } catch (e) {
-        db.close();
-        go(null, null);
-      }
-    };
-  } catch (e) {
-    go(null, null);
-  }
+  var read = new Promise(function (settle) {
+    try {
+      var open = indexedDB.open(${JSON.stringify(STORED.database)});
+      open.onupgradeneeded = function () { open.result.createObjectStore(${store}); };
+      open.onerror = function () { settle(null); };
+      open.onsuccess = function () {
+        var db = open.result;
+        try {
+          var store = db.transaction(${store}).objectStore(${store});
+          var keys = store.getAllKeys();
+          var values = store.getAll();
+          values.onsuccess = function () {
+            db.close();
+            settle(keys.result.map(function (key, i) { return [key, values.result[i]]; }));
+          };
+          values.onerror = function () { db.close(); settle(null); };
+        } catch (e) {
+          db.close();
+          settle(null);
+        }
+      };
+    } catch (e) {
+      settle(null);
+    }
+  });
+  window[${JSON.stringify(STORED.handOver)}] = read;
+  read.then(function (entries) {
+    var found = {};
+    (entries || []).forEach(function (entry) { found[entry[0]] = entry[1]; });
+    go(found[${JSON.stringify(STORED.token)}], found[${JSON.stringify(STORED.language)}]);
+  });
 })();`;
 }
 

@@ -87,13 +87,8 @@ export function App({ settingsController, locale }: AppProps) {
     showHomePage(settingsController);
     return true;
   });
-  // After the commit that holds the first page: its frame is the next one painted. A page
-  // started hidden paints no frame until it shows, so the waiting work starts after 2 s anyway.
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(() => FirstFrame.shown()));
-    const late = setTimeout(() => FirstFrame.shown(), 2000);
-    return () => clearTimeout(late);
-  }, []);
+  // After the commit that holds the first page: its frame is the next one painted.
+  useEffect(() => FirstFrame.watchPaint(), []);
   return (
     <AppLifecycleObserver>
       <style>{GLOBAL_CSS}</style>

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     // The first page's code and texts start loading once the token and language are known, beside the profile request.
     settings = await initServices((s) => {
       firstPage = Promise.all([
-        preloadFirstPage(Boolean(s.token)),
+        preloadFirstPage(Boolean(s.token), s.isFirstLaunch),
         TranslationService.setLocale(chooseStartupLocale(s.currentLanguage)),
       ]);
     });

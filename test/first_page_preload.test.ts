@@ -1,7 +1,40 @@
-import { describe, expect, it } from 'vitest';
-import { STORED } from '../scripts/first_page_preload';
-import { PREFS_DATABASE, PREFS_OBJECT_STORE } from '../src/platform/preferences';
+import { clear, createStore, get, set } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preloadScript, STORED } from '../scripts/first_page_preload';
+import {
+  IdbPreferences,
+  PREFS_DATABASE,
+  PREFS_OBJECT_STORE,
+  STORED_PREFS_HAND_OVER,
+} from '../src/platform/preferences';
 import { FOLLOW_DEVICE_LANGUAGE, PrefKeys } from '../src/system_modules/settings/settings_controller';
+
+const FILES = {
+  in: ['/assets/shell.js'],
+  out: ['/assets/login.js'],
+  zh: ['/assets/zh.js'],
+  other: ['/assets/en.js'],
+  inPictures: ['/runner.png'],
+  outPictures: ['/background.webp'],
+};
+
+const handOver = () => (globalThis as Record<string, unknown>)[STORED_PREFS_HAND_OVER];
+
+/** Runs the HTML's start-up as the page would, and waits until it has asked for the first page's files. */
+async function runStartup(): Promise<string[]> {
+  new Function(preloadScript(FILES))();
+  await handOver();
+  await new Promise((done) => setTimeout(done, 0));
+  return [...document.head.querySelectorAll('link[data-first-page]')].map((l) => l.getAttribute('href')!);
+}
+
+function deleteDatabase(): Promise<void> {
+  return new Promise((done, fail) => {
+    const request = indexedDB.deleteDatabase(PREFS_DATABASE);
+    request.onsuccess = () => done();
+    request.onerror = () => fail(request.error);
+  });
+}
 
 describe('the HTML start-up', () => {
   it("reads the token and language where the app stores them, under the app's own names", () => {
@@ -11,6 +44,54 @@ describe('the HTML start-up', () => {
       token: PrefKeys.token,
       language: PrefKeys.currentLanguage,
       followDevice: FOLLOW_DEVICE_LANGUAGE,
+      handOver: STORED_PREFS_HAND_OVER,
     });
+  });
+
+  beforeEach(() => document.head.querySelectorAll('link[data-first-page]').forEach((l) => l.remove()));
+  afterEach(() => delete (globalThis as Record<string, unknown>)[STORED_PREFS_HAND_OVER]);
+
+  it("on a first start creates the app's store, asks for the login page and hands the app an empty store", async () => {
+    await deleteDatabase();
+    const asked = await runStartup();
+    expect(asked).toEqual(expect.arrayContaining(['/assets/login.js', '/background.webp']));
+    expect(asked).not.toContain('/assets/shell.js');
+    const prefs = new IdbPreferences();
+    await prefs.load();
+    expect(prefs.keys()).toEqual([]);
+    expect(handOver()).toBeUndefined();
+    // The app writes into the store the start-up created.
+    await prefs.set(PrefKeys.isFirstLaunch, false);
+    expect(await get(PrefKeys.isFirstLaunch, createStore(PREFS_DATABASE, PREFS_OBJECT_STORE))).toBe(false);
+  });
+
+  it('asks for the signed-in page in the stored language, and the app reads what the start-up read', async () => {
+    const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
+    await clear(raw);
+    await set(PrefKeys.token, 'stored-token', raw);
+    await set(PrefKeys.currentLanguage, 'zh_CN', raw);
+    const asked = await runStartup();
+    expect(asked.sort()).toEqual(['/assets/shell.js', '/assets/zh.js', '/runner.png']);
+    // Changed behind the hand-over's back: the app still starts from what the HTML read.
+    await set(PrefKeys.token, 'changed later', raw);
+    const prefs = new IdbPreferences();
+    await prefs.load();
+    expect(prefs.getString(PrefKeys.token)).toBe('stored-token');
+    expect(prefs.getString(PrefKeys.currentLanguage)).toBe('zh_CN');
+    // Only the first read takes the hand-over; the token does not stay on the page's global.
+    expect(handOver()).toBeUndefined();
+    const again = new IdbPreferences();
+    await again.load();
+    expect(again.getString(PrefKeys.token)).toBe('changed later');
+  });
+
+  it('leaves the app to read the store itself when the start-up could not', async () => {
+    const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
+    await clear(raw);
+    await set(PrefKeys.token, 'stored-token', raw);
+    (globalThis as Record<string, unknown>)[STORED_PREFS_HAND_OVER] = Promise.resolve(null);
+    const prefs = new IdbPreferences();
+    await prefs.load();
+    expect(prefs.getString(PrefKeys.token)).toBe('stored-token');
   });
 });

@@ -35,6 +35,19 @@ export interface PreferencesStore {
 
 export const PREFS_DATABASE = 'vantrel';
 export const PREFS_OBJECT_STORE = 'prefs';
+/** Where the page's HTML leaves the entries it read from the store before the app's code ran. */
+export const STORED_PREFS_HAND_OVER = '__vantrelStoredPrefs';
+
+type StoredEntries = [IDBValidKey, unknown][];
+
+/** The HTML's read of the app's store, once: null when it could not read, undefined when there was none. */
+function takeHandOver(): Promise<StoredEntries | null> | undefined {
+  const holder = globalThis as unknown as Record<string, Promise<StoredEntries | null> | undefined>;
+  const read = holder[STORED_PREFS_HAND_OVER];
+  // The values include the token: they stay no longer than the first read needs them.
+  delete holder[STORED_PREFS_HAND_OVER];
+  return read;
+}
 
 const log = new Logger('Preferences');
 
@@ -132,15 +145,19 @@ function describe(value: unknown): string {
 /** The browser's store: one IndexedDB object store, usable on the page and in a Web Worker. */
 export class IdbPreferences extends MemoryBackedPreferences {
   private readonly store: UseStore;
+  private readonly isAppStore: boolean;
 
   constructor(database = PREFS_DATABASE, objectStore = PREFS_OBJECT_STORE) {
     super();
     this.store = createStore(database, objectStore);
+    this.isAppStore = database === PREFS_DATABASE && objectStore === PREFS_OBJECT_STORE;
   }
 
   async load(): Promise<void> {
     try {
-      const all = await entries(this.store);
+      // The page's HTML has read the store already, while the app's code was still loading.
+      const early = this.isAppStore ? takeHandOver() : undefined;
+      const all = (early && (await early)) ?? (await entries(this.store));
       this.values.clear();
       for (const [key, value] of all) if (typeof key === 'string') this.values.set(key, value);
     } catch (e) {

@@ -2,6 +2,7 @@ import { OnDemand, onDemandPage } from '../common/navigation/on_demand_page';
 import type { ComponentType } from 'react';
 import type { Page, Transition } from '../common/navigation/navigator';
 import { SessionRoutes, type TabShellTarget } from '../common/navigation/session_routes';
+import { preloadTermsDialog } from './login/login_kit';
 
 /**
  * The pages the app starts on, each loaded on demand: the login page does not
@@ -35,11 +36,15 @@ export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
   return onDemandPage('BaseFrame', shellCode(initialIndex), { initialIndex }, { transition });
 }
 
-/** Starts loading the code of the page the app will open on, beside the rest of the start-up. */
-export function preloadFirstPage(signedIn: boolean): Promise<unknown> {
-  return (signedIn ? shellCode(0) : loginCode).load().catch(() => {
+/**
+ * Starts loading the code of the page the app will open on, beside the rest
+ * of the start-up: on a first launch the login page's terms dialog with it.
+ */
+export function preloadFirstPage(signedIn: boolean, firstLaunch: boolean): Promise<unknown> {
+  const page = (signedIn ? shellCode(0) : loginCode).load().catch(() => {
     // The page shows its own retry when it opens.
   });
+  return signedIn || !firstLaunch ? page : Promise.all([page, preloadTermsDialog()]);
 }
 
 /** Lets the sign-in and task pages reach the tab shell through the session table, without importing it. */

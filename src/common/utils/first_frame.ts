@@ -22,6 +22,43 @@ export const FirstFrame = {
     waiting = null;
   },
 
+  /**
+   * Calls `shown` once the frame after this call is on the screen: the
+   * browser's first contentful paint has been reported and that frame has run
+   * (the paint is reported a little after the frame, and work started in
+   * between would still compete with it). A page started hidden paints
+   * nothing until it shows, so the waiting work starts after `maxWaitMs`
+   * anyway. Gives the function that stops watching.
+   */
+  watchPaint(maxWaitMs = 2000): () => void {
+    let framed = false;
+    const paints = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+    let painted = !paints?.includes('paint');
+    const settle = () => {
+      if (framed && painted) FirstFrame.shown();
+    };
+    const observer = painted
+      ? null
+      : new PerformanceObserver((list) => {
+          if (!list.getEntriesByName('first-contentful-paint').length) return;
+          painted = true;
+          observer?.disconnect();
+          settle();
+        });
+    observer?.observe({ type: 'paint', buffered: true });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        framed = true;
+        settle();
+      }),
+    );
+    const late = setTimeout(() => FirstFrame.shown(), maxWaitMs);
+    return () => {
+      observer?.disconnect();
+      clearTimeout(late);
+    };
+  },
+
   /** Whether a first frame is expected and not painted yet. */
   get pending(): boolean {
     return waiting !== null;

@@ -24,6 +24,16 @@ function terms() {
     }));
 }
 
+/**
+ * Loads the terms dialog before the login page first renders, so that on a
+ * first launch the page opens with it in one frame rather than one after.
+ */
+export function preloadTermsDialog(): Promise<unknown> {
+  return terms().catch(() => {
+    // Opening the dialog loads it again and reports the failure there.
+  });
+}
+
 // The other dialogs load with their first use, so the login page carries none of their code.
 let verifierDialogs: Promise<
   typeof import('../../common/widgets/user_authentication/verifier_dialogs')
