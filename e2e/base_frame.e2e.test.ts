@@ -181,6 +181,33 @@ describe('the tab shell in the browser', () => {
     });
   });
 
+  it('answers a tab tapped the moment the shell is put in the page', async () => {
+    const context = await phone(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl + '/');
+      await storePreferences(page, { token: await signIn(baseUrl, '13912340807') });
+      // Taps as soon as the bar is in the page, before the first frame has run its effects, and
+      // reads which tab the shell shows once the tap's own work is done.
+      await page.addInitScript(`(() => {
+        const observer = new MutationObserver(() => {
+          const tab = document.querySelector('[data-testid="tab-mine"]');
+          if (!tab) return;
+          observer.disconnect();
+          tab.click();
+          queueMicrotask(() => (window.__tabAfterTap = document.querySelector('[data-testid="base-frame"]').getAttribute('data-tab')));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      })();`);
+      await page.reload();
+      await page.waitForFunction('window.__tabAfterTap !== undefined');
+      expect(await page.evaluate('window.__tabAfterTap')).toBe('3');
+      await page.getByTestId('user-center-page').waitFor({ state: 'visible' });
+    } finally {
+      await context.close();
+    }
+  });
+
   describe('a mandatory update', () => {
     let context: BrowserContext;
     let page: Page;

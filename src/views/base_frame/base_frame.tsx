@@ -1,6 +1,6 @@
 import { action, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container, type Type } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
@@ -246,6 +246,10 @@ const barStyle: CSSProperties = {
 /** The floating bar: a white pill with one button per tab and the green pill under the selected one. */
 const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
   const width = BAR_WIDTH / state.tabs.length;
+  // A tap on the shell's first frame comes before React has run that frame's effects, where the
+  // views subscribe to the state: a change of the state alone would wait for them, so the slide
+  // would start late. An update of React's own has them run at once and the tap answered with it.
+  const [, answer] = useReducer((n: number) => n + 1, 0);
   return (
     <nav data-testid="tab-bar" aria-label={tr('a11y.tabBar')} style={barStyle}>
       <div
@@ -270,7 +274,10 @@ const TabBar = observer(function TabBar({ state }: { state: BaseFrameState }) {
             data-testid={`tab-${tab.key}`}
             data-selected={selected}
             aria-pressed={selected}
-            onClick={() => state.onTap(i)}
+            onClick={() => {
+              state.onTap(i);
+              answer();
+            }}
             style={{
               position: 'relative',
               flex: 1,
