@@ -19,9 +19,20 @@ describe('start-up in the browser', () => {
     await browser?.close();
   });
 
-  it('opens on the login page on a fresh profile, at phone size', async () => {
+  it('opens on the login page on a fresh profile, at phone size, with the terms over its first frame', async () => {
+    // Notes, in the frame that first holds the login page, whether the terms dialog is in it too.
+    await page.addInitScript(`(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="login-page"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__termsInFirstFrame = Boolean(document.querySelector('[data-modal="center-card"]'))));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`);
     await page.goto(baseUrl + '/');
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await page.waitForFunction('window.__termsInFirstFrame !== undefined');
+    expect(await page.evaluate('window.__termsInFirstFrame')).toBe(true);
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
     const box = await page.getByTestId('login-page').boundingBox();
     expect(box?.width).toBeCloseTo(390, 0);
