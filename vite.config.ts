@@ -10,6 +10,7 @@ import {
   FIRST_PAGE_PICTURES,
   FIRST_PAGE_SOURCES,
   FIRST_PAGES,
+  SHARED_CHUNK,
 } from './scripts/first_pages.ts';
 import { firstPageChunks } from './scripts/first_page_chunks.ts';
 import { firstPagePreload } from './scripts/first_page_preload.ts';
@@ -107,7 +108,8 @@ export default defineConfig({
     compileHints(root, FIRST_PAGE_SOURCES),
     firstPagePreload({
       signedIn: chunksOf(firstPage('tab shell')),
-      signedOut: chunksOf(firstPage('login page')),
+      signedOut: [SHARED_CHUNK, firstPage('login page').chunk],
+      firstLaunch: Object.keys(firstPage('login page').sideChunks ?? {}),
       signedInPictures: FIRST_PAGE_PICTURES.shell,
       signedOutPictures: FIRST_PAGE_PICTURES.login,
       chineseTexts: 'zh_CN_first',

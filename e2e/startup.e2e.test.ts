@@ -77,7 +77,7 @@ describe('start-up in the browser', () => {
             new URL(l.href).pathname.replace(/-[\w-]{8}\.js$/, '.js'),
           ),
         );
-      // A first start: the preferences do not exist yet, and looking for the token must not create them.
+      // A first start: the preferences do not exist yet; the terms dialog comes with the login page.
       await tab.goto(baseUrl + '/');
       await tab.getByTestId('login-page').waitFor({ state: 'visible' });
       expect((await asked()).sort()).toEqual([

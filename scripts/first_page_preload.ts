@@ -5,6 +5,8 @@ export interface FirstPageFiles {
   signedIn: string[];
   /** Chunk names of the page the app opens without one. */
   signedOut: string[];
+  /** Chunk names that page needs only on a first launch (the terms dialog over it). */
+  firstLaunch: string[];
   /** Pictures each page shows in its first frame, by path under the site's root. */
   signedInPictures: string[];
   signedOutPictures: string[];
@@ -27,6 +29,7 @@ export const STORED = {
   store: 'prefs',
   token: 'token',
   language: 'currentLanguage',
+  firstLaunch: 'isFirstLaunch',
   /** The stored language that means "as the device". */
   followDevice: 'default_ALL',
   /** The global that hands the store's entries to the app. */
@@ -34,7 +37,7 @@ export const STORED = {
 };
 
 export function preloadScript(
-  files: Record<'in' | 'out' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
+  files: Record<'in' | 'out' | 'firstLaunch' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
 ): string {
   const store = JSON.stringify(STORED.store);
   return `(function () {
@@ -52,9 +55,10 @@ export function preloadScript(
     link.setAttribute('data-first-page', '');
     document.head.appendChild(link);
   }
-  function go(token, language) {
+  function go(token, language, firstLaunch) {
     var tag = language && language !== ${JSON.stringify(STORED.followDevice)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
-    (token ? files['in'] : files.out).concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
+    var page = token ? files['in'] : firstLaunch === false ? files.out : files.out.concat(files.firstLaunch);
+    page.concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
     (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
   var read = new Promise(function (settle) {
@@ -86,7 +90,7 @@ export function preloadScript(
   read.then(function (entries) {
     var found = {};
     (entries || []).forEach(function (entry) { found[entry[0]] = entry[1]; });
-    go(found[${JSON.stringify(STORED.token)}], found[${JSON.stringify(STORED.language)}]);
+    go(found[${JSON.stringify(STORED.token)}], found[${JSON.stringify(STORED.language)}], found[${JSON.stringify(STORED.firstLaunch)}]);
   });
 })();`;
 }
@@ -110,6 +114,7 @@ export function firstPagePreload(pages: FirstPageFiles): Plugin {
         const files = {
           in: filesOf(pages.signedIn),
           out: filesOf(pages.signedOut),
+          firstLaunch: filesOf(pages.firstLaunch),
           zh: filesOf([pages.chineseTexts]),
           other: filesOf([pages.otherTexts]),
           inPictures: pages.signedInPictures.map((path) => `/${path}`),

@@ -12,6 +12,7 @@ import { FOLLOW_DEVICE_LANGUAGE, PrefKeys } from '../src/system_modules/settings
 const FILES = {
   in: ['/assets/shell.js'],
   out: ['/assets/login.js'],
+  firstLaunch: ['/assets/terms.js'],
   zh: ['/assets/zh.js'],
   other: ['/assets/en.js'],
   inPictures: ['/runner.png'],
@@ -43,6 +44,7 @@ describe('the HTML start-up', () => {
       store: PREFS_OBJECT_STORE,
       token: PrefKeys.token,
       language: PrefKeys.currentLanguage,
+      firstLaunch: PrefKeys.isFirstLaunch,
       followDevice: FOLLOW_DEVICE_LANGUAGE,
       handOver: STORED_PREFS_HAND_OVER,
     });
@@ -54,8 +56,7 @@ describe('the HTML start-up', () => {
   it("on a first start creates the app's store, asks for the login page and hands the app an empty store", async () => {
     await deleteDatabase();
     const asked = await runStartup();
-    expect(asked).toEqual(expect.arrayContaining(['/assets/login.js', '/background.webp']));
-    expect(asked).not.toContain('/assets/shell.js');
+    expect(asked.sort()).toEqual(['/assets/en.js', '/assets/login.js', '/assets/terms.js', '/background.webp']);
     const prefs = new IdbPreferences();
     await prefs.load();
     expect(prefs.keys()).toEqual([]);
@@ -83,6 +84,14 @@ describe('the HTML start-up', () => {
     const again = new IdbPreferences();
     await again.load();
     expect(again.getString(PrefKeys.token)).toBe('changed later');
+  });
+
+  it('asks for the terms dialog only while the terms have not been answered', async () => {
+    const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
+    await clear(raw);
+    await set(PrefKeys.isFirstLaunch, false, raw);
+    const asked = await runStartup();
+    expect(asked.sort()).toEqual(['/assets/en.js', '/assets/login.js', '/background.webp']);
   });
 
   it('leaves the app to read the store itself when the start-up could not', async () => {
