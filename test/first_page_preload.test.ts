@@ -56,7 +56,12 @@ describe('the HTML start-up', () => {
   it("on a first start creates the app's store, asks for the login page and hands the app an empty store", async () => {
     await deleteDatabase();
     const asked = await runStartup();
-    expect(asked.sort()).toEqual(['/assets/en.js', '/assets/login.js', '/assets/terms.js', '/background.webp']);
+    expect(asked.sort()).toEqual([
+      '/assets/en.js',
+      '/assets/login.js',
+      '/assets/terms.js',
+      '/background.webp',
+    ]);
     const prefs = new IdbPreferences();
     await prefs.load();
     expect(prefs.keys()).toEqual([]);

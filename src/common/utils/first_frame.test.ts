@@ -53,7 +53,8 @@ describe('FirstFrame', () => {
       };
       return {
         frame: () => frames.splice(0).forEach((cb) => cb(0)),
-        report: (name: string) => observers.forEach((cb) => cb({ getEntriesByName: (n) => (n === name ? [{}] : []) })),
+        report: (name: string) =>
+          observers.forEach((cb) => cb({ getEntriesByName: (n) => (n === name ? [{}] : []) })),
         settled,
       };
     }
@@ -61,18 +62,21 @@ describe('FirstFrame', () => {
     it.each([
       ['paint', 'frame'],
       ['frame', 'paint'],
-    ] as const)('waits for both the frame and the first contentful paint (%s first)', async (first, second) => {
-      const b = browser(true);
-      const step = { frame: b.frame, paint: () => b.report('first-contentful-paint') };
-      const stop = FirstFrame.watchPaint();
-      // The background's paint before the page's is not the page.
-      b.report('first-paint');
-      step[first]();
-      expect(await b.settled()).toBe(false);
-      step[second]();
-      expect(await b.settled()).toBe(true);
-      stop();
-    });
+    ] as const)(
+      'waits for both the frame and the first contentful paint (%s first)',
+      async (first, second) => {
+        const b = browser(true);
+        const step = { frame: b.frame, paint: () => b.report('first-contentful-paint') };
+        const stop = FirstFrame.watchPaint();
+        // The background's paint before the page's is not the page.
+        b.report('first-paint');
+        step[first]();
+        expect(await b.settled()).toBe(false);
+        step[second]();
+        expect(await b.settled()).toBe(true);
+        stop();
+      },
+    );
 
     it('goes by the frame alone where the browser reports no paints', async () => {
       const b = browser(false);
