@@ -33,6 +33,19 @@ describe('start-up in the browser', () => {
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
     await page.waitForFunction('window.__termsInFirstFrame !== undefined');
     expect(await page.evaluate('window.__termsInFirstFrame')).toBe(true);
+    // The dialog's terms links are reached by Tab and opened by Enter, as the page's own are.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    const stops: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    expect(stops).toEqual(expect.arrayContaining(['User Agreement', 'Privacy Policy', 'Agree and Log In']));
+    while ((await focused()) !== 'Privacy Policy') await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('privacy-page').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('privacy-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
     const box = await page.getByTestId('login-page').boundingBox();
     expect(box?.width).toBeCloseTo(390, 0);

@@ -1,10 +1,11 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useLayoutEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { FirstFrame } from '../../common/utils/first_frame';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
+import { TermsLink } from '../../common/widgets/user_authentication/terms_link';
 import { tr } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from './kit_ports';
@@ -58,33 +59,6 @@ function WechatButton({ onTap }: { onTap: () => void }) {
 async function openTerms(which: 'Agreement' | 'Privacy'): Promise<void> {
   const pages = await import('../agreement/agreement');
   await Nav.push(page(which, pages[which], {}));
-}
-
-/** A terms title inside the sentence: a link that Tab reaches and Enter opens, drawn as the text it was. */
-function TermsLink({
-  onOpen,
-  style,
-  children,
-}: {
-  onOpen: () => void;
-  style: CSSProperties;
-  children: string;
-}) {
-  return (
-    <span
-      role="link"
-      tabIndex={0}
-      style={style}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter') return;
-        e.preventDefault();
-        onOpen();
-      }}
-    >
-      {children}
-    </span>
-  );
 }
 
 const AgreementLine = observer(function AgreementLine({ controller }: { controller: LoginController }) {

@@ -2,6 +2,7 @@ import { tr } from '../../../lang/translation_service';
 import { Nav, type Page } from '../../navigation/navigator';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { ShadowBtn } from '../buttons';
+import { TermsLink } from './terms_link';
 
 /** The agreement pages the terms dialog links to; the account pages register them. */
 export const TermsRoutes: { agreement: (() => Page) | null; privacy: (() => Page) | null } = {
@@ -20,13 +21,13 @@ function TermsDialog({ close }: { close: (agreed: boolean) => void }) {
     <div data-terms="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <p style={{ fontSize: 16, color: '#000', margin: 0 }}>
         {tr('USER_TEXT')}
-        <span role="link" style={link} onClick={() => open(TermsRoutes.agreement)}>
+        <TermsLink onOpen={() => open(TermsRoutes.agreement)} style={link}>
           {tr('USER_AGREEMENT')}
-        </span>
+        </TermsLink>
         <span style={link}>、</span>
-        <span role="link" style={link} onClick={() => open(TermsRoutes.privacy)}>
+        <TermsLink onOpen={() => open(TermsRoutes.privacy)} style={link}>
           {tr('PRIVACY_POLICY')}
-        </span>
+        </TermsLink>
         {tr('PRIVACY_TEXT')}
       </p>
       <div style={{ height: 24 }} />
