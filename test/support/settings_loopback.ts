@@ -3,6 +3,7 @@ import { ApiClient } from '../../src/apis/network_service/api_client';
 import { createHttp } from '../../src/apis/network_service/http_client';
 import { Container } from '../../src/common/di/container';
 import { ToastUtils } from '../../src/common/utils/toast_utils';
+import { installUserLookup } from '../../src/signed_in_services';
 import { UserController } from '../../src/views/user_center/user_controller';
 import { ok } from './api_loopback';
 import { LoopbackServer, type RecordedRequest } from './loopback';
@@ -20,8 +21,8 @@ export interface SettingsLoopback {
 /**
  * A loopback server for the settings pages' controllers: before each test the
  * REST client points at it, the table and steps are emptied, toasts are
- * recorded, and a user controller holds a phone and an inviter code. Call at
- * the top of a test file: it registers its own hooks.
+ * recorded, and a user controller, which the kit finds, holds a phone and an
+ * inviter code. Call at the top of a test file: it registers its own hooks.
  */
 export function withSettingsLoopback(): SettingsLoopback {
   const server = new LoopbackServer();
@@ -29,6 +30,7 @@ export function withSettingsLoopback(): SettingsLoopback {
   const steps: string[] = [];
 
   beforeAll(async () => {
+    installUserLookup();
     await server.start();
   });
   afterAll(async () => {
