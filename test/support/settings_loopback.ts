@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { ApiClient } from '../../src/apis/network_service/api_client';
-import { createHttp } from '../../src/apis/network_service/http_client';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Container } from '../../src/common/di/container';
 import { ToastUtils } from '../../src/common/utils/toast_utils';
-import { installUserLookup } from '../../src/signed_in_services';
 import { UserController } from '../../src/views/user_center/user_controller';
 import { ok } from './api_loopback';
 import { LoopbackServer, type RecordedRequest } from './loopback';
+import { withPageLoopback } from './page_loopback';
 
 export interface SettingsLoopback {
   readonly server: LoopbackServer;
@@ -19,23 +17,15 @@ export interface SettingsLoopback {
 }
 
 /**
- * A loopback server for the settings pages' controllers: before each test the
- * REST client points at it, the table and steps are emptied, toasts are
- * recorded, and a user controller, which the kit finds, holds a phone and an
- * inviter code. Call at the top of a test file: it registers its own hooks.
+ * A page loopback for the settings pages' controllers: before each test the
+ * table and steps are emptied, toasts are recorded, and the user controller
+ * holds a phone and an inviter code. Call at the top of a test file: it
+ * registers its own hooks.
  */
 export function withSettingsLoopback(): SettingsLoopback {
-  const server = new LoopbackServer();
+  const server = withPageLoopback();
   const table: SettingsLoopback['table'] = {};
   const steps: string[] = [];
-
-  beforeAll(async () => {
-    installUserLookup();
-    await server.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-  });
 
   beforeEach(() => {
     server.requests.length = 0;
@@ -45,18 +35,12 @@ export function withSettingsLoopback(): SettingsLoopback {
       const answer = table[req.url.split('?')[0]];
       LoopbackServer.json(res, answer ? await answer(req) : ok(true));
     };
-    ApiClient.use(createHttp(server.url + '/api/', { timeoutMs: 2000 }));
     vi.spyOn(ToastUtils, 'showError').mockImplementation((t) => void steps.push(`error:${t}`));
     vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t) => void steps.push(`ok:${t}`));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const user = Container.put(UserController, new UserController(), { permanent: true });
-    user.patchUserInfo({ phone: '13800000001', inviterCode: '123456789' });
+    Container.find(UserController).patchUserInfo({ phone: '13800000001', inviterCode: '123456789' });
   });
 
-  afterEach(async () => {
-    await Container.delete(UserController, { force: true });
-    Container.reset();
-    ApiClient.use(null);
+  afterEach(() => {
     vi.restoreAllMocks();
   });
 
