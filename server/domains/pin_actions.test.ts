@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EqptApi } from '../../src/apis/eqpt_api';
 import { MarketApi } from '../../src/apis/market_api';
 import { MarketItemType } from '../../src/models/market_models';
-import { RARE_RUN, TestMarket, type Trader } from './market_testkit';
+import { RARE_RUN, TestMarket, type Trader } from '../test_support/market';
 
 /** When set, the action stops dead once its PIN use is recorded, as a crash there would. */
 let stopAfterPinUse = false;

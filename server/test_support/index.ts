@@ -3,10 +3,10 @@ import { fileURLToPath } from 'node:url';
 import axios, { type AxiosInstance } from 'axios';
 import type { FastifyInstance } from 'fastify';
 import forge from 'node-forge';
-import { AppApi } from '../src/apis/app_api';
-import { ApiClient } from '../src/apis/network_service/api_client';
-import { buildServer, type ServerOptions } from './app';
-import type { Clock } from './core/time';
+import { AppApi } from '../../src/apis/app_api';
+import { ApiClient } from '../../src/apis/network_service/api_client';
+import { buildServer, type ServerOptions } from '../app';
+import type { Clock } from '../core/time';
 
 /** Points the app's API classes at a client (not a React hook, whatever its name says). */
 const setClient: (instance: AxiosInstance | null) => void = ApiClient.use.bind(ApiClient);
@@ -119,7 +119,7 @@ export interface RoutePoint {
 /** The real recorded run of the shared test data, one point a second. */
 export function recordedRun(): RoutePoint[] {
   const gpx = readFileSync(
-    fileURLToPath(new URL('../public/assets/routes/recorded-run.gpx', import.meta.url)),
+    fileURLToPath(new URL('../../public/assets/routes/recorded-run.gpx', import.meta.url)),
     'utf8',
   );
   const out: RoutePoint[] = [];

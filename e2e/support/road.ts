@@ -4,12 +4,12 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildServer } from '../server/app';
-import type { Clock } from '../server/core/time';
-import { DevTrackingKeys } from '../src/system_modules/track_location/track_service_messages';
-import { DEV_EXPOSE_TRACK } from '../src/views/sport_running/dev_hooks';
+import { buildServer } from '../../server/app';
+import type { Clock } from '../../server/core/time';
+import { DevTrackingKeys } from '../../src/system_modules/track_location/track_service_messages';
+import { DEV_EXPOSE_TRACK } from '../../src/views/sport_running/dev_hooks';
 import { launch, phone } from './browser';
-import { signIn, storePreferences } from './support';
+import { signIn, storePreferences } from './index';
 import { expectAccessible } from './axe';
 
 /** Activity seconds per real second: the replayed route, the tracking clock and the server's clock all run this fast. */
