@@ -475,18 +475,32 @@ const Content = observer(function Content({ s }: { s: BoxTreasureboxDetailState 
           height={200}
           fit="cover"
         />
-        <div
-          role="button"
+        <button
+          type="button"
           data-box-id={id}
+          data-testid="copy-id"
+          aria-label={tr('a11y.copyId', { id })}
           onClick={async () => {
             if (await copyText(id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
           }}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            cursor: 'pointer',
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            font: 'inherit',
+            color: 'inherit',
+          }}
         >
           <img src={assetUrl('assets/svgs/icon_identify.svg')} alt="" width={12} height={12} />
           <b>{id}</b>
-        </div>
-        <b data-box-name="">{entity.name ?? ''}</b>
+        </button>
+        <h1 data-box-name="" style={{ margin: 0, fontSize: 'inherit', fontWeight: 700 }}>
+          {entity.name ?? ''}
+        </h1>
       </div>
       <Strip c={s.controller} />
       <div style={{ height: 20 }} />
