@@ -146,6 +146,26 @@ export function generateTypeTag(isNew: boolean | null): ReactNode {
   );
 }
 
+function CardButton({
+  data,
+  name,
+  onTap,
+  border,
+  children,
+}: {
+  data: Record<`data-${string}`, string>;
+  name: string;
+  onTap: () => void;
+  border: number;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" {...data} aria-label={name} onClick={onTap} style={cardFrame(border)}>
+      {children}
+    </button>
+  );
+}
+
 /** One piece of the user's equipment in the bag grid. */
 export function EqptCard({ item, controller }: { item: EqptInfo; controller: BackPackController }) {
   const rarity = item.rarity ?? 100;
@@ -156,12 +176,11 @@ export function EqptCard({ item, controller }: { item: EqptInfo; controller: Bac
     void eqptDetailPage({ id, mainImage: item.mainImage ?? '' }).then((p) => Nav.push(p));
   };
   return (
-    <button
-      type="button"
-      data-eqpt-card={item.id ?? ''}
-      aria-label={eqptCardName(item, ribbon)}
-      onClick={open}
-      style={cardFrame(1)}
+    <CardButton
+      data={{ 'data-eqpt-card': item.id ?? '' }}
+      name={eqptCardName(item, ribbon)}
+      onTap={open}
+      border={1}
     >
       <div style={clip}>
         <div style={{ display: 'flex', justifyContent: 'center', position: 'relative', zIndex: 2 }}>
@@ -187,7 +206,7 @@ export function EqptCard({ item, controller }: { item: EqptInfo; controller: Bac
         {generateStatusTag(ribbon)}
       </div>
       {generateTypeTag(item.newFlag)}
-    </button>
+    </CardButton>
   );
 }
 
@@ -200,12 +219,11 @@ export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserB
     void boxDetailPage({ id }).then((p) => Nav.push(p));
   };
   return (
-    <button
-      type="button"
-      data-box-card={item.id ?? ''}
-      aria-label={boxCardName(item, ribbon)}
-      onClick={open}
-      style={cardFrame(2)}
+    <CardButton
+      data={{ 'data-box-card': item.id ?? '' }}
+      name={boxCardName(item, ribbon)}
+      onTap={open}
+      border={2}
     >
       <div style={clip}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -245,7 +263,7 @@ export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserB
         {generateStatusTag(ribbon)}
       </div>
       {generateTypeTag(item.newFlag)}
-    </button>
+    </CardButton>
   );
 }
 

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { page, type Page } from '../../common/navigation/navigator';
+import { bareButton } from '../../common/widgets/buttons';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
@@ -158,16 +159,6 @@ function LabelledBar({
   );
 }
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-};
-
 const Content = observer(function Content({ c, mainImage }: { c: EqptDetailController; mainImage: string }) {
   const info = c.eqptDetailInfo;
   const rarity = info.rarity ?? 100;
@@ -229,7 +220,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
               onClick={async () => {
                 if (await copyText(c.id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
               }}
-              style={plainButton}
+              style={bareButton}
             >
               <EqptIdentify
                 iconColor="#000"
@@ -319,7 +310,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
                 )
               }
               style={{
-                ...plainButton,
+                ...bareButton,
                 width: '100%',
                 display: 'flex',
                 alignItems: 'center',

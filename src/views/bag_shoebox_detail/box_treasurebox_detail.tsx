@@ -10,7 +10,7 @@ import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { bareButton, ShadowBtn } from '../../common/widgets/buttons';
 import { EqptUI, footerPriceText } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { LottieView } from '../../common/widgets/lottie_view';
@@ -483,17 +483,7 @@ const Content = observer(function Content({ s }: { s: BoxTreasureboxDetailState 
           onClick={async () => {
             if (await copyText(id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            cursor: 'pointer',
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            font: 'inherit',
-            color: 'inherit',
-          }}
+          style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 4 }}
         >
           <img src={assetUrl('assets/svgs/icon_identify.svg')} alt="" width={12} height={12} />
           <b>{id}</b>

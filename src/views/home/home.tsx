@@ -5,7 +5,7 @@ import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
-import { ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
+import { bareButton, ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
@@ -34,16 +34,6 @@ export const openDailyTasks = () =>
   pushLazy(async () => page('TaskDaily', (await import('../task/task_daily')).TaskDaily, {}));
 export const openNoviceTasks = () =>
   pushLazy(async () => page('TaskStarter', (await import('../task/task_starter')).TaskStarter, {}));
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-};
 
 function Figure({
   caption,
@@ -78,7 +68,7 @@ function Figure({
     </>
   );
   return onTap ? (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ ...plainButton, ...column }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...bareButton, ...column }}>
       {content}
     </button>
   ) : (
@@ -166,7 +156,7 @@ function CapBar({
       data-testid={testId}
       aria-label={`${tip} ${text}`}
       onClick={() => setTipShown(true)}
-      style={{ ...plainButton, display: 'block', flex: 1, minWidth: 0, position: 'relative' }}
+      style={{ ...bareButton, display: 'block', flex: 1, minWidth: 0, position: 'relative' }}
     >
       {tipShown && (
         <div
@@ -226,7 +216,7 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
         aria-label={tr('a11y.homeProfile', { name: user?.nickname ?? '' })}
         onClick={() => void SportTabRoutes.push('UserProfile')}
         style={{
-          ...plainButton,
+          ...bareButton,
           position: 'relative',
           display: 'flex',
           alignItems: 'center',

@@ -9,6 +9,7 @@ import { formatSeconds } from '../../common/utils/speed_utils';
 import { Colors, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
 import { BreathingLight } from '../../common/widgets/indicators';
+import { bareButton } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
 import { AudioType } from '../../system_modules/audio/audio_type';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
@@ -405,7 +406,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
               aria-expanded={tip}
               aria-controls={tipId}
               onClick={() => setTip((t) => !t)}
-              style={{ border: 'none', background: 'none', padding: 0, font: 'inherit', cursor: 'pointer' }}
+              style={bareButton}
             >
               <EarningsPace pace={last.oneMinutePace} />
             </button>
