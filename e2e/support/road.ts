@@ -53,6 +53,8 @@ export class Road {
   context!: BrowserContext;
   page!: Page;
   ended: EndReply | null = null;
+  /** The new user's phone number. */
+  readonly phone = '137' + String(Date.now() % 100_000_000).padStart(8, '0');
   private readonly clock = new SpedClock();
 
   async start(): Promise<void> {
@@ -65,7 +67,7 @@ export class Road {
     });
     await this.server.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.server.server.address() as { port: number }).port}`;
-    const token = await signIn(this.base, '137' + String(Date.now() % 100_000_000).padStart(8, '0'));
+    const token = await signIn(this.base, this.phone);
     this.clock.speedUp(RATE);
     this.browser = await launch();
     this.context = await phone(this.browser, {
