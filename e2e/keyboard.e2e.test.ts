@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { Road } from './road';
+import { Road } from './support/road';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
