@@ -1,24 +1,18 @@
-import {
-  createHash,
-  generateKeyPairSync,
-  randomBytes,
-  scrypt,
-  scryptSync,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { Piscina } from 'piscina';
 import { durableTransaction, requireDurable, type Db } from './db';
 import type { Migration } from './migrations';
 import { Refusal } from './envelope';
 import type { Clock } from './time';
 
+/** For seeding accounts; requests hash in the PIN threads. */
+export { hashPin } from './pin_hash.mjs';
+
 /** How long an encrypted PIN stays usable after it is first seen. */
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
-const PIN_FORMAT = /^\d{6}$/;
 
 /** How many wrong PINs lock a user's PIN, and for how long; the phone keeps no count, so the server does. */
 export interface PinOptions {
@@ -103,8 +97,8 @@ interface Verdict {
   right: boolean;
 }
 
-/** Decryptions at once: each takes a core for tens of milliseconds, and the machine serves other requests too. */
-const DECRYPT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** PIN uses at once: each takes a core for about a tenth of a second, and the machine serves other requests too. */
+const PIN_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /**
  * The transaction PIN: the key pair that the app encrypts the PIN with, and
@@ -115,15 +109,16 @@ const DECRYPT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
  * (the action, or the check's answer), so a crash or a refusal of the action
  * leaves the PIN text unused for a retry, and a done action leaves it spent.
  *
- * Decrypting and hashing take about a tenth of a second, so they run off the
- * event loop (a worker pool, and libuv's threads); each request's verdict is
+ * Decrypting and hashing take about a tenth of a second of a core, so they
+ * run in a small pool of threads, beside the event loop and its libuv threads
+ * (which also compress replies and read files); each request's verdict is
  * then taken in one synchronous step, so parallel guesses are counted one by
  * one. `tries` wrong PINs in a row lock the user's PIN for `lockMs`, whatever
  * the PIN; a right one clears the count, a new PIN the lock as well.
  */
 export class PinService {
   readonly publicPem: string;
-  private readonly pool: Piscina<string, string | null>;
+  private readonly pool: Piscina;
   private readonly limits: Required<PinOptions>;
 
   private readonly afterUse: () => void;
@@ -147,24 +142,18 @@ export class PinService {
       filename: new URL('./pin_worker.mjs', import.meta.url).href,
       workerData: { privatePem },
       minThreads: 0,
-      maxThreads: DECRYPT_THREADS,
+      maxThreads: PIN_THREADS,
       idleTimeout: 60_000,
+      // Below the event loop's priority: when cores are short, other requests go first.
+      niceIncrement: 5,
     });
     // A thread that fails while it has no request would otherwise end the process.
     this.pool.on('error', options.onWorkerError ?? (() => {}));
   }
 
-  /** Stops the decryption threads; PIN uses after this fail. */
+  /** Stops the PIN threads; PIN uses after this fail. */
   close(): Promise<void> {
     return this.pool.destroy();
-  }
-
-  /** The plain PIN, or null when the text is not a PIN encrypted with our key. */
-  async decrypt(cipherBase64: string): Promise<string | null> {
-    if (cipherBase64.length > 1024 || !/^[A-Za-z0-9+/=\s]+$/.test(cipherBase64)) return null;
-    // Node refuses PKCS#1 v1.5 padding in privateDecrypt; the workers decrypt it with forge.
-    const plain = await this.pool.run(cipherBase64);
-    return plain !== null && PIN_FORMAT.test(plain) ? plain : null;
   }
 
   hasPin(userId: number): boolean {
@@ -173,10 +162,11 @@ export class PinService {
 
   /** The hash of a new PIN for `setPin`; an unreadable text is refused. */
   async newPinHash(cipherBase64: string): Promise<string> {
-    const pin = await this.decrypt(cipherBase64);
-    if (!pin) throw new Refusal('PASSWORD_ERROR');
-    const salt = randomBytes(16);
-    return formatHash(salt, await scryptAsync(pin, salt, HASH_BYTES));
+    const hash = readable(cipherBase64)
+      ? ((await this.pool.run(cipherBase64, { name: 'hash' })) as string | null)
+      : null;
+    if (!hash) throw new Refusal('PASSWORD_ERROR');
+    return hash;
   }
 
   /**
@@ -240,9 +230,8 @@ export class PinService {
   private async verdict(userId: number, cipherBase64: string): Promise<Verdict> {
     this.refuseWhileLocked(userId);
     const stored = this.storedHash(userId);
-    if (!stored) return { stored, right: false };
-    const pin = await this.decrypt(cipherBase64);
-    return { stored, right: !!pin && (await verifyPin(pin, stored)) };
+    if (!stored || !readable(cipherBase64)) return { stored, right: false };
+    return { stored, right: (await this.pool.run({ cipherBase64, stored }, { name: 'verify' })) === true };
   }
 
   /** A verdict holds while the PIN it was taken against is still the user's. */
@@ -295,25 +284,13 @@ export class PinService {
   }
 }
 
-const HASH_BYTES = 32;
-const scryptAsync = promisify(scrypt) as (pin: string, salt: Buffer, bytes: number) => Promise<Buffer>;
-
-const formatHash = (salt: Buffer, hash: Buffer) =>
-  `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
-
-/** A stored PIN hash made in place, for seeding accounts; requests hash off the event loop. */
-export function hashPin(pin: string): string {
-  const salt = randomBytes(16);
-  return formatHash(salt, scryptSync(pin, salt, HASH_BYTES));
-}
-
-async function verifyPin(pin: string, stored: string): Promise<boolean> {
-  const [scheme, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(pin, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
-}
+/**
+ * Whether a text may be a cipher text of our key; others never reach a PIN
+ * thread. (Node refuses PKCS#1 v1.5 padding in privateDecrypt, so the threads
+ * decrypt with forge.)
+ */
+const readable = (cipherBase64: string) =>
+  cipherBase64.length <= 1024 && /^[A-Za-z0-9+/=\s]+$/.test(cipherBase64);
 
 /** The key pair lives in the data folder, made on the first start; the private half is readable by the owner only. */
 function loadOrCreateKeys(dataDir: string): { privatePem: string; publicPem: string } {
