@@ -251,6 +251,27 @@ function post(agent: Agent, port: number, path: string, token: string, body: str
   });
 }
 
+/** Posts one request and adds its time to `latencies`; true when it was answered with success. */
+async function timedPost(
+  agent: Agent,
+  port: number,
+  path: string,
+  token: string,
+  body: unknown,
+  latencies: number[],
+): Promise<boolean> {
+  const t0 = performance.now();
+  let succeeded = false;
+  try {
+    const { status, text } = await post(agent, port, path, token, JSON.stringify(body));
+    succeeded = status === 200 && (JSON.parse(text) as { success?: boolean }).success === true;
+  } catch {
+    // No answer counts as a failure.
+  }
+  latencies.push(performance.now() - t0);
+  return succeeded;
+}
+
 async function load(ready: Ready, seconds: number): Promise<Result> {
   // One kept-alive connection per runner, as a phone would hold.
   const agent = new Agent({ keepAlive: true, maxSockets: RUNNERS });
@@ -279,20 +300,7 @@ async function load(ready: Ready, seconds: number): Promise<Result> {
             }
           : { sportActivityId: runner.activityId, latitude: '39.9', longitude: String(lon), speed: 9 };
       const path = k % 5 === 4 ? '/sport/add/trajectory' : '/sport/record';
-      const t0 = performance.now();
-      try {
-        const { status, text } = await post(
-          agent,
-          ready.port,
-          '/api' + path,
-          runner.token,
-          JSON.stringify(body),
-        );
-        if (status !== 200 || (JSON.parse(text) as { success?: boolean }).success !== true) failures++;
-      } catch {
-        failures++;
-      }
-      latencies.push(performance.now() - t0);
+      if (!(await timedPost(agent, ready.port, '/api' + path, runner.token, body, latencies))) failures++;
     }
   };
   await Promise.all(ready.runners.map((r, i) => run(r, i)));
@@ -326,20 +334,8 @@ async function paceReports(ready: MoneyReady, stop: Promise<void>): Promise<Resu
     for (let next = performance.now(); !stopped;) {
       lon += 0.0001;
       const body = { sportActivityId: runner.activityId, latitude: '39.9', longitude: String(lon), speed: 9 };
-      const t0 = performance.now();
-      try {
-        const { status, text } = await post(
-          agent,
-          ready.port,
-          '/api/sport/record',
-          runner.token,
-          JSON.stringify(body),
-        );
-        if (status !== 200 || (JSON.parse(text) as { success?: boolean }).success !== true) failures++;
-      } catch {
+      if (!(await timedPost(agent, ready.port, '/api/sport/record', runner.token, body, latencies)))
         failures++;
-      }
-      latencies.push(performance.now() - t0);
       next += REPORT_EVERY_MS;
       await sleep(Math.max(0, next - performance.now()));
     }
