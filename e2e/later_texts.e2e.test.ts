@@ -5,8 +5,8 @@ import { enUSLater } from '../src/lang/en_US';
 import { enUSFirst } from '../src/lang/en_US_first';
 import { zhCNLater } from '../src/lang/zh_CN';
 import { zhCNFirst } from '../src/lang/zh_CN_first';
-import { expectAccessible } from './axe';
-import { launch, phone } from './browser';
+import { expectAccessible } from './support/axe';
+import { launch, phone } from './support/browser';
 import { apiAs, signIn, storePreferences } from './support';
 
 const OUT = 'test-results';
