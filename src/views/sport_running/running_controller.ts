@@ -223,12 +223,10 @@ export class RunningController {
     (this.deps.showError ?? ToastUtils.showError)(text);
   }
 
+  /** Paused even without a service to tell: a lost service must still leave the way to the end. */
   async pauseSport(): Promise<void> {
     runInAction(() => (this.sportState = SportState.pause));
-    if (!(await this.tracking.pauseSport())) {
-      runInAction(() => (this.sportState = SportState.going));
-      this.showError('TRACKING_NOT_RUNNING');
-    }
+    await this.tracking.pauseSport();
   }
 
   async resumeSport(): Promise<void> {
@@ -289,10 +287,10 @@ export class RunningController {
   async finishSport(): Promise<void> {
     const id = this.sportActivityId ?? '';
     try {
+      // A failed request stops the end (the points stay pending); points the server
+      // refuses by its reply never will be taken, so they do not keep the user from ending.
       if (!(await this.tracking.uploadRemainingPoints(id))) {
-        // The server must hold the whole track before it closes the activity.
-        this.showError('NETWORK_ERROR_RETRY_LATER');
-        return;
+        RunningController.log.warning('the server refused some points; ending without them');
       }
       const reply = await (this.deps.endRunning ?? SportApi.endRunning)(...this.figures());
       if (reply.success) {
