@@ -89,7 +89,10 @@ describe('the recorder when its service is lost', () => {
       });
     });
     // The loss is told in the phone's language.
-    await page.getByText(/Tracking is not running|定位服务未运行/).first().waitFor({ timeout: 10_000 });
+    await page
+      .getByText(/Tracking is not running|定位服务未运行/)
+      .first()
+      .waitFor({ timeout: 10_000 });
     const frozen = await page.getByTestId('duration').textContent();
     await fixAt(road, (metres += STEP_M));
     expect(await page.getByTestId('duration').textContent()).toBe(frozen);
@@ -101,6 +104,52 @@ describe('the recorder when its service is lost', () => {
     expect(coords(kept)).toEqual(coords(before));
     await road.holdEnd();
 
+    await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
+    expect(road.ended?.success).toBe(true);
+    await expectStoredOnce(road, kept);
+  }, 120_000);
+});
+
+describe('the recorder started again after its service was lost', () => {
+  const road = new Road({ geolocation: true });
+  beforeAll(() => road.start());
+  afterAll(() => road.stop());
+
+  it('resumes in a new service from the page’s track, records on and ends with every point once', async () => {
+    const { page } = road;
+    await road.context.setGeolocation({ ...START, accuracy: 5 });
+    const worker = page.waitForEvent('worker', (w) => /tracking/.test(w.url()));
+    await road.startWithStarterShoe();
+    let metres = 0;
+    for (let i = 0; i < 10; i++) await fixAt(road, (metres += STEP_M));
+    await (
+      await worker
+    ).evaluate(() => {
+      setTimeout(() => {
+        throw new Error('the tracking worker failed');
+      });
+    });
+    await page
+      .getByText(/Tracking is not running|定位服务未运行/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await page.getByTestId('pause').click();
+    await page.getByTestId('end-control').waitFor({ timeout: 5_000 });
+    const before = await road.keptTrack();
+
+    await page.getByTestId('resume').click();
+    await page.getByTestId('end-control').waitFor({ state: 'detached' });
+    for (let i = 0; i < 6; i++) await fixAt(road, (metres += STEP_M));
+    await expect
+      .poll(async () => (await road.keptTrack()).length, { timeout: 10_000 })
+      .toBeGreaterThan(before.length + 3);
+
+    await page.getByTestId('pause').click();
+    await page.getByTestId('end-control').waitFor();
+    await page.waitForTimeout(1500);
+    const kept = await road.keptTrack();
+    expect(coords(kept.slice(0, before.length))).toEqual(coords(before));
+    await road.holdEnd();
     await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
     expect(road.ended?.success).toBe(true);
     await expectStoredOnce(road, kept);

@@ -338,6 +338,27 @@ describe('a recorder lost during the activity', () => {
     expect(tracking.calls).toEqual(['pause', 'upload', 'close']);
     expect(results).toHaveLength(1);
   });
+
+  it('resumes in a new service from the page’s copy of the track, and stays paused when that fails', async () => {
+    const dictionary = new GlobalDictionaryController();
+    dictionary.sportTypes = [{ ...SportType.empty(), id: '3', enumValue: 'RUN' }];
+    const tracking = fakeTracking(600, 50);
+    tracking.pauseSport = async () => (tracking.calls.push('pause'), false);
+    const { controller, events } = harness(tracking, { dictionary });
+    controller.onInit();
+    runInAction(() => tracking.lost.set(true));
+    await controller.pauseSport();
+    await controller.resumeSport();
+    expect(tracking.calls).toEqual(['pause', 'restart A1']);
+    expect(controller.sportState).toBe(SportState.going);
+
+    tracking.restartSport = async (id: string) => (tracking.calls.push(`restart ${id}`), false);
+    await controller.pauseSport();
+    await controller.resumeSport();
+    expect(controller.sportState).toBe(SportState.pause);
+    expect(events).toEqual(['error TRACKING_NOT_RUNNING', 'error NETWORK_ERROR_RETRY_LATER']);
+    controller.onClose();
+  });
 });
 
 describe('profit reports', () => {

@@ -176,30 +176,7 @@ export class RunningController {
   private async finishCountdown(): Promise<void> {
     if (this.countdownDone) return;
     this.countdownDone = true;
-    if (this.isResumed) {
-      const dictionary = this.dictionary;
-      let type = dictionary?.getSportTypeById(this.sportTypeId) ?? null;
-      if (!type && dictionary) {
-        // A start without a network left the sport types unloaded: without one nothing would record.
-        await dictionary.refreshData();
-        type = dictionary.getSportTypeById(this.sportTypeId);
-      }
-      if (!type) {
-        RunningController.log.warning('获取运动类型失败了');
-        this.showError('NETWORK_ERROR_RETRY_LATER');
-      } else {
-        try {
-          const ok = await this.tracking.restartSport(
-            this.sportActivityId ?? '',
-            this.tracking.trackPath,
-            type.enumValue ?? '',
-          );
-          if (!ok) this.showError('NETWORK_ERROR_RETRY_LATER');
-        } catch (e) {
-          RunningController.log.warning(`restarting the recording failed: ${e}`);
-        }
-      }
-    }
+    if (this.isResumed) await this.restartRecording();
     await animate(
       REVEAL_MS,
       (t) => runInAction(() => (this.revealFraction = 1 - t)),
@@ -209,6 +186,34 @@ export class RunningController {
       this.revealFraction = 0;
       this.isCountdownFinished = true;
     });
+  }
+
+  /** Continues the recording in a new service from the page's copy of the track; false (told) when it cannot. */
+  private async restartRecording(): Promise<boolean> {
+    const dictionary = this.dictionary;
+    let type = dictionary?.getSportTypeById(this.sportTypeId) ?? null;
+    if (!type && dictionary) {
+      // A start without a network left the sport types unloaded: without one nothing would record.
+      await dictionary.refreshData();
+      type = dictionary.getSportTypeById(this.sportTypeId);
+    }
+    if (!type) {
+      RunningController.log.warning('获取运动类型失败了');
+      this.showError('NETWORK_ERROR_RETRY_LATER');
+      return false;
+    }
+    try {
+      const ok = await this.tracking.restartSport(
+        this.sportActivityId ?? '',
+        this.tracking.trackPath,
+        type.enumValue ?? '',
+      );
+      if (!ok) this.showError('NETWORK_ERROR_RETRY_LATER');
+      return ok;
+    } catch (e) {
+      RunningController.log.warning(`restarting the recording failed: ${e}`);
+      return false;
+    }
   }
 
   refreshSportProfit(record: SportRecordInfo): void {
@@ -231,6 +236,11 @@ export class RunningController {
 
   async resumeSport(): Promise<void> {
     runInAction(() => (this.sportState = SportState.going));
+    if (this.tracking.serviceLost) {
+      // The lost service's activity goes on in a new one, from the track this page kept.
+      if (!(await this.restartRecording())) runInAction(() => (this.sportState = SportState.pause));
+      return;
+    }
     if (!(await this.tracking.resumeSport())) {
       runInAction(() => (this.sportState = SportState.pause));
       this.showError('TRACKING_NOT_RUNNING');
