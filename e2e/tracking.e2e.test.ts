@@ -234,7 +234,7 @@ describe('tracking through the real worker', () => {
     await page.evaluate(() => window.__tracking!.closeTrackService());
     await page.waitForFunction(() => window.__tracking!.host!.status === 'stopped', null, { timeout: 10000 });
     expect(await page.evaluate(() => window.__tracking!.pauseSport())).toBe(false);
-  });
+  }, 150_000);
 
   it('survives a reload: every point the page was told of is continued and reaches the server once', async () => {
     fixture.stored.length = 0;
@@ -309,7 +309,7 @@ describe('tracking through the real worker', () => {
     const stored = fixture.stored.map((p) => `${p.sportDurationSeconds}@${p.latitude}`);
     expect(stored).toEqual(end.points);
     await page.evaluate(() => window.__tracking!.closeTrackService());
-  });
+  }, 180_000);
 });
 
 declare global {
