@@ -48,23 +48,57 @@ describe('the recorder under a receiver’s glitch', () => {
     await expect.poll(() => shownKm(page), { timeout: 10_000 }).toBeGreaterThan(0.1);
     expect(await shownKm(page)).toBeLessThan(metres / 1000 + 0.01);
 
-    await page.getByTestId('pause').click();
-    await page.getByTestId('end-control').waitFor();
-    await page.waitForTimeout(1500);
-    const kept = await road.keptTrack();
+    const kept = await pauseThenEnd(road);
     expect(kept.length).toBeGreaterThanOrEqual(10);
     // Nothing kept lies near the glitch.
     expect(kept.every((p) => Math.abs(p.latitude - START.latitude) < 0.1)).toBe(true);
-    await road.holdEnd();
-
-    await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
-    expect(road.ended?.success).toBe(true);
     const mileage = road.ended!.data.sportActivity.sportMileage;
     expect(mileage).toBeGreaterThan(50);
     expect(mileage).toBeLessThan(metres + 50);
     await expectStoredOnce(road, kept);
   }, 120_000);
 });
+
+/**
+ * Starts a run, walks `steps` fixes, then makes the tracking worker fail with
+ * an uncaught error and waits until the page tells of it. Gives the way walked.
+ */
+async function walkThenLoseService(road: Road, steps: number): Promise<number> {
+  const { page } = road;
+  await road.context.setGeolocation({ ...START, accuracy: 5 });
+  const worker = page.waitForEvent('worker', (w) => /tracking/.test(w.url()));
+  await road.startWithStarterShoe();
+  const tracking = await worker;
+  let metres = 0;
+  for (let i = 0; i < steps; i++) await fixAt(road, (metres += STEP_M));
+  expect((await road.keptTrack()).length).toBeGreaterThanOrEqual(10);
+  await tracking.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the tracking worker failed');
+    });
+  });
+  // The loss is told in the phone's language.
+  await page
+    .getByText(/Tracking is not running|定位服务未运行/)
+    .first()
+    .waitFor({ timeout: 10_000 });
+  return metres;
+}
+
+/** Pauses (the end control appears), gives the page's track, then holds the end and waits for the result. */
+async function pauseThenEnd(road: Road, shot?: string): Promise<StoredPoint[]> {
+  const { page } = road;
+  await page.getByTestId('pause').click();
+  await page.getByTestId('end-control').waitFor({ timeout: 5_000 });
+  if (shot) await road.shot(shot);
+  // Let a point in flight settle before reading what the page keeps.
+  await page.waitForTimeout(1500);
+  const kept = await road.keptTrack();
+  await road.holdEnd();
+  await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
+  expect(road.ended?.success).toBe(true);
+  return kept;
+}
 
 describe('the recorder when its service is lost', () => {
   const road = new Road({ geolocation: true });
@@ -73,39 +107,14 @@ describe('the recorder when its service is lost', () => {
 
   it('pauses and ends without a reload after the worker failed; the points reach the server once', async () => {
     const { page } = road;
-    await road.context.setGeolocation({ ...START, accuracy: 5 });
-    const worker = page.waitForEvent('worker', (w) => /tracking/.test(w.url()));
-    await road.startWithStarterShoe();
-    const tracking = await worker;
-    let metres = 0;
-    for (let i = 0; i < 14; i++) await fixAt(road, (metres += STEP_M));
+    let metres = await walkThenLoseService(road, 14);
     const before = await road.keptTrack();
-    expect(before.length).toBeGreaterThanOrEqual(10);
-
-    // The service's context fails with an uncaught error.
-    await tracking.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('the tracking worker failed');
-      });
-    });
-    // The loss is told in the phone's language.
-    await page
-      .getByText(/Tracking is not running|定位服务未运行/)
-      .first()
-      .waitFor({ timeout: 10_000 });
     const frozen = await page.getByTestId('duration').textContent();
     await fixAt(road, (metres += STEP_M));
     expect(await page.getByTestId('duration').textContent()).toBe(frozen);
 
-    await page.getByTestId('pause').click();
-    await page.getByTestId('end-control').waitFor({ timeout: 5_000 });
-    await road.shot('running_lost_paused');
-    const kept = await road.keptTrack();
+    const kept = await pauseThenEnd(road, 'running_lost_paused');
     expect(coords(kept)).toEqual(coords(before));
-    await road.holdEnd();
-
-    await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
-    expect(road.ended?.success).toBe(true);
     await expectStoredOnce(road, kept);
   }, 120_000);
 });
@@ -117,22 +126,7 @@ describe('the recorder started again after its service was lost', () => {
 
   it('resumes in a new service from the page’s track, records on and ends with every point once', async () => {
     const { page } = road;
-    await road.context.setGeolocation({ ...START, accuracy: 5 });
-    const worker = page.waitForEvent('worker', (w) => /tracking/.test(w.url()));
-    await road.startWithStarterShoe();
-    let metres = 0;
-    for (let i = 0; i < 10; i++) await fixAt(road, (metres += STEP_M));
-    await (
-      await worker
-    ).evaluate(() => {
-      setTimeout(() => {
-        throw new Error('the tracking worker failed');
-      });
-    });
-    await page
-      .getByText(/Tracking is not running|定位服务未运行/)
-      .first()
-      .waitFor({ timeout: 10_000 });
+    let metres = await walkThenLoseService(road, 10);
     await page.getByTestId('pause').click();
     await page.getByTestId('end-control').waitFor({ timeout: 5_000 });
     const before = await road.keptTrack();
@@ -144,14 +138,8 @@ describe('the recorder started again after its service was lost', () => {
       .poll(async () => (await road.keptTrack()).length, { timeout: 10_000 })
       .toBeGreaterThan(before.length + 3);
 
-    await page.getByTestId('pause').click();
-    await page.getByTestId('end-control').waitFor();
-    await page.waitForTimeout(1500);
-    const kept = await road.keptTrack();
+    const kept = await pauseThenEnd(road);
     expect(coords(kept.slice(0, before.length))).toEqual(coords(before));
-    await road.holdEnd();
-    await page.getByTestId('sport-result').waitFor({ timeout: 20_000 });
-    expect(road.ended?.success).toBe(true);
     await expectStoredOnce(road, kept);
   }, 120_000);
 });
