@@ -55,9 +55,8 @@ const id = (value: string) => encodeURIComponent(value);
  * Whether a trajectory upload was stored: a refusal by the reply (its content
  * was not taken) is false, unlike a failed request, which throws.
  */
-export function storedReply(res: Parameters<typeof Replies.envelope>[0]): boolean {
-  const reply = Replies.envelope(res);
-  return reply.success === true && reply.data === true;
+export function storedReply(res: Parameters<typeof Replies.data>[0]): boolean {
+  return Replies.data(res, (data) => data === true);
 }
 
 export class SportApi {
