@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { coords, Road, type StoredPoint } from './road';
+import { coords, Road, type StoredPoint } from './support/road';
 
 /** Where the walker starts: the phone's default position. */
 const START = { latitude: 39.9087, longitude: 116.3975 };
