@@ -122,6 +122,12 @@ class TrackingFixture {
   }
 }
 
+/**
+ * One fix a little more than a second apart: fix times are whole seconds on the
+ * server, and a fix in the second of the last kept point is not kept.
+ */
+const STEP_MS = 1050;
+
 /** The recorded run, one position every eight seconds of it. */
 const route = parseGpxRoute(readFileSync(resolve('public/assets/routes/recorded-run.gpx'), 'utf8')).filter(
   (_, i) => i % 8 === 0,
@@ -166,7 +172,7 @@ describe('tracking through the real worker', () => {
   });
 
   it('records an emulated walk and the server ends up with every point once', async () => {
-    // Ten activity seconds per second and a fix relayed every 200 ms: one step of 400 ms is 4 s of activity.
+    // Ten activity seconds per second and a fix relayed every 200 ms: one step is about 10 s of activity.
     await page.goto(`${base}/${DEV_PAGE}?token=${TOKEN}&clockRate=10&relayMs=200&activity=${ACTIVITY}`);
     await page.waitForFunction(() => window.__tracking !== undefined);
     await page.evaluate(async (id) => {
@@ -182,7 +188,7 @@ describe('tracking through the real worker', () => {
         longitude: route[i].longitude,
         accuracy: 5,
       });
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(STEP_MS);
     }
     await page.waitForFunction(() => window.__tracking!.trackPath.length > 60, null, { timeout: 10000 });
 
@@ -228,7 +234,7 @@ describe('tracking through the real worker', () => {
     await page.evaluate(() => window.__tracking!.closeTrackService());
     await page.waitForFunction(() => window.__tracking!.host!.status === 'stopped', null, { timeout: 10000 });
     expect(await page.evaluate(() => window.__tracking!.pauseSport())).toBe(false);
-  });
+  }, 150_000);
 
   it('survives a reload: every point the page was told of is continued and reaches the server once', async () => {
     fixture.stored.length = 0;
@@ -246,7 +252,7 @@ describe('tracking through the real worker', () => {
         longitude: route[i].longitude,
         accuracy: 5,
       });
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(STEP_MS);
     }
     await page.waitForFunction(() => window.__tracking!.trackPath.length >= 20, null, { timeout: 10000 });
     const told = await page.evaluate(() =>
@@ -290,7 +296,7 @@ describe('tracking through the real worker', () => {
         longitude: route[i].longitude,
         accuracy: 5,
       });
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(STEP_MS);
     }
     const end = await page.evaluate(async (id) => {
       const t = window.__tracking!;
@@ -303,7 +309,7 @@ describe('tracking through the real worker', () => {
     const stored = fixture.stored.map((p) => `${p.sportDurationSeconds}@${p.latitude}`);
     expect(stored).toEqual(end.points);
     await page.evaluate(() => window.__tracking!.closeTrackService());
-  });
+  }, 180_000);
 });
 
 declare global {

@@ -44,6 +44,11 @@ export interface StoredPoint {
 
 export type EndReply = Envelope<{ sportActivity: { id: string; sportMileage: number; sportTime: number } }>;
 
+export interface RoadOptions {
+  /** Fixes come from the browser's geolocation, set by the test, instead of the replayed route. */
+  geolocation?: boolean;
+}
+
 /** A stand-in server of its own with a sped clock, a new user signed up through the SMS sandbox, and a phone. */
 export class Road {
   server!: FastifyInstance;
@@ -56,6 +61,8 @@ export class Road {
   /** The new user's phone number. */
   readonly phone = '137' + String(Date.now() % 100_000_000).padStart(8, '0');
   private readonly clock = new SpedClock();
+
+  constructor(private readonly options: RoadOptions = {}) {}
 
   async start(): Promise<void> {
     this.dataDir = await mkdtemp(join(tmpdir(), 'sport-road-'));
@@ -81,8 +88,9 @@ export class Road {
     await this.page.goto(this.base + '/');
     await storePreferences(this.page, {
       token,
-      [DevTrackingKeys.replayRoute]: 'recorded-run.gpx',
-      [DevTrackingKeys.replayRate]: RATE,
+      ...(this.options.geolocation
+        ? {}
+        : { [DevTrackingKeys.replayRoute]: 'recorded-run.gpx', [DevTrackingKeys.replayRate]: RATE }),
       [DevTrackingKeys.clockRate]: RATE,
       [DevTrackingKeys.relayIntervalMs]: 200,
       [DEV_EXPOSE_TRACK]: true,

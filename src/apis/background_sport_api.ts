@@ -1,7 +1,7 @@
 import { ApiClient } from './network_service/api_client';
 import { DataReaders, Replies } from '../models/response';
 import type { TracePoint } from '../models/trace_point';
-import { trajectoryBody } from './sport_api';
+import { storedReply, trajectoryBody } from './sport_api';
 
 /**
  * The tracking worker's two requests. They go through `ApiClient.http` of the
@@ -11,7 +11,7 @@ import { trajectoryBody } from './sport_api';
 export class BackgroundSportApi {
   static async uploadTracePoints(points: readonly TracePoint[], sportActivityId: string): Promise<boolean> {
     const res = await ApiClient.http.post('/sport/add/trajectory', trajectoryBody(points, sportActivityId));
-    return Replies.data(res, DataReaders.bool);
+    return storedReply(res);
   }
 
   /**

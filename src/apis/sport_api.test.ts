@@ -137,6 +137,13 @@ describe('requests', () => {
     const body = server.last!.json as { sportActivityId: string; trajectory: unknown[] };
     expect(Object.keys(body)).toEqual(['sportActivityId', 'trajectory']);
     expect(body.trajectory).toEqual([TracePoint.toJson(point), TracePoint.toJson(point)]);
+    // A refusal by the reply is an answer, not a failed request.
+    loop.reply = { code: 500, success: false, message: 'ILLEGAL_REQUEST', data: null };
+    await expect(upload([point])).resolves.toBe(false);
+    loop.reply = { code: 200, success: true, message: '', data: null };
+    await expect(upload([point])).resolves.toBe(false);
+    loop.reply = 'not an envelope';
+    await expect(upload([point])).rejects.toThrow();
   });
 
   it('numbers the equipment of a map given as positions unchanged', async () => {
@@ -228,12 +235,6 @@ describe('replies', () => {
       () => SportApi.getTracePoints('a1'),
       ok([{ ...TracePoint.toJson(point), latitude: '1' }]),
       'TracePoint.latitude',
-    ],
-    [
-      'uploadTracePoints: failure reply',
-      () => SportApi.uploadTracePoints([], 'a1'),
-      failure,
-      'IResponse.data',
     ],
     ['record: failure reply', () => BackgroundSportApi.record('1', '2', 'a1', 5), failure, 'IResponse.data'],
     [

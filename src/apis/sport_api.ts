@@ -51,6 +51,14 @@ export function treasureBoxPrize(data: unknown): { getEqptBoxFlag: boolean; coin
 const id = (value: string) => encodeURIComponent(value);
 
 /** Activities, statistics, history and supply boxes, as the interactive side asks for them. */
+/**
+ * Whether a trajectory upload was stored: a refusal by the reply (its content
+ * was not taken) is false, unlike a failed request, which throws.
+ */
+export function storedReply(res: Parameters<typeof Replies.data>[0]): boolean {
+  return Replies.data(res, (data) => data === true);
+}
+
 export class SportApi {
   static async start(eqpt: EqptMap, typeId: string, setSpeed: number): Promise<IResponse<SportInfo>> {
     const body = { yardId: 0, eqptMap: eqptMapOf(eqpt), typeId, setSpeed };
@@ -110,7 +118,7 @@ export class SportApi {
 
   static async uploadTracePoints(points: readonly TracePoint[], sportActivityId: string): Promise<boolean> {
     const res = await ApiClient.http.post('/sport/add/trajectory', trajectoryBody(points, sportActivityId));
-    return Replies.data(res, DataReaders.bool);
+    return storedReply(res);
   }
 
   static async uploadImage(mapUrl: string, sportActivityId: string): Promise<IResponse> {

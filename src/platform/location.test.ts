@@ -71,6 +71,83 @@ describe('FixSanitizer', () => {
     expect(s.accept(far(3))).not.toBeNull();
   });
 
+  describe('glitches and fix times', () => {
+    /** 0.45° of latitude, 50 km: inside the 100 km jump limit, far beyond any sport in a second. */
+    const FAR = 0.45;
+    const M = 1 / 111194.93;
+    /** A walker at 3 m/s; `t` is the fix time and `at` its arrival, both in seconds. */
+    type Step = { t: number; at?: number; north?: number; far?: number };
+    const step = (t: number, over: Omit<Step, 't'> = {}): Step => ({ t, ...over });
+
+    /** The km/h each fix passed with (its speed derived from the fix before it), or null when dropped. */
+    function feed(steps: Step[]): (number | null)[] {
+      let now = 0;
+      const s = new FixSanitizer(() => now);
+      return steps.map((st, i) => {
+        now = T0 + (st.at ?? i) * 1000;
+        const latitude = 39.9087 + (st.far ?? 0) * FAR + (st.north ?? 3 * st.t) * M;
+        const fix = s.accept(raw({ timestamp: T0 + st.t * 1000, latitude, speed: null }));
+        return fix ? Math.round(fix.speed ?? 0) : null;
+      });
+    }
+
+    it.each([
+      [
+        'a glitch and the fix after it',
+        [step(0), step(1), step(2), step(3, { far: 1 }), step(4), step(5)],
+        [0, 11, 11, null, 11, 11],
+      ],
+      [
+        'a glitch as the first fix',
+        [step(0, { far: 1 }), step(1), step(2), step(3), step(4)],
+        [0, null, null, 11, 11],
+      ],
+      [
+        'three fixes agreeing on a new place',
+        [
+          step(0),
+          step(1),
+          step(2, { far: 1 }),
+          step(3, { far: 1 }),
+          step(4, { far: 1 }),
+          step(5, { far: 1 }),
+        ],
+        [0, 11, null, null, 11, 11],
+      ],
+      [
+        'jumps that never agree, then the walk again',
+        [
+          step(0),
+          step(1, { far: 1 }),
+          step(2, { far: -1 }),
+          step(3, { far: 1 }),
+          step(4, { far: -1 }),
+          step(5),
+        ],
+        [0, null, null, null, null, 11],
+      ],
+      [
+        'a fix an hour ahead, then normal ones',
+        [step(0), step(1), step(3602, { at: 2, north: 6 }), step(3), step(4)],
+        [0, 11, null, 11, 11],
+      ],
+      [
+        'an hour-ahead first fix, then normal ones',
+        [step(3600, { at: 0, north: 0 }), step(1), step(2), step(3), step(4)],
+        [0, null, null, 11, 11],
+      ],
+      ['a repeat of the last fix’s time', [step(0), step(1), step(1, { at: 2 }), step(3)], [0, 11, null, 11]],
+      // Fixes queued while the page slept arrive together: their own times hold.
+      [
+        'a late batch of fixes',
+        [step(0), step(30, { at: 1 }), step(31, { at: 1 }), step(32, { at: 1 })],
+        [0, 11, 11, 11],
+      ],
+    ])('%s', (_name, steps, speeds) => {
+      expect(feed(steps)).toEqual(speeds);
+    });
+  });
+
   it('derives a missing speed from the last two fixes', () => {
     const s = new FixSanitizer();
     expect(s.accept(raw({ speed: null }))!.speed).toBe(0);

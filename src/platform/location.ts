@@ -2,6 +2,12 @@ import gcoord from 'gcoord';
 import { Logger } from '../common/logger';
 import { calculateShortDistance } from '../system_modules/track_location/map_tools';
 import type { LocationFix } from '../system_modules/track_location/sport_track_point_model';
+import {
+  AHEAD_SLACK_S,
+  GLITCH_SPEED_KMH,
+  ReanchorRun,
+  impliedSpeedKmh,
+} from '../system_modules/track_location/fix_plausibility';
 import { formatLocTime } from '../system_modules/track_location/track_calculator';
 
 /**
@@ -40,16 +46,47 @@ export function toBd09(latitude: number, longitude: number): [number, number] {
 }
 
 const JUMP_LIMIT_M = 100_000;
-/** After this many refused jumps in a row the new place is believed (the first fix was the wrong one). */
-const JUMP_REANCHOR = 3;
+
+/** A raw fix with the moment it arrived, by the page's clock. */
+interface Arrived {
+  fix: RawFix;
+  at: number;
+}
+
+/**
+ * Why `fix` cannot follow `before`, or null when it can: it is not later, it is
+ * dated far ahead of the time that passed between their arrivals, or it lies
+ * farther than any sport goes in the time between them.
+ */
+function misfit(before: Arrived, fix: Arrived): string | null {
+  const a = before.fix;
+  const b = fix.fix;
+  if (b.timestamp <= a.timestamp) {
+    return b.timestamp === a.timestamp ? 'a repeat of the last time' : 'timestamp in the past';
+  }
+  const seconds = (b.timestamp - a.timestamp) / 1000;
+  const ahead = seconds - (fix.at - before.at) / 1000;
+  if (ahead > AHEAD_SLACK_S) return `dated ${Math.round(ahead)} s ahead of its neighbours`;
+  const distance = calculateShortDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+  if (distance >= JUMP_LIMIT_M) return `a jump of ${Math.round(distance / 1000)} km`;
+  const speed = impliedSpeedKmh(distance, seconds);
+  if (speed > GLITCH_SPEED_KMH) return `a glitch of ${Math.round(distance)} m in ${seconds} s`;
+  return null;
+}
 
 /**
  * Drops fixes that would corrupt the track and turns the rest into the SDK's
- * form; a missing speed is derived from the last two fixes.
+ * form; a missing speed is derived from the last fix passed. A fix that cannot
+ * follow the last one passed is dropped and never becomes the reference; when
+ * a few dropped fixes in a row agree with each other, the receiver is believed
+ * (the reference was the wrong one).
  */
 export class FixSanitizer {
-  private last: RawFix | null = null;
-  private refusedJumps = 0;
+  private last: Arrived | null = null;
+  private readonly refused = new ReanchorRun<Arrived>((before, fix) => misfit(before, fix) === null);
+
+  /** `now` is the clock fixes arrive by, in milliseconds. */
+  constructor(private readonly now: () => number = Date.now) {}
 
   /** The fix in the SDK's form, or null when it was dropped (and logged). */
   accept(raw: RawFix): LocationFix | null {
@@ -60,19 +97,26 @@ export class FixSanitizer {
     }
     if (Math.abs(raw.latitude) > 90 || Math.abs(raw.longitude) > 180) return this.drop('outside the globe');
     if (raw.accuracy <= 0) return this.drop('accuracy 0');
-    const prev = this.last;
-    if (prev && raw.timestamp < prev.timestamp) return this.drop('timestamp in the past');
-    let speed = raw.speed ?? null;
-    if (prev) {
-      const distance = calculateShortDistance(prev.latitude, prev.longitude, raw.latitude, raw.longitude);
-      if (distance >= JUMP_LIMIT_M && ++this.refusedJumps < JUMP_REANCHOR) {
-        return this.drop(`a jump of ${Math.round(distance / 1000)} km`);
-      }
-      const seconds = (raw.timestamp - prev.timestamp) / 1000;
-      if (speed === null) speed = seconds > 0 && distance < JUMP_LIMIT_M ? distance / seconds : 0;
+    const fix: Arrived = { fix: raw, at: this.now() };
+    let base = this.last;
+    const fault = base && misfit(base, fix);
+    if (fault) {
+      // The run's fix before this one agreed with it: the speed derives from that one.
+      const before = this.refused.previous;
+      if (!this.refused.refuse(fix)) return this.drop(fault);
+      log.info(`fixes agree on a new reference after: ${fault}`);
+      base = before;
+    } else {
+      this.refused.clear();
     }
-    this.refusedJumps = 0;
-    this.last = raw;
+    let speed = raw.speed ?? null;
+    if (speed === null && base) {
+      const prev = base.fix;
+      const distance = calculateShortDistance(prev.latitude, prev.longitude, raw.latitude, raw.longitude);
+      const seconds = (raw.timestamp - prev.timestamp) / 1000;
+      speed = seconds > 0 ? distance / seconds : 0;
+    }
+    this.last = fix;
     const [latitude, longitude] = toBd09(raw.latitude, raw.longitude);
     return {
       time: formatLocTime(new Date(raw.timestamp)),

@@ -145,6 +145,101 @@ describe('fix filters', () => {
   });
 });
 
+describe('receiver glitches and fix times', () => {
+  /** 50 km north: inside the 100 km jump limit, far beyond any sport in 5 s. */
+  const FAR = 50_000;
+  type Step = { north: number; shift?: number; afterPause?: boolean };
+  const at = (north: number, shift = 0): Step => ({ north, shift });
+
+  /** Starts an activity, then one fix per step, 5 activity seconds apart, timed at the activity clock plus `shift`. */
+  async function record(steps: Step[]) {
+    const h = new EngineHarness();
+    await h.engine.sportTypesLoaded;
+    await h.engine.startSport('A1', 'RUN');
+    const kept: boolean[] = [];
+    for (const step of steps) {
+      if (step.afterPause) {
+        h.engine.pauseSoprt();
+        h.engine.resumeSport();
+      }
+      h.clock.advance(5);
+      const before = h.engine.trackPath.length;
+      const second = h.engine.sportDurationSeconds + (step.shift ?? 0);
+      await h.engine._onLocationChange(h.fixAt(step.north, {}, second));
+      kept.push(h.engine.trackPath.length > before);
+    }
+    return { h, kept, distance: Math.round(h.engine.lastPoint.totalDistance) };
+  }
+
+  it.each([
+    ['a glitch, then the walk goes on', [at(0), at(12), at(24 + FAR), at(36), at(48)], [1, 1, 0, 1, 1], 48],
+    ['a glitch as the first fix', [at(FAR), at(0), at(12), at(24), at(36)], [1, 0, 0, 1, 1], 12],
+    [
+      'the first fix after a resume far away',
+      [at(0), at(12), { north: 12 + FAR, afterPause: true }, at(24 + FAR)],
+      [1, 1, 1, 1],
+      24,
+    ],
+    [
+      'three fixes agreeing on a new place',
+      [at(0), at(12), at(24 + FAR), at(36 + FAR), at(48 + FAR), at(60 + FAR)],
+      [1, 1, 0, 0, 1, 1],
+      24,
+    ],
+    [
+      'fixes that never agree, then the walk again',
+      [at(0), at(12), at(24 + FAR), at(-FAR), at(48 + FAR), at(60)],
+      [1, 1, 0, 0, 0, 1],
+      60,
+    ],
+    [
+      'a fix an hour ahead, then normal ones',
+      [at(0), at(12), at(24, 3600), at(36), at(48)],
+      [1, 1, 0, 1, 1],
+      48,
+    ],
+    [
+      'an hour-ahead fix as the first point',
+      [at(0, 3600), at(12), at(24), at(36), at(48)],
+      [1, 0, 0, 1, 1],
+      12,
+    ],
+    ['a repeat of the last kept fix’s time', [at(0), at(12), at(24, -5), at(36)], [1, 1, 0, 1], 36],
+  ])('%s', async (_name, steps, kept, distance) => {
+    const r = await record(steps);
+    expect(r.kept.map(Number)).toEqual(kept);
+    expect(r.distance).toBe(distance);
+    // No kept point carries a step beyond a sport, and their fix times only go forward once believed.
+    for (const p of r.h.engine.trackPath) expect(p.currentDistance).toBeLessThan(100);
+    expect(new Set(r.h.engine.trackPath.map((p) => p.locTime)).size).toBe(r.h.engine.trackPath.length);
+  });
+
+  it('measures a glitch between fix times, not by the activity clock', async () => {
+    // 400 m in 5 s of activity but 60 s between the fixes (a slow receiver): 24 km/h, kept.
+    const r = await record([at(0), at(400, 55)]);
+    expect(r.kept).toEqual([true, true]);
+    // 400 m in 5 s between the fixes: 288 km/h, dropped.
+    const g = await record([at(0), at(400)]);
+    expect(g.kept).toEqual([true, false]);
+  });
+
+  it('lets the first fix after a restart come long after the restored point, but not from far away', async () => {
+    const h = new EngineHarness();
+    await h.engine.sportTypesLoaded;
+    const restored = SportTrackPoint.fromBaiduLocation(h.fixAt(0, {}, 100))!;
+    restored.sportDurationSeconds = 100;
+    await h.engine.restartSport('A1', [restored], 'RUN');
+    h.clock.advance(5);
+    // The page died for ten minutes; the walker went on 1 km.
+    await h.engine._onLocationChange(h.fixAt(1000, {}, 705));
+    expect(h.engine.trackPath).toHaveLength(2);
+    expect(h.engine.lastPoint.currentDistance).toBeCloseTo(1000, 0);
+    h.clock.advance(5);
+    await h.engine._onLocationChange(h.fixAt(1000 + FAR, {}, 710));
+    expect(h.engine.trackPath).toHaveLength(2);
+  });
+});
+
 describe('pause and resume', () => {
   /**
    * Start, three steps of 5 s and 12 m, then `between` (pause, ride, resume as
@@ -288,6 +383,20 @@ describe('batch upload', () => {
     expect(h.engine.lastUploadedIndex).toBe(60);
     expect(h.eventsNamed(E.syncIndex)).toEqual([{ lastUploadedIndex: 60 }]);
     expect(h.store.writesOf(SportCache.uploadIndex)).toEqual([0, 60]);
+  });
+
+  it('sends a long backlog oldest first, at most 1000 points a batch', async () => {
+    const h = new EngineHarness();
+    let offline = true;
+    h.api.uploadReply = async () => !offline;
+    await h.started();
+    while (h.engine.trackPath.length < 1200) await h.walk(5, 12);
+    expect(h.api.uploads.every((u) => u.length <= 1000)).toBe(true);
+    offline = false;
+    while (h.engine.trackPath.length < 1220) await h.walk(5, 12);
+    expect(h.api.uploads.slice(-2).map((u) => u.length)).toEqual([1000, 220]);
+    expect(h.api.uploads.at(-1)![0].locTime).toBe(h.engine.trackPath[1000].locTime);
+    expect(h.engine.lastUploadedIndex).toBe(1220);
   });
 
   it('treats a thrown upload like a refusal', async () => {

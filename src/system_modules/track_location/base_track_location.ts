@@ -1,6 +1,12 @@
 import { Logger } from '../../common/logger';
 import { AudioConcatenator } from '../audio/audio_concatenator';
-import { initAndroidOptions, initIOSOptions, type LocationOptions } from './map_tools';
+import { AHEAD_SLACK_S, GLITCH_SPEED_KMH, ReanchorRun, impliedSpeedKmh } from './fix_plausibility';
+import {
+  calculateShortDistance,
+  initAndroidOptions,
+  initIOSOptions,
+  type LocationOptions,
+} from './map_tools';
 import { realText } from '../../common/utils/real_text';
 import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
 import {
@@ -83,6 +89,12 @@ export const systemClock: TrackClock = {
   },
 };
 
+/**
+ * The most points one upload carries: the server takes at most 5,000 a request
+ * and about a megabyte of body, which 5,000 points with full coordinates can pass.
+ */
+export const MAX_UPLOAD_POINTS = 1000;
+
 /** The coarsest accuracy radius of a fix kept in the track, the first point's included. */
 export const MAX_KEPT_ACCURACY = 15;
 
@@ -93,6 +105,32 @@ export function accuracyLevel(accuracy: number): number {
   if (accuracy <= 50) return 2;
   if (accuracy <= 80) return 1;
   return 0;
+}
+
+/**
+ * Why `p` cannot follow `prev`, or null. The server keys a track's points by
+ * their fix time, so `p` must be later. Measured between fix times, it must not
+ * be dated far ahead of the activity time that passed, nor lie farther than any
+ * sport goes. The first fix after a pause is let off both (the way across a
+ * pause is not credited); the first after a restart may come late.
+ */
+export function fixMisfit(
+  prev: SportTrackPoint,
+  p: SportTrackPoint,
+  exempt: { afterPause?: boolean; afterRestart?: boolean } = {},
+): string | null {
+  const seconds = (parseLocTime(p.locTime) - parseLocTime(prev.locTime)) / 1000;
+  // A restored point without a readable time cannot be judged.
+  if (Number.isNaN(seconds)) return null;
+  if (seconds <= 0) return seconds === 0 ? 'a repeat of the last time' : 'timestamp in the past';
+  if (exempt.afterPause) return null;
+  const ahead = seconds - (p.sportDurationSeconds - prev.sportDurationSeconds);
+  if (!exempt.afterRestart && ahead > AHEAD_SLACK_S) return `dated ${ahead} s ahead of the activity`;
+  const metres = calculateShortDistance(prev.latitude, prev.longitude, p.latitude, p.longitude);
+  if (impliedSpeedKmh(metres, seconds) > GLITCH_SPEED_KMH) {
+    return `a glitch of ${Math.round(metres)} m in ${seconds} s`;
+  }
+  return null;
 }
 
 /**
@@ -142,6 +180,10 @@ export class BaseTrackLocation {
   private announcements: Promise<void> = Promise.resolve();
   /** A pause came since the last kept point: the next kept fix does not credit the way between. */
   private resumed = false;
+  /** The track was restored after the page died: the next fix may be dated long after its last point. */
+  private restarted = false;
+  /** Fixes refused since the last kept point, until enough of them agree. */
+  private readonly refused = new ReanchorRun<SportTrackPoint>((before, p) => fixMisfit(before, p) === null);
 
   constructor(deps: TrackEngineDeps) {
     this.store = deps.store;
@@ -222,6 +264,8 @@ export class BaseTrackLocation {
     this.position = last;
     this._syncPosition();
     this.lastPoint = last;
+    this.restarted = true;
+    this.refused.clear();
     // The restored track may be the server's, longer than what was saved here: save all of it again.
     await this.saveTrack();
     this._syncTrackPath(true);
@@ -229,6 +273,7 @@ export class BaseTrackLocation {
 
   pauseSoprt(): void {
     this.stopClock();
+    this.refused.clear();
     if (this.isSporting && this.trackPath.length > 0) this.resumed = true;
     this.isSporting = false;
   }
@@ -250,6 +295,8 @@ export class BaseTrackLocation {
     this.sportDurationSeconds = 0;
     this.isSporting = false;
     this.resumed = false;
+    this.restarted = false;
+    this.refused.clear();
     await writes.settled();
   }
 
@@ -311,9 +358,6 @@ export class BaseTrackLocation {
       this._syncTrackPath();
       return;
     }
-    // The server keys a track's points by their fix time: a fix from before the last
-    // kept point (a stale one, a clock set back) would be dropped there as a repeat.
-    if (parseLocTime(p.locTime) < parseLocTime(this.lastPoint.locTime)) return;
     p.sportDurationSeconds = this.sportDurationSeconds;
     const gap = p.sportDurationSeconds - this.lastPoint.sportDurationSeconds;
     if (gap < 3) return;
@@ -321,10 +365,25 @@ export class BaseTrackLocation {
     if (p.speed < 0.1) return;
 
     const prev = this.lastPoint;
+    const fault = this.misfit(prev, p);
+    let reanchored = false;
+    if (fault) {
+      if (!this.refused.refuse(p)) {
+        BaseTrackLocation.log.fine(`fix dropped: ${fault}`);
+        return;
+      }
+      // Several fixes agree on a place or time the last point does not: the last point was the wrong one.
+      BaseTrackLocation.log.info(`fixes agree on a new reference after: ${fault}`);
+      reanchored = true;
+    } else {
+      this.refused.clear();
+    }
+    this.restarted = false;
     applyStepValues(prev, p);
-    if (this.resumed) {
-      // The way from the point before the pause (a bus ride, a lift) is not the activity's:
-      // no distance, and no time in the current-speed window of the points after it.
+    if (this.resumed || reanchored) {
+      // The way from the point before the pause (a bus ride, a lift) is not the activity's,
+      // nor the way from a point the receiver has since disowned: no distance, and no time
+      // in the current-speed window of the points after it.
       this.resumed = false;
       p.currentDistance = 0;
       p.deltaDuration = 0;
@@ -348,6 +407,11 @@ export class BaseTrackLocation {
     await this.uploadTracePoints();
   }
 
+  /** Why `p` cannot follow the last kept point, or null; the fixes just after a pause or a restart are let off. */
+  private misfit(prev: SportTrackPoint, p: SportTrackPoint): string | null {
+    return fixMisfit(prev, p, { afterPause: this.resumed, afterRestart: this.restarted });
+  }
+
   /**
    * Uploads the points after the upload index when the track reaches a multiple
    * of ten with at least 50 waiting. The index advances only past points the
@@ -358,8 +422,10 @@ export class BaseTrackLocation {
     if (length === 0 || length % 10 !== 0 || length - this.lastUploadedIndex < 50) return;
     if (this.uploading) return;
     const from = this.lastUploadedIndex;
+    // After a long outage the oldest points go first; the rest follow with the next batches.
+    const end = Math.min(length, from + MAX_UPLOAD_POINTS);
     const activityId = this.sportActivityId;
-    const batch = this.trackPath.slice(from, length).map(SportTrackPoint.toTracePoint);
+    const batch = this.trackPath.slice(from, end).map(SportTrackPoint.toTracePoint);
     const run = async () => {
       try {
         const ok = await this.api.uploadTracePoints(batch, activityId);
@@ -371,9 +437,9 @@ export class BaseTrackLocation {
         }
         // The activity may have been closed or the index moved by the page meanwhile.
         if (activityId !== this.sportActivityId || this.lastUploadedIndex !== from) return;
-        this.lastUploadedIndex = length;
+        this.lastUploadedIndex = end;
         this._syncIndex();
-        await this.store.set(SportCache.uploadIndex, length);
+        await this.store.set(SportCache.uploadIndex, end);
       } catch (e) {
         BaseTrackLocation.log.warning(`error: ${e}`);
       }

@@ -51,7 +51,8 @@ const Panel = observer(function Panel({ ctrl }: { ctrl: TrackLocationController 
         <button onClick={() => void ctrl.startSport(id, 'RUN')}>start</button>
         <button onClick={() => void ctrl.pauseSport()}>pause</button>
         <button onClick={() => void ctrl.resumeSport()}>resume</button>
-        <button onClick={() => void ctrl.uploadRemainingPoints(id)}>upload rest</button>
+        {/* A failed upload is logged by the controller. */}
+        <button onClick={() => void ctrl.uploadRemainingPoints(id).catch(() => {})}>upload rest</button>
         <button onClick={() => void ctrl.closeTrackService()}>close</button>
       </div>
     </div>

@@ -285,14 +285,32 @@ describe('uploadRemainingPoints', () => {
     h.api.uploadOk = false;
     expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(false);
     expect(h.ctrl.lastUploadedIndex).toBe(2);
+    // A failed request is no answer: the caller learns it as a failure.
     h.api.uploadOk = new Error('offline');
-    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(false);
+    await expect(h.ctrl.uploadRemainingPoints('A1')).rejects.toThrow('offline');
+    expect(h.ctrl.lastUploadedIndex).toBe(2);
     h.api.uploadOk = true;
     expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
     expect(h.api.uploaded.map((p) => p.locTime)).toEqual([2, 3, 4].map((i) => point(i).locTime));
     expect([h.ctrl.lastUploadedIndex, h.prefs.getInt(SportCache.uploadIndex)]).toEqual([5, 5]);
     expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(true);
     expect(h.api.names().filter((n) => n === 'upload')).toHaveLength(3);
+  });
+
+  it('sends a long track in batches the server takes; a refused one stops the index, not the batches after it', async () => {
+    const h = await controllerHarness();
+    h.ctrl.restore(
+      Array.from({ length: 2500 }, (_, i) => point(i)),
+      300,
+    );
+    const replies = [true, false, true];
+    h.api.uploadTracePoints = async (points, id) => {
+      h.api.calls.push({ name: 'upload', args: [points.length, id] });
+      return replies.shift()!;
+    };
+    expect(await h.ctrl.uploadRemainingPoints('A1')).toBe(false);
+    expect(h.api.calls.filter((c) => c.name === 'upload').map((c) => c.args[0])).toEqual([1000, 1000, 200]);
+    expect([h.ctrl.lastUploadedIndex, h.prefs.getInt(SportCache.uploadIndex)]).toEqual([1300, 1300]);
   });
 
   it('waits for the service’s batch in flight and sends only what it did not', async () => {

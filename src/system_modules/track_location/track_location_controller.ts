@@ -10,7 +10,7 @@ import { ScreenWakeLock } from '../../platform/wake_lock';
 import { UserController } from '../../views/user_center/user_controller';
 import { AppLifecycleController, type AppLifecycleState } from '../app_lifecycle/app_lifecycle_controller';
 import { SettingsController } from '../settings/settings_controller';
-import { SportCache } from './base_track_location';
+import { MAX_UPLOAD_POINTS, SportCache } from './base_track_location';
 import { initMap } from './map_tools';
 import { SingleLocation, type LocationFeed } from './single_location';
 import { SportTrackPoint, type TracePoint } from './sport_track_point_model';
@@ -408,8 +408,11 @@ export class TrackLocationController {
   }
 
   /**
-   * Uploads the points the server does not have yet. True when the server now
-   * holds the whole track; false when the upload failed (the points stay pending).
+   * Uploads the points the server does not have yet, from the page's own copy
+   * of the track, in batches the server takes. True when the server now holds
+   * the whole track; false when it refused a batch by its reply (the index
+   * stops before that batch, the batches after it still go). A failed request
+   * rejects; its points stay pending.
    */
   async uploadRemainingPoints(sportActivityId: string): Promise<boolean> {
     // The service may have a batch in flight: wait for it so no point goes twice.
@@ -418,26 +421,34 @@ export class TrackLocationController {
       runInAction(() => (this.lastUploadedIndex = settled));
     }
     const track = this.trackPath;
-    const from = this.lastUploadedIndex;
-    if (track.length === 0 || from >= track.length) return true;
     const end = track.length;
-    try {
-      const ok = await this.api.uploadTracePoints(
-        track.slice(from, end).map(SportTrackPoint.toTracePoint),
-        sportActivityId,
-      );
-      if (ok !== true) {
-        TrackLocationController.log.warning(`the server refused ${end - from} points; they stay pending`);
-        return false;
+    let stored = true;
+    for (let from = this.lastUploadedIndex; from < end; from += MAX_UPLOAD_POINTS) {
+      const to = Math.min(end, from + MAX_UPLOAD_POINTS);
+      let ok: boolean;
+      try {
+        ok = await this.api.uploadTracePoints(
+          track.slice(from, to).map(SportTrackPoint.toTracePoint),
+          sportActivityId,
+        );
+      } catch (e) {
+        TrackLocationController.log.warning(`uploading ${to - from} points failed: ${e}`);
+        throw e;
       }
-    } catch (e) {
-      TrackLocationController.log.warning(`uploading ${end - from} points failed: ${e}`);
-      return false;
+      if (ok !== true) {
+        TrackLocationController.log.warning(`the server refused points ${from + 1} to ${to}`);
+        stored = false;
+      } else if (stored) {
+        await this.markUploaded(to);
+      }
     }
-    if (this.settings) await this.settings.prefs.set(SportCache.uploadIndex, end);
-    runInAction(() => (this.lastUploadedIndex = end));
-    this.host?.markUploaded(end);
-    return end >= this.trackPath.length;
+    return stored && end >= this.trackPath.length;
+  }
+
+  private async markUploaded(index: number): Promise<void> {
+    if (this.settings) await this.settings.prefs.set(SportCache.uploadIndex, index);
+    runInAction(() => (this.lastUploadedIndex = index));
+    this.host?.markUploaded(index);
   }
 
   /** The current position from the page's location feed while the service does not report one. */

@@ -25,7 +25,7 @@ async function recovery(
     cache?: Record<string, unknown>;
     running?: boolean;
     choice?: number | null;
-    uploadOk?: boolean;
+    uploadOk?: boolean | Error;
   } = {},
 ) {
   const h = await controllerHarness({ cache: setup.cache ?? {}, running: setup.running });
@@ -215,15 +215,18 @@ describe('recovery of an unfinished activity', () => {
     expect(r.h.ctrl.trackPath).toEqual([]);
   });
 
-  it('does not end the cached activity while the server lacks some of its points', async () => {
+  it.each([
+    ['a lost network keeps it recoverable', new Error('offline'), false],
+    ['a refusal by the reply does not keep it from ending', false, true],
+  ])('ending a cached activity the server lacks points of: %s', async (_name, uploadOk, ends) => {
     const c = cache(12, 4);
     const points = c[SportCache.tracePoints] as string[];
     points[11] = SportTrackPoint.toJsonText(point(11, { sportDurationSeconds: 75 }));
-    const r = await recovery({ unfinished: 'A1', cache: c, choice: LEFT, uploadOk: false });
-    expect(r.h.api.names()).not.toContain('end');
-    expect([r.result, r.outcome]).toEqual([true, 'failed']);
-    expect(r.h.prefs.getStringList(SportCache.tracePoints)).toHaveLength(12);
-    expect(r.h.errors).toEqual(['NETWORK_ERROR_RETRY_LATER']);
+    const r = await recovery({ unfinished: 'A1', cache: c, choice: LEFT, uploadOk });
+    expect(r.h.api.names().includes('end')).toBe(ends);
+    expect([r.result, r.outcome]).toEqual([true, ends ? 'ended' : 'failed']);
+    expect(r.h.prefs.getStringList(SportCache.tracePoints) ?? []).toHaveLength(ends ? 0 : 12);
+    expect(r.h.errors).toEqual(ends ? [] : ['NETWORK_ERROR_RETRY_LATER']);
   });
 
   it('a check asked for while one is under way shares it: one dialog, one restart, the same answer', async () => {

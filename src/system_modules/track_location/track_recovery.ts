@@ -190,8 +190,8 @@ export async function checkProgressSport(
       const reply = await api.restart(C);
       if (!hasActivity(reply.data)) return { result: true, outcome: 'failed', sportActivityId: C };
       ctrl.restore(K, I);
-      // Points the server refuses now stay pending: the service is told what the server holds.
-      await ctrl.uploadRemainingPoints(C);
+      // Points the server lacks now stay pending: the service is told what the server holds.
+      await ctrl.uploadRemainingPoints(C).catch((e) => log.warning(`the cached points wait: ${e}`));
       await ctrl.openTrackService();
       ui.openRunning?.(reply.data, true);
       return { result: true, outcome: 'continued', sportActivityId: C, sportInfo: reply.data };
@@ -211,8 +211,11 @@ export async function checkProgressSport(
     const lastCached = K[K.length - 1];
     if ((K.length >= 10 && lastCached.sportDurationSeconds >= 60) || (serverPoints > 0 && lastCached)) {
       ctrl.restore(K, I);
-      if (!(await ctrl.uploadRemainingPoints(C))) {
-        // Ending now would lose the points the server lacks: the activity stays recoverable.
+      try {
+        // Points the server refuses by its reply end with the activity; a lost network keeps it.
+        await ctrl.uploadRemainingPoints(C);
+      } catch (e) {
+        log.warning(`the cached points could not be uploaded: ${e}`);
         await reset();
         deps.showError('NETWORK_ERROR_RETRY_LATER');
         return { result: true, outcome: 'failed', sportActivityId: C };

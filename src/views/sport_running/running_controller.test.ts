@@ -22,7 +22,7 @@ import {
 const ok = (data: unknown = {}): IResponse => ({ code: 200, success: true, message: '', data });
 const refused = (message: string): IResponse => ({ code: 500, success: false, message, data: null });
 
-function fakeTracking(seconds: number, points: number, options: { uploadOk?: boolean } = {}) {
+function fakeTracking(seconds: number, points: number, options: { uploadOk?: boolean | Error } = {}) {
   const lost = observable.box(false);
   const t = {
     lost,
@@ -37,6 +37,7 @@ function fakeTracking(seconds: number, points: number, options: { uploadOk?: boo
     calls: [] as string[],
     async uploadRemainingPoints() {
       t.calls.push('upload');
+      if (options.uploadOk instanceof Error) throw options.uploadOk;
       return options.uploadOk ?? true;
     },
     async closeTrackService() {
@@ -125,8 +126,8 @@ describe('end decision', () => {
     expect(results[0].sportInfo?.sportActivity?.id).toBe('A1');
   });
 
-  it('an upload the server did not take posts no end: the user is told, the activity stays paused and kept', async () => {
-    const tracking = fakeTracking(600, 50, { uploadOk: false });
+  it('a failed upload posts no end: the user is told, the activity stays paused and kept', async () => {
+    const tracking = fakeTracking(600, 50, { uploadOk: new Error('Network Error') });
     const { controller, events, results } = harness(tracking);
     await controller.pauseSport();
     await controller.endDecision();
@@ -134,6 +135,16 @@ describe('end decision', () => {
     expect(tracking.calls).not.toContain('close');
     expect(results).toEqual([]);
     expect(controller.sportState).toBe(SportState.pause);
+  });
+
+  it('points the server refuses by its reply do not keep the user from ending', async () => {
+    const tracking = fakeTracking(600, 50, { uploadOk: false });
+    const { controller, events, results } = harness(tracking);
+    await controller.pauseSport();
+    await controller.endDecision();
+    expect(tracking.calls).toEqual(['pause', 'upload', 'close']);
+    expect(events).toEqual(['end 1234 A1 600 8.5', 'clear cache', 'statistics', 'boxes']);
+    expect(results).toHaveLength(1);
   });
 
   it.each([
@@ -312,6 +323,41 @@ describe('a recorder lost during the activity', () => {
     early.controller.onInit();
     expect(early.events).toEqual(['error TRACKING_NOT_RUNNING']);
     early.controller.onClose();
+  });
+
+  it('still pauses, with nothing more to tell, and the run ends from the page’s copy of the track', async () => {
+    const tracking = fakeTracking(600, 50);
+    tracking.pauseSport = async () => (tracking.calls.push('pause'), false);
+    const { controller, events, results } = harness(tracking);
+    controller.onInit();
+    runInAction(() => tracking.lost.set(true));
+    await controller.pauseSport();
+    expect(controller.sportState).toBe(SportState.pause);
+    expect(events).toEqual(['error TRACKING_NOT_RUNNING']);
+    await controller.endDecision();
+    expect(tracking.calls).toEqual(['pause', 'upload', 'close']);
+    expect(results).toHaveLength(1);
+  });
+
+  it('resumes in a new service from the page’s copy of the track, and stays paused when that fails', async () => {
+    const dictionary = new GlobalDictionaryController();
+    dictionary.sportTypes = [{ ...SportType.empty(), id: '3', enumValue: 'RUN' }];
+    const tracking = fakeTracking(600, 50);
+    tracking.pauseSport = async () => (tracking.calls.push('pause'), false);
+    const { controller, events } = harness(tracking, { dictionary });
+    controller.onInit();
+    runInAction(() => tracking.lost.set(true));
+    await controller.pauseSport();
+    await controller.resumeSport();
+    expect(tracking.calls).toEqual(['pause', 'restart A1']);
+    expect(controller.sportState).toBe(SportState.going);
+
+    tracking.restartSport = async (id: string) => (tracking.calls.push(`restart ${id}`), false);
+    await controller.pauseSport();
+    await controller.resumeSport();
+    expect(controller.sportState).toBe(SportState.pause);
+    expect(events).toEqual(['error TRACKING_NOT_RUNNING', 'error NETWORK_ERROR_RETRY_LATER']);
+    controller.onClose();
   });
 });
 

@@ -176,30 +176,7 @@ export class RunningController {
   private async finishCountdown(): Promise<void> {
     if (this.countdownDone) return;
     this.countdownDone = true;
-    if (this.isResumed) {
-      const dictionary = this.dictionary;
-      let type = dictionary?.getSportTypeById(this.sportTypeId) ?? null;
-      if (!type && dictionary) {
-        // A start without a network left the sport types unloaded: without one nothing would record.
-        await dictionary.refreshData();
-        type = dictionary.getSportTypeById(this.sportTypeId);
-      }
-      if (!type) {
-        RunningController.log.warning('获取运动类型失败了');
-        this.showError('NETWORK_ERROR_RETRY_LATER');
-      } else {
-        try {
-          const ok = await this.tracking.restartSport(
-            this.sportActivityId ?? '',
-            this.tracking.trackPath,
-            type.enumValue ?? '',
-          );
-          if (!ok) this.showError('NETWORK_ERROR_RETRY_LATER');
-        } catch (e) {
-          RunningController.log.warning(`restarting the recording failed: ${e}`);
-        }
-      }
-    }
+    if (this.isResumed) await this.restartRecording();
     await animate(
       REVEAL_MS,
       (t) => runInAction(() => (this.revealFraction = 1 - t)),
@@ -209,6 +186,34 @@ export class RunningController {
       this.revealFraction = 0;
       this.isCountdownFinished = true;
     });
+  }
+
+  /** Continues the recording in a new service from the page's copy of the track; false (told) when it cannot. */
+  private async restartRecording(): Promise<boolean> {
+    const dictionary = this.dictionary;
+    let type = dictionary?.getSportTypeById(this.sportTypeId) ?? null;
+    if (!type && dictionary) {
+      // A start without a network left the sport types unloaded: without one nothing would record.
+      await dictionary.refreshData();
+      type = dictionary.getSportTypeById(this.sportTypeId);
+    }
+    if (!type) {
+      RunningController.log.warning('获取运动类型失败了');
+      this.showError('NETWORK_ERROR_RETRY_LATER');
+      return false;
+    }
+    try {
+      const ok = await this.tracking.restartSport(
+        this.sportActivityId ?? '',
+        this.tracking.trackPath,
+        type.enumValue ?? '',
+      );
+      if (!ok) this.showError('NETWORK_ERROR_RETRY_LATER');
+      return ok;
+    } catch (e) {
+      RunningController.log.warning(`restarting the recording failed: ${e}`);
+      return false;
+    }
   }
 
   refreshSportProfit(record: SportRecordInfo): void {
@@ -223,16 +228,19 @@ export class RunningController {
     (this.deps.showError ?? ToastUtils.showError)(text);
   }
 
+  /** Paused even without a service to tell: a lost service must still leave the way to the end. */
   async pauseSport(): Promise<void> {
     runInAction(() => (this.sportState = SportState.pause));
-    if (!(await this.tracking.pauseSport())) {
-      runInAction(() => (this.sportState = SportState.going));
-      this.showError('TRACKING_NOT_RUNNING');
-    }
+    await this.tracking.pauseSport();
   }
 
   async resumeSport(): Promise<void> {
     runInAction(() => (this.sportState = SportState.going));
+    if (this.tracking.serviceLost) {
+      // The lost service's activity goes on in a new one, from the track this page kept.
+      if (!(await this.restartRecording())) runInAction(() => (this.sportState = SportState.pause));
+      return;
+    }
     if (!(await this.tracking.resumeSport())) {
       runInAction(() => (this.sportState = SportState.pause));
       this.showError('TRACKING_NOT_RUNNING');
@@ -289,10 +297,10 @@ export class RunningController {
   async finishSport(): Promise<void> {
     const id = this.sportActivityId ?? '';
     try {
+      // A failed request stops the end (the points stay pending); points the server
+      // refuses by its reply never will be taken, so they do not keep the user from ending.
       if (!(await this.tracking.uploadRemainingPoints(id))) {
-        // The server must hold the whole track before it closes the activity.
-        this.showError('NETWORK_ERROR_RETRY_LATER');
-        return;
+        RunningController.log.warning('the server refused some points; ending without them');
       }
       const reply = await (this.deps.endRunning ?? SportApi.endRunning)(...this.figures());
       if (reply.success) {
