@@ -364,14 +364,12 @@ describe('PIN lock settings', () => {
   });
 
   it.each([
-    ['PIN_TRIES', '0'],
-    ['PIN_LOCK_MINUTES', '0'],
-    ['PIN_TRIES', '-1'],
-    ['PIN_LOCK_MINUTES', '1.5'],
-    ['PIN_TRIES', 'five'],
-  ])('stops the start on %s=%s, naming the setting', (name, value) => {
-    expect(() => pinOptionsFromEnv({ [name]: value })).toThrow(
-      new RegExp(`^${name} must be a whole number of at least 1`),
-    );
+    ['PIN_TRIES', '0', /^PIN_TRIES must be at least 1/],
+    ['PIN_LOCK_MINUTES', '0', /^PIN_LOCK_MINUTES must be at least 1/],
+    ['PIN_TRIES', '-1', /^PIN_TRIES must be a whole number/],
+    ['PIN_LOCK_MINUTES', '1.5', /^PIN_LOCK_MINUTES must be a whole number/],
+    ['PIN_TRIES', 'five', /^PIN_TRIES must be a whole number/],
+  ])('stops the start on %s=%s, naming the setting', (name, value, message) => {
+    expect(() => pinOptionsFromEnv({ [name]: value })).toThrow(message);
   });
 });

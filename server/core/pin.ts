@@ -6,6 +6,7 @@ import { Piscina } from 'piscina';
 import { durableTransaction, requireDurable, type Db } from './db';
 import type { Migration } from './migrations';
 import { Refusal } from './envelope';
+import { wholeSettingsFromEnv, type WholeSetting } from './settings';
 import type { Clock } from './time';
 
 /** For seeding accounts; requests hash in the PIN threads. */
@@ -23,24 +24,15 @@ export interface PinOptions {
 
 export const PIN_DEFAULTS: Required<PinOptions> = { tries: 5, lockMs: 15 * 60 * 1000 };
 
-/** The environment variables of `npm start` that set the PIN lock, with the unit each is given in; each at least 1. */
+/** The environment variables of `npm start` that set the PIN lock, with the unit each is given in. */
 export const PIN_SETTINGS = {
-  PIN_TRIES: ['tries', 1],
-  PIN_LOCK_MINUTES: ['lockMs', 60_000],
-} as const satisfies Record<string, [keyof PinOptions, number]>;
+  PIN_TRIES: { key: 'tries', unit: 1, min: 1 },
+  PIN_LOCK_MINUTES: { key: 'lockMs', unit: 60_000, min: 1 },
+} as const satisfies Record<string, WholeSetting<keyof PinOptions>>;
 
-/** The PIN lock the environment sets; unset ones keep their defaults, a value that is not a whole number of at least 1 stops the start. */
+/** The PIN lock the environment sets; unset ones keep their defaults, a bad value stops the start. */
 export function pinOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): PinOptions {
-  const options: PinOptions = {};
-  for (const [name, [key, unit]] of Object.entries(PIN_SETTINGS)) {
-    const text = env[name]?.trim();
-    if (text === undefined || text === '') continue;
-    if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
-      throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
-    }
-    options[key] = Number(text) * unit;
-  }
-  return options;
+  return wholeSettingsFromEnv(env, PIN_SETTINGS);
 }
 
 /**
