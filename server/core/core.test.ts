@@ -245,8 +245,7 @@ describe('transaction PIN', () => {
     });
     // An action's PIN use lands in the action's transaction; this one does nothing else.
     const authorize = async (user: number, text: string) => {
-      const proof = await pin.verify(user, text);
-      durableTransaction(db, () => pin.authorize(proof));
+      pin.transaction(await pin.verdict(user, text), () => {});
     };
     return { db, clock, pin, authorize, encrypt, a: a.id, b: b.id };
   };
@@ -308,11 +307,9 @@ describe('transaction PIN', () => {
   });
 
   it('keeps a wrong PIN counted when the action it came with is rolled back', async () => {
-    const { db, pin, encrypt, a, clock } = await setup({ tries: 2, lockMs: 60_000 });
+    const { pin, encrypt, a, clock } = await setup({ tries: 2, lockMs: 60_000 });
     const act = async (text: string) => {
-      const proof = await pin.verify(a, text);
-      durableTransaction(db, () => {
-        pin.authorize(proof);
+      pin.transaction(await pin.verdict(a, text), () => {
         throw new Refusal('BALANCE_NOT_ENOUGH');
       });
     };

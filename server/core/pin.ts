@@ -77,16 +77,20 @@ export interface PinServiceOptions extends PinOptions {
   onWorkerError?: (err: Error) => void;
 }
 
-/** What `verify` found for an action's PIN, for `authorize` in the action's transaction. */
-export interface PinProof {
+/**
+ * What the PIN threads found of a request's PIN text, before anything is
+ * decided: the decision is taken in the transaction the PIN allows, by
+ * `check` or `transaction`.
+ */
+export interface PinVerdict {
   readonly userId: number;
+  /** Empty when the request carried none. */
   readonly cipherBase64: string;
-}
-
-/** The right PIN's verdict as of one stored hash: a PIN changed meanwhile makes it void. */
-interface Verdict {
-  stored: string | null;
-  right: boolean;
+  /** The PIN hash the text was compared with: a right verdict is void once the PIN has changed. */
+  readonly stored: string | null;
+  readonly right: boolean;
+  /** The user's PIN was locked, so the text was not even decrypted. */
+  readonly locked: boolean;
 }
 
 /** PIN uses at once: each takes a core for about a tenth of a second, and the machine serves other requests too. */
@@ -103,10 +107,12 @@ const PIN_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
  *
  * Decrypting and hashing take about a tenth of a second of a core, so they
  * run in a small pool of threads, beside the event loop and its libuv threads
- * (which also compress replies and read files); each request's verdict is
- * then taken in one synchronous step, so parallel guesses are counted one by
- * one. `tries` wrong PINs in a row lock the user's PIN for `lockMs`, whatever
- * the PIN; a right one clears the count, a new PIN the lock as well.
+ * (which also compress replies and read files). That work decides nothing:
+ * the PIN is judged, and a wrong one counted, in synchronous steps at the
+ * start of the transaction it allows, so parallel guesses are counted one by
+ * one, and an action refuses a request for its own reasons before the PIN's.
+ * `tries` wrong PINs in a row lock the user's PIN for `lockMs`, whatever the
+ * PIN; a right one clears the count, a new PIN the lock as well.
  */
 export class PinService {
   readonly publicPem: string;
@@ -173,15 +179,26 @@ export class PinService {
     this.clearTries(userId);
   }
 
+  /**
+   * Decrypts and compares a request's PIN text off the event loop; a locked
+   * PIN costs no work. Taken before the request's own checks, and judged by
+   * `check` or `transaction` after them.
+   */
+  async verdict(userId: number, cipherBase64: string | null | undefined): Promise<PinVerdict> {
+    const text = cipherBase64 ?? '';
+    const none = { userId, cipherBase64: text, stored: null, right: false, locked: false };
+    if (this.lockedNow(userId)) return { ...none, locked: true };
+    const stored = this.storedHash(userId);
+    if (!stored || !readable(text)) return { ...none, stored };
+    const right = (await this.pool.run({ cipherBase64: text, stored }, { name: 'verify' })) === true;
+    return { ...none, stored, right };
+  }
+
   /** The PIN sheet's check: true when right; a reused or stale text is refused, as is any PIN while locked. */
   async check(userId: number, cipherBase64: string): Promise<boolean> {
     const verdict = await this.verdict(userId, cipherBase64);
     return durableTransaction(this.db, () => {
-      this.refuseWhileLocked(userId);
-      const use = this.use(userId, cipherBase64);
-      if (use.checked) throw new Refusal('PASSWORD_ERROR');
-      this.db.prepare('UPDATE pin_uses SET checked = 1 WHERE hash = ?').run(use.hash);
-      const right = this.stillRight(userId, verdict);
+      const right = this.judge(verdict, 'checked');
       if (right) this.clearTries(userId);
       else this.countWrong(userId);
       return right;
@@ -189,45 +206,42 @@ export class PinService {
   }
 
   /**
-   * The PIN carried by an action (a payment, a listing, a transfer, a
-   * withdrawal), checked before the action's own checks and transaction. A
-   * wrong one is counted in a commit of its own and refused; a right one is
-   * then spent by `authorize` in the action's transaction.
+   * Runs an action (a payment, a listing, a transfer, a withdrawal) in a
+   * durable transaction whose first step spends its PIN text, so the use
+   * lands with the action or not at all. A wrong PIN refuses the action and
+   * is counted in a commit of its own right after the rollback, before any
+   * other request can run.
    */
-  async verify(userId: number, cipherBase64: string | null | undefined): Promise<PinProof> {
-    if (!cipherBase64) throw new Refusal('PASSWORD_NULL');
-    const verdict = await this.verdict(userId, cipherBase64);
-    this.refuseWhileLocked(userId);
-    if (!this.stillRight(userId, verdict)) {
-      durableTransaction(this.db, () => this.countWrong(userId));
-      throw new Refusal('PASSWORD_ERROR');
+  transaction<T>(verdict: PinVerdict, action: () => T): T {
+    if (!verdict.cipherBase64) throw new Refusal('PASSWORD_NULL');
+    // Inside another transaction the count would be rolled back with it.
+    if (this.db.inTransaction) throw new Error('a PIN action runs in a transaction of its own');
+    let wrong = false;
+    try {
+      return durableTransaction(this.db, () => {
+        wrong = !this.judge(verdict, 'acted');
+        if (wrong) throw new Refusal('PASSWORD_ERROR');
+        this.clearTries(verdict.userId);
+        this.afterUse();
+        return action();
+      });
+    } finally {
+      if (wrong) durableTransaction(this.db, () => this.countWrong(verdict.userId));
     }
-    return { userId, cipherBase64 };
   }
 
   /**
-   * Spends a verified PIN text on its action: runs first in the action's
-   * durable transaction, so the use lands with the action or not at all.
+   * Records the text's use for a check or an action and tells whether it
+   * carries the PIN; refuses while the PIN is locked (also when it was locked
+   * as the verdict was taken), and a text already used so, stale or another
+   * user's.
    */
-  authorize({ userId, cipherBase64 }: PinProof): void {
-    requireDurable(this.db);
-    const use = this.use(userId, cipherBase64);
-    if (use.acted) throw new Refusal('PASSWORD_ERROR');
-    this.db.prepare('UPDATE pin_uses SET acted = 1 WHERE hash = ?').run(use.hash);
-    this.clearTries(userId);
-    this.afterUse();
-  }
-
-  /** Whether the text carries the user's PIN, found off the event loop; a locked PIN is refused before any work. */
-  private async verdict(userId: number, cipherBase64: string): Promise<Verdict> {
-    this.refuseWhileLocked(userId);
-    const stored = this.storedHash(userId);
-    if (!stored || !readable(cipherBase64)) return { stored, right: false };
-    return { stored, right: (await this.pool.run({ cipherBase64, stored }, { name: 'verify' })) === true };
-  }
-
-  /** A verdict holds while the PIN it was taken against is still the user's. */
-  private stillRight(userId: number, verdict: Verdict): boolean {
+  private judge(verdict: PinVerdict, useFor: 'checked' | 'acted'): boolean {
+    const { userId } = verdict;
+    if (verdict.locked || this.lockedNow(userId)) throw new Refusal('DUPLICATE_REQUEST');
+    const use = this.use(userId, verdict.cipherBase64);
+    if (use[useFor]) throw new Refusal('PASSWORD_ERROR');
+    this.db.prepare(`UPDATE pin_uses SET ${useFor} = 1 WHERE hash = ?`).run(use.hash);
     return verdict.right && this.storedHash(userId) === verdict.stored;
   }
 
@@ -237,10 +251,10 @@ export class PinService {
     return row?.h ?? null;
   }
 
-  private refuseWhileLocked(userId: number): void {
+  private lockedNow(userId: number): boolean {
     const row = this.db.prepare('SELECT locked_until FROM pin_tries WHERE user_id = ?').get(userId) as
       { locked_until: number } | undefined;
-    if (row && this.clock.now() < row.locked_until) throw new Refusal('DUPLICATE_REQUEST');
+    return !!row && this.clock.now() < row.locked_until;
   }
 
   /** One more wrong PIN; the last allowed one locks the PIN and starts a new count for after the lock. */

@@ -165,6 +165,95 @@ describe('wrong PINs in a row', () => {
     expect((await t.raw(user, 'post', path, right)).success).toBe(true);
   });
 
+  /** A request of each route that its own checks refuse, whatever PIN it carries, and their answer. */
+  const refusedAnyway: [
+    string,
+    string,
+    () => Promise<[Trader, (pin: string) => Promise<Record<string, unknown>>]>,
+    Record<string, unknown>,
+  ][] = [
+    [
+      'withdrawing more than the earnings',
+      '/wallet/apply/submit',
+      async () => [
+        t.user({ earnings: 500, aliPhone: true }),
+        async (password) => ({ password, value: 1_000 }),
+      ],
+      { message: 'BALANCE_NOT_ENOUGH' },
+    ],
+    [
+      'withdrawing without an Alipay account',
+      '/wallet/apply/submit',
+      async () => [t.user({ earnings: 100_000 }), async (password) => ({ password, value: 1_000 })],
+      { message: 'ALI_CHECK_ERROR' },
+    ],
+    [
+      'listing a piece that needs repair',
+      '/market/sale/eqpt',
+      async () => {
+        const u = t.user();
+        const eqptId = t.eqpt(u, RARE_RUN, { durability: 10 });
+        return [u, async (password) => ({ eqptId, price: 500, password, desc: '' })];
+      },
+      { message: 'NEED_REPAIR' },
+    ],
+    [
+      'listing a box that is opening',
+      '/market/sale/box',
+      async () => {
+        const u = t.user();
+        const boxId = t.box(u, 1, 2);
+        return [u, async (password) => ({ boxId, price: 500, password, desc: '' })];
+      },
+      { message: 'TARGET_NOT_AVAILABLE' },
+    ],
+    [
+      "repricing another seller's listing",
+      '/market/update/sale',
+      async () => {
+        const { id } = await listedPiece(t.user());
+        return [t.user(), async (password) => ({ type: 1, price: 4_000, targetId: id, password })];
+      },
+      { message: 'TARGET_NOT_EXIST' },
+    ],
+    [
+      'paying again for a listing bought',
+      '/market/order/pay',
+      async () => {
+        const buyer = t.user({ dizavozed: 100_000 });
+        const { saleId } = await listedPiece(t.user());
+        await t.as(buyer, () => MarketApi.createOrder(saleId, MarketItemType.eqpt));
+        const paid = await t.raw(buyer, 'post', '/market/order/pay', { saleId, password: t.pin(), type: 1 });
+        expect(paid.success).toBe(true);
+        return [buyer, async (password) => ({ saleId, password, type: 1 })];
+      },
+      { success: true, data: true },
+    ],
+    [
+      'giving without a real name',
+      '/transfer/to/user',
+      async () => {
+        const u = t.user({ zazovaze: 10_000, realName: false });
+        const targetId = t.eqpt(u, RARE_RUN);
+        return [u, async (password) => ({ targetId, toUserPhone: t.user().phone, type: 2, password })];
+      },
+      { message: 'REAL_NAME_ERROR' },
+    ],
+  ];
+
+  it.each(refusedAnyway)(
+    '%s: the own refusal comes before the PIN, which is not judged or counted',
+    async (_name, path, setUp, answer) => {
+      const [user, request] = await setUp();
+      await guessWrong(user, 4);
+      expect(await t.raw(user, 'post', path, await request(t.pin('000000')))).toMatchObject(answer);
+      expect((await check(user, PIN)).data).toBe(true);
+      // A locked PIN does not hide the refusal either.
+      await guessWrong(user, 5);
+      expect(await t.raw(user, 'post', path, await request(t.pin()))).toMatchObject(answer);
+    },
+  );
+
   it('lift with a new PIN set by SMS code', async () => {
     const u = t.user();
     await guessWrong(u, 5);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { ok, Refusal } from '../core/envelope';
 import { debit, StarEvent } from '../core/ledger';
@@ -162,13 +161,12 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/transfer/to/user`, async (req) => {
     const body = parse(giveBody, req.body);
     const me = req.userId;
-    const proof = await pin.verify(me, body.password);
+    const verdict = await pin.verdict(me, body.password);
     const now = clock.now();
     const to = recipientOf(ctx, me, body.toUserPhone);
     giveable(me, body.type, body.targetId, now);
     requireRealName(db, me);
-    durableTransaction(db, () => {
-      pin.authorize(proof);
+    pin.transaction(verdict, () => {
       const snapshot = giveable(me, body.type, body.targetId, now);
       const table = body.type === TransferType.eqpt ? 'user_eqpts' : 'user_boxes';
       db.prepare(

@@ -249,7 +249,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       throw new Refusal('PRICE_ERROR');
     }
     const me = req.userId;
-    const proof = await pin.verify(me, body.password);
+    const verdict = await pin.verdict(me, body.password);
     const now = clock.now();
     requireRealName(db, me);
     const user = userById(db, me)!;
@@ -260,8 +260,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (today.n >= WITHDRAWALS_PER_DAY) throw new Refusal('EXCEEDS_LIMIT');
     if (balance(db, me, 'earnings') < value) throw new Refusal('BALANCE_NOT_ENOUGH');
     const fee = withdrawalFee(value);
-    const id = durableTransaction(db, () => {
-      pin.authorize(proof);
+    const id = pin.transaction(verdict, () => {
       const outBizNo = `W${now}${me}${Math.floor(Math.random() * 1e6)}`;
       const info = db
         .prepare(
