@@ -893,6 +893,8 @@ export const enUSLater: Record<string, string> = {
   'a11y.pin': 'PIN',
   'a11y.removePicture': 'Remove',
   'a11y.resume': 'resume',
+  'a11y.showDigits': 'show digits',
+  'a11y.hideDigits': 'hide digits',
   'a11y.school': 'school',
   'a11y.search': 'search',
   'a11y.second': 'second',

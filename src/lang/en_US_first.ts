@@ -108,6 +108,8 @@ export const enUSFirst: Record<string, string> = {
   PRIVACY_POLICYS: 'Privacy Policy',
   AGREEMENT_JOINER: ' and ',
   // Names for assistive technology on the first pages
+  'a11y.zazovaze': 'Zazovaze @count',
+  'a11y.vudiver': 'Vudiver @count',
   'a11y.tabBar': 'Main tabs',
   'a11y.wechat': 'WeChat',
 };

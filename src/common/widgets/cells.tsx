@@ -131,24 +131,37 @@ export function CellsCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** A row with a check mark when checked; it keeps no state and reports the opposite flag. */
+/**
+ * A row with a check mark when checked; it keeps no state and reports the opposite flag. Rows of
+ * one choice (`radio`, inside a `radiogroup`) are told to assistive technology as radio buttons.
+ */
 export function CheckCell({
   title,
   checked,
   onChanged,
+  radio = false,
+  lang,
 }: {
   title: string;
   checked: boolean;
   onChanged: (checked: boolean) => void;
+  radio?: boolean;
+  /** The title's language when it is not the app's (a language named in its own). */
+  lang?: string;
 }) {
   return (
     <div
       data-check-cell={title}
-      role="checkbox"
+      role={radio ? 'radio' : 'checkbox'}
       aria-checked={checked}
       tabIndex={0}
       onClick={() => onChanged(!checked)}
-      onKeyDown={(e) => e.key === 'Enter' && onChanged(!checked)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // Space would also scroll the page.
+        e.preventDefault();
+        onChanged(!checked);
+      }}
       style={{
         height: 60,
         display: 'flex',
@@ -160,7 +173,7 @@ export function CheckCell({
         background: '#fff',
       }}
     >
-      <span>{title}</span>
+      <span lang={lang}>{title}</span>
       <div style={{ flex: 1 }} />
       {checked && (
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
