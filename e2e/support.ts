@@ -23,6 +23,18 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
   return body.data;
 }
 
+/** Gives a signed-up phone what a first outing brings: a piece and a shoebox. */
+export async function outing(baseUrl: string, phoneNumber: string): Promise<{ eqptId: string; boxId: string }> {
+  const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: phoneNumber }),
+  });
+  const body = (await res.json()) as { success: boolean; data: { eqptId: string; boxId: string } };
+  expect(body.success).toBe(true);
+  return body.data;
+}
+
 /** Calls the application server as a signed-in user and gives the envelope's data; fails the test on a refusal. */
 export async function callApi<T>(
   baseUrl: string,

@@ -92,7 +92,10 @@ export function Cell({
   return (
     <div data-cell={title} {...(holdsControl ? {} : control)} onClick={onTap} style={row}>
       {icon && <SvgIcon src={icon} width={24} />}
-      <div style={{ minWidth: 0, flexShrink: 1 }} {...(holdsControl ? control : {})}>
+      <div
+        style={{ minWidth: 0, flexShrink: 1 }}
+        {...(holdsControl && onTap ? { ...control, 'data-keyboard-way': '' } : {})}
+      >
         <FitText fontSize={16} minFontSize={10} style={{ fontWeight: 600, color: '#000' }}>
           {title}
         </FitText>
@@ -152,6 +155,7 @@ export function CheckCell({
   return (
     <div
       data-check-cell={title}
+      lang={lang}
       role={radio ? 'radio' : 'checkbox'}
       aria-checked={checked}
       tabIndex={0}
@@ -173,7 +177,7 @@ export function CheckCell({
         background: '#fff',
       }}
     >
-      <span lang={lang}>{title}</span>
+      <span>{title}</span>
       <div style={{ flex: 1 }} />
       {checked && (
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">

@@ -439,7 +439,7 @@ export const KitCatalogue = observer(function KitCatalogue() {
         </CellsCard>
         <CellsCard>
           <div role="radiogroup" aria-label="Language">
-            <CheckCell title="English" radio checked={checked} onChanged={() => setChecked(true)} />
+            <CheckCell title="English" radio lang="en" checked={checked} onChanged={() => setChecked(true)} />
             <CheckCell
               title="中文"
               radio

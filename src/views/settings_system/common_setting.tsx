@@ -162,7 +162,8 @@ export const Language = observer(function Language() {
               key={entry.local}
               title={entry.name}
               radio
-              lang={chineseLang(entry.name)}
+              // Each language is named in its own, whatever the app's.
+              lang={entry.lang === 'en' ? 'en' : chineseLang(entry.name)}
               checked={i === selected}
               onChanged={() => {
                 if (i === selected) return;

@@ -105,6 +105,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
       <div
         role="button"
         tabIndex={0}
+        data-keyboard-way=""
         aria-label={tr('a11y.openProfile')}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return;
