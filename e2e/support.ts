@@ -24,7 +24,10 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
 }
 
 /** Gives a signed-up phone what a first outing brings: a piece and a shoebox. */
-export async function outing(baseUrl: string, phoneNumber: string): Promise<{ eqptId: string; boxId: string }> {
+export async function outing(
+  baseUrl: string,
+  phoneNumber: string,
+): Promise<{ eqptId: string; boxId: string }> {
   const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -35,5 +35,4 @@ describe('the Tab stops of a layer', () => {
   it('leave out controls that are not drawn: hidden lists, no box, disabled', () => {
     expect(names(tabbables(layer()))).toEqual(['Sneakers', 'Shoebox', 'Prop', 'shoebox card', 'last']);
   });
-
 });

@@ -18,7 +18,11 @@ function TermsDialog({ close }: { close: (agreed: boolean) => void }) {
     if (target) void Nav.push(target);
   };
   return (
-    <div data-terms="" data-question="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-terms=""
+      data-question=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <p style={{ fontSize: 16, color: '#000', margin: 0 }}>
         {tr('USER_TEXT')}
         <TermsLink onOpen={() => open(TermsRoutes.agreement)} style={link}>
