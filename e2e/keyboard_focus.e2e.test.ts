@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
-import { outing, signIn, storePreferences } from './support';
+import { openAfterOuting, storePreferences } from './support';
 
 const SHOTS = process.env.SHOTS_DIR;
 const newPhone = () => '136' + String(Date.now() % 100_000_000).padStart(8, '0');
@@ -18,22 +18,16 @@ function focused(page: Page) {
   });
 }
 
-describe('keyboard focus on the tab shell', () => {
+describe('keyboard focus', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   const baseUrl = inject('baseUrl');
-  const number = newPhone();
 
   beforeAll(async () => {
     browser = await launch();
     context = await phone(browser);
-    page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await storePreferences(page, { token: await signIn(baseUrl, number) });
-    await outing(baseUrl, number);
-    await page.reload();
-    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+    page = await openAfterOuting(context, baseUrl, newPhone());
   });
   afterAll(async () => {
     await browser?.close();
@@ -68,43 +62,33 @@ describe('keyboard focus on the tab shell', () => {
 
     const bar = (await page.getByTestId('tab-bar').boundingBox())!;
     const cell = mine.locator('[data-cell="Settings"]');
+    const bottom = async () => {
+      const box = (await cell.boundingBox())!;
+      return box.y + box.height;
+    };
     // The page scrolls smoothly.
-    await expect
-      .poll(async () => (await cell.boundingBox())!.y + (await cell.boundingBox())!.height)
-      .toBeLessThanOrEqual(bar.y);
+    await expect.poll(bottom).toBeLessThanOrEqual(bar.y);
     expect((await cell.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mine-settings-focused.png` });
   });
-});
 
-describe('the login page by keyboard', () => {
-  let browser: Browser;
-  const baseUrl = inject('baseUrl');
-
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it('rings the phone field’s frame while the field has the focus, and not before', async () => {
-    const context = await phone(browser);
+  it('rings the login phone field’s frame while the field has the focus, and not before', async () => {
+    const signedOut = await phone(browser);
     try {
-      const page = await context.newPage();
-      await page.goto(baseUrl + '/');
-      await storePreferences(page, { isFirstLaunch: false });
-      await page.reload();
-      const field = page.getByTestId('phone-input');
+      const login = await signedOut.newPage();
+      await login.goto(baseUrl + '/');
+      await storePreferences(login, { isFirstLaunch: false });
+      await login.reload();
+      const field = login.getByTestId('phone-input');
       await field.waitFor({ state: 'visible' });
-      const frame = page.locator('label:has([data-testid="phone-input"])');
+      const frame = login.locator('label:has([data-testid="phone-input"])');
       const ring = () => frame.evaluate((el) => getComputedStyle(el).outlineStyle);
       expect(await ring()).toBe('none');
       await field.focus();
       expect(await ring()).toBe('auto');
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/login-phone-focused.png` });
+      if (SHOTS) await login.screenshot({ path: `${SHOTS}/login-phone-focused.png` });
     } finally {
-      await context.close();
+      await signedOut.close();
     }
   });
 });

@@ -896,6 +896,7 @@ export const enUSLater: Record<string, string> = {
   'a11y.showDigits': 'show digits',
   'a11y.hideDigits': 'hide digits',
   'a11y.list': 'List',
+  'a11y.viewAvatar': 'View avatar',
   'a11y.school': 'school',
   'a11y.search': 'search',
   'a11y.second': 'second',

@@ -863,6 +863,7 @@ export const zhCNLater: Record<string, string> = {
   'a11y.showDigits': '显示数字',
   'a11y.hideDigits': '隐藏数字',
   'a11y.list': '列表',
+  'a11y.viewAvatar': '查看头像',
   'a11y.school': '学校',
   'a11y.search': '搜索',
   'a11y.second': '秒',
