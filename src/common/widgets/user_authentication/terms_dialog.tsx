@@ -28,7 +28,7 @@ function TermsDialog({ close }: { close: (agreed: boolean) => void }) {
         <TermsLink onOpen={() => open(TermsRoutes.agreement)} style={link}>
           {tr('USER_AGREEMENT')}
         </TermsLink>
-        <span lang="zh-CN" style={link}>
+        <span lang="zh-CN" style={{ color: link.color }}>
           、
         </span>
         <TermsLink onOpen={() => open(TermsRoutes.privacy)} style={link}>
