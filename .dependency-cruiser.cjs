@@ -14,10 +14,11 @@ module.exports = {
     {
       name: 'kit-stays-below-pages',
       comment:
-        'The kit is what pages stand on: what a widget needs of the signed-in user or of a page comes ' +
-        'through a seam the pages install or a route table, never an import of a page.',
+        'The shared code (kit, navigation, utilities, data) is what pages stand on: what it needs of the ' +
+        'signed-in user or of a page comes through a seam the pages install or a route table, never an ' +
+        'import of a page.',
       severity: 'error',
-      from: { path: '^src/common/widgets/' },
+      from: { path: '^src/common/' },
       to: { path: '^src/views/' },
     },
     {
@@ -51,8 +52,8 @@ module.exports = {
     {
       name: 'no-cycle-in-the-server',
       comment:
-        "The stand-in server's domains reach each other only through server/core: no import cycle, " +
-        'type imports included, since a type shared both ways belongs in the core.',
+        "The stand-in server's modules import each other one way only: a domain may use another's " +
+        'functions, but no import cycle, type imports included (a type shared both ways belongs in server/core).',
       severity: 'error',
       from: { path: '^server/' },
       to: { circular: true },

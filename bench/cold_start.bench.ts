@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { launch, phone } from '../e2e/browser';
+import { launch, phone } from '../e2e/support/browser';
 import { median, openBenchPages, quantile, type Target } from './pages';
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../e2e/support/browser';
 import { storePreferences } from '../e2e/support';
 import { median, openBenchPages, type Target } from './pages';
 

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { launch, phone } from '../e2e/browser';
+import { launch, phone } from '../e2e/support/browser';
 import { signIn, storePreferences } from '../e2e/support';
 import { buildServer } from '../server/app';
 

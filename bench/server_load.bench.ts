@@ -32,7 +32,9 @@ import * as tasks from '../server/domains/tasks';
  * recharges (the cashier's confirmation credits the balance), buys a listed
  * shoebox and asks for a withdrawal, the last two with a fresh encrypted PIN.
  * These commits are synced to the disk, so this phase shows what durable money
- * costs beside the PIN's own hashing.
+ * costs beside the PIN's own hashing. On the same server other runners post
+ * their minute reports at a phone's steady pace, first alone and then beside
+ * the money: a PIN's work must not hold up everybody else's requests.
  */
 
 const RUNNERS = 200;
@@ -47,6 +49,10 @@ const PAYERS = 10;
 const USERS_PER_PAYER = 150;
 const MONEY_SECONDS = 15;
 const BENCH_PIN = '135790';
+/** Runners beside the money, each posting a minute report every `REPORT_EVERY_MS`. */
+const REPORTERS = 20;
+const REPORT_EVERY_MS = 50;
+const REPORTS_ALONE_SECONDS = 8;
 
 type Role = 'app' | 'bare' | 'money';
 interface Ready {
@@ -61,6 +67,7 @@ interface MoneyReady {
   dir: string;
   publicPem: string;
   payers: { token: string; saleId: string }[][];
+  reporters: Ready['runners'];
 }
 
 async function serveApp(): Promise<Ready> {
@@ -128,9 +135,14 @@ async function serveApp(): Promise<Ready> {
 /** The whole server with its demo data, and users who each can pay, buy one listed shoebox and withdraw. */
 async function serveMoney(): Promise<MoneyReady> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const app = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, staticDir: '/nonexistent' });
-  const { db, tokens } = app.ctx;
   const now = Date.now();
+  const app = await buildServer({
+    dbPath: join(dir, 'bench.db'),
+    dataDir: dir,
+    staticDir: '/nonexistent',
+    clock: { now: () => now + (Date.now() - now) * CLOCK_FACTOR },
+  });
+  const { db, tokens } = app.ctx;
   // One hash for every user: hashing a PIN per user would take longer than the phase.
   const pinHash = hashPin(BENCH_PIN);
   const payers = transaction(db, () => {
@@ -156,9 +168,29 @@ async function serveMoney(): Promise<MoneyReady> {
       }),
     );
   });
+  // The reporters run in the starter pair every new account is given.
+  const reporters: Ready['runners'] = [];
+  for (let i = 0; i < REPORTERS; i++) {
+    const user = transaction(db, () => createUser(db, { phone: String(17000000000 + i) }, now));
+    const piece = db.prepare('SELECT id FROM user_eqpts WHERE user_id = ?').get(user.id) as { id: number };
+    const token = tokens.issue(user.id);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/sport/start',
+      headers: { authorization: token },
+      payload: { yardId: 0, eqptMap: { '1': String(piece.id) }, typeId: '3', setSpeed: 9 },
+    });
+    const started = r.json() as {
+      success: boolean;
+      message: string;
+      data: { sportActivity: { id: string } };
+    };
+    if (!started.success) throw new Error(`a reporter's activity did not start: ${started.message}`);
+    reporters.push({ token, activityId: started.data.sportActivity.id });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  return { port, dir, publicPem: app.ctx.pin.publicPem, payers };
+  return { port, dir, publicPem: app.ctx.pin.publicPem, payers, reporters };
 }
 
 async function serveBare(): Promise<Ready> {
@@ -219,6 +251,27 @@ function post(agent: Agent, port: number, path: string, token: string, body: str
   });
 }
 
+/** Posts one request and adds its time to `latencies`; true when it was answered with success. */
+async function timedPost(
+  agent: Agent,
+  port: number,
+  path: string,
+  token: string,
+  body: unknown,
+  latencies: number[],
+): Promise<boolean> {
+  const t0 = performance.now();
+  let succeeded = false;
+  try {
+    const { status, text } = await post(agent, port, path, token, JSON.stringify(body));
+    succeeded = status === 200 && (JSON.parse(text) as { success?: boolean }).success === true;
+  } catch {
+    // No answer counts as a failure.
+  }
+  latencies.push(performance.now() - t0);
+  return succeeded;
+}
+
 async function load(ready: Ready, seconds: number): Promise<Result> {
   // One kept-alive connection per runner, as a phone would hold.
   const agent = new Agent({ keepAlive: true, maxSockets: RUNNERS });
@@ -247,20 +300,7 @@ async function load(ready: Ready, seconds: number): Promise<Result> {
             }
           : { sportActivityId: runner.activityId, latitude: '39.9', longitude: String(lon), speed: 9 };
       const path = k % 5 === 4 ? '/sport/add/trajectory' : '/sport/record';
-      const t0 = performance.now();
-      try {
-        const { status, text } = await post(
-          agent,
-          ready.port,
-          '/api' + path,
-          runner.token,
-          JSON.stringify(body),
-        );
-        if (status !== 200 || (JSON.parse(text) as { success?: boolean }).success !== true) failures++;
-      } catch {
-        failures++;
-      }
-      latencies.push(performance.now() - t0);
+      if (!(await timedPost(agent, ready.port, '/api' + path, runner.token, body, latencies))) failures++;
     }
   };
   await Promise.all(ready.runners.map((r, i) => run(r, i)));
@@ -278,6 +318,34 @@ function summary(latencies: number[], failures: number, seconds: number): Result
     p99: percentile(sorted, 0.99),
   };
 }
+
+/** Each reporter posts a minute report every `REPORT_EVERY_MS` (a late answer delays its next one) until `stop`. */
+async function paceReports(ready: MoneyReady, stop: Promise<void>): Promise<Result> {
+  const agent = new Agent({ keepAlive: true, maxSockets: REPORTERS });
+  const latencies: number[] = [];
+  let failures = 0;
+  let stopped = false;
+  void stop.then(() => (stopped = true));
+  const started = performance.now();
+  const run = async (runner: Ready['runners'][number], n: number) => {
+    // Spread over the interval, so the reports do not arrive in bursts.
+    await sleep((REPORT_EVERY_MS * n) / REPORTERS);
+    let lon = 116.4 + n * 0.01;
+    for (let next = performance.now(); !stopped;) {
+      lon += 0.0001;
+      const body = { sportActivityId: runner.activityId, latitude: '39.9', longitude: String(lon), speed: 9 };
+      if (!(await timedPost(agent, ready.port, '/api/sport/record', runner.token, body, latencies)))
+        failures++;
+      next += REPORT_EVERY_MS;
+      await sleep(Math.max(0, next - performance.now()));
+    }
+  };
+  await Promise.all(ready.reporters.map((r, i) => run(r, i)));
+  agent.destroy();
+  return summary(latencies, failures, (performance.now() - started) / 1000);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type MoneyRoute = 'recharge order' | 'recharge confirmation' | 'purchase order' | 'purchase' | 'withdrawal';
 
@@ -338,6 +406,22 @@ async function loadMoney(ready: MoneyReady, seconds: number): Promise<Map<MoneyR
   return new Map([...timings].map(([route, t]) => [route, summary(t.latencies, t.failures, elapsed)]));
 }
 
+interface MoneyResults {
+  routes: Map<MoneyRoute, Result>;
+  reportsAlone: Result;
+  reportsBeside: Result;
+}
+
+/** The minute reports alone, then the same reports beside the money phase. */
+async function moneyWithReports(ready: MoneyReady): Promise<MoneyResults> {
+  const reportsAlone = await paceReports(ready, sleep(REPORTS_ALONE_SECONDS * 1000));
+  let done!: () => void;
+  const moneyDone = new Promise<void>((resolve) => (done = resolve));
+  const beside = paceReports(ready, moneyDone);
+  const routes = await loadMoney(ready, MONEY_SECONDS).finally(done);
+  return { routes, reportsAlone, reportsBeside: await beside };
+}
+
 /** Starts the role's server in a worker thread, runs `drive` against it, and stops it. */
 async function inWorker<R, T extends { dir?: string }>(
   role: Role,
@@ -381,9 +465,24 @@ export default async function run(): Promise<void> {
   console.log(
     `\n${PAYERS} payers recharging, buying and withdrawing, their money synced to the disk at each commit`,
   );
-  const money = await inWorker('money', (ready: MoneyReady) => loadMoney(ready, MONEY_SECONDS));
-  for (const [route, r] of money) console.log(line(route, r));
-  const moneyFailures = [...money.values()].reduce((n, r) => n + r.failures, 0);
+  const money = await inWorker('money', moneyWithReports);
+  for (const [route, r] of money.routes) console.log(line(route, r));
+  const cycles = money.routes.get('withdrawal');
+  if (cycles)
+    console.log(
+      `cycles (recharge, purchase, withdrawal): ${(cycles.requests / cycles.seconds).toFixed(1)} a second`,
+    );
+  console.log(
+    `\n${REPORTERS} runners posting a minute report every ${REPORT_EVERY_MS} ms on the same server`,
+  );
+  console.log(line('minute reports alone', money.reportsAlone));
+  console.log(line('minute reports beside', money.reportsBeside));
+  console.log(
+    `minute reports' p99 beside the money / alone: ${(money.reportsBeside.p99 / money.reportsAlone.p99).toFixed(2)}`,
+  );
+  const moneyFailures = [...money.routes.values()].reduce((n, r) => n + r.failures, 0);
+  const reportFailures = money.reportsAlone.failures + money.reportsBeside.failures;
   if (app.failures > 0) throw new Error(`${app.failures} requests of the stand-in failed`);
   if (moneyFailures > 0) throw new Error(`${moneyFailures} money requests failed`);
+  if (reportFailures > 0) throw new Error(`${reportFailures} minute reports beside the money failed`);
 }

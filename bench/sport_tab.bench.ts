@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from '../e2e/browser';
+import { launch, phone } from '../e2e/support/browser';
 import { median, openBenchPages, type Target } from './pages';
 
 /**

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { signIn, storePreferences } from './support';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './support/axe';
 
 const shots = process.env.SHOTS_DIR;
 const picture = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'logo_max.png');

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { openAfterOuting, outing, signIn, storePreferences } from './support';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './support/axe';
 
 const SHOTS = process.env.BAG_SHOTS ?? '/tmp/bag-shots';
 const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { openAfterOuting, storePreferences } from './support';
 
 const SHOTS = process.env.SHOTS_DIR;

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
-import { expectAccessible } from './axe';
+import { launch, phone } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 const GROUPS = ['surfaces', 'buttons', 'cells', 'inputs', 'lists', 'wallet', 'painters', 'rarity'];
 const OUT = 'test-results';

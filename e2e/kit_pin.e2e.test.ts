@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import forge from 'node-forge';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone } from './browser';
-import { expectAccessible } from './axe';
+import { launch, phone } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 const OUT = 'test-results';
 const RIGHT = '246810';

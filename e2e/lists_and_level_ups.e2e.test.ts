@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { rechargeDizavozed, signIn, storePreferences } from './support';
 
 const SHOTS = process.env.LIST_SHOTS ?? '/tmp/i31a-shots';

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './support/axe';
 
 const OUT = 'test-results';
 const PIN = '246810';

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone } from './browser';
-import { Road } from './road';
+import { launch, phone } from './support/browser';
+import { Road } from './support/road';
 import { signIn, storePreferences } from './support';
 
 /** Waits until the page's service worker has installed and runs: from then on a start needs no network. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {

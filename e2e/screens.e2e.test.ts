@@ -6,7 +6,7 @@ import { enUSLater } from '../src/lang/en_US';
 import { enUSFirst } from '../src/lang/en_US_first';
 import { zhCNLater } from '../src/lang/zh_CN';
 import { zhCNFirst } from '../src/lang/zh_CN_first';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { apiAs, outing, signIn, storePreferences, verifyRealName } from './support';
 
 const SHOTS = process.env.SCREENS_SHOTS ?? '/tmp/screens-shots';

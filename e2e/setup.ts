@@ -1,5 +1,5 @@
 import { afterEach, expect } from 'vitest';
-import { takeLinesWithSecrets } from './secret_watch';
+import { takeLinesWithSecrets } from './support/secret_watch';
 
 // Checked after every road; the watch itself stays free of the runner so the benches can drive phones too.
 afterEach(() => {

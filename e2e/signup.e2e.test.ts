@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
-import { expectAccessible } from './axe';
+import { launch, phone } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 /** A number no earlier run has used: 139 and eight digits from the clock. */
 const newPhone = () => '139' + String(Date.now() % 100_000_000).padStart(8, '0');

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDuration, kmText } from '../src/views/sport_result/result_format';
-import { coords, Road, type StoredPoint } from './road';
+import { coords, Road, type StoredPoint } from './support/road';
 
 describe('the sport road in the browser', () => {
   const road = new Road();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 import { signIn, storePreferences } from './support';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './support/axe';
 
 describe('start-up in the browser', () => {
   let browser: Browser;

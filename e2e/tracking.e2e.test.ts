@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseGpxRoute } from '../src/platform/location';
-import { launch, phone } from './browser';
+import { launch, phone } from './support/browser';
 
 const DEV_PAGE = 'src/system_modules/track_location/dev_tracking.html';
 const TOKEN = 'e2e-token-7f3a';

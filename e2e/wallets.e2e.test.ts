@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TransactionUtils } from '../src/common/utils/transaction_utils';
-import { launch, phone } from './browser';
-import { expectAccessible } from './axe';
+import { launch, phone } from './support/browser';
+import { expectAccessible } from './support/axe';
 import {
   apiAs,
   rechargeDizavozed,

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Flags } from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../e2e/support/browser';
 import { buildServer } from '../server/app';
-import { writePrefsInPage } from '../e2e/prefs_store';
+import { writePrefsInPage } from '../e2e/support/prefs_store';
 
 /** A loopback port nothing listens on now, for the browser's debugging endpoint. */
 async function freePort(): Promise<number> {

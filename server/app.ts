@@ -18,7 +18,7 @@ import { Refusal, refuse } from './core/envelope';
 import { ledgerMigrations } from './core/ledger';
 import { migrate, type Migration } from './core/migrations';
 import { peerAddress, sandboxGuard } from './core/peer';
-import { PinService, pinMigrations } from './core/pin';
+import { PinService, pinMigrations, type PinOptions } from './core/pin';
 import { SMS_DEFAULTS, SmsCodes, smsMigrations, type SmsOptions } from './core/sms';
 import { systemClock, type Clock } from './core/time';
 import { userMigrations } from './core/users';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   openSandboxes?: boolean;
   /** Runs once an action's PIN use is recorded, before the action (the crash tests stop the process there). */
   afterPinUse?: () => void;
+  /** Wrong PINs in a row before a user's PIN is locked, and for how long (defaults in `PIN_DEFAULTS`). */
+  pin?: PinOptions;
 }
 
 declare module 'fastify' {
@@ -115,12 +117,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limiter = (max: number) => app.rateLimit({ max, timeWindow: sms.addressWindowMs });
 
   const tokens = new Tokens(db, clock);
+  const pin = new PinService(db, dataDir, clock, {
+    ...options.pin,
+    afterUse: options.afterPinUse,
+    onWorkerError: (err) => app.log.error({ err }, 'a PIN decryption thread failed'),
+  });
+  app.addHook('onClose', async () => pin.close());
   const ctx: DomainContext = {
     db,
     dataDir,
     clock,
     tokens,
-    pin: new PinService(db, dataDir, clock, options.afterPinUse),
+    pin,
     sms: new SmsCodes(db, clock, sms.resendMs, sms.otherPhoneSendsPerUserDay),
     limits: { smsSend: limiter(sms.sendsPerAddress), smsCheck: limiter(sms.checksPerAddress) },
     sandboxOnly: sandboxGuard(options.openSandboxes ?? false),

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { pinOptionsFromEnv } from './core/pin';
 import { smsOptionsFromEnv } from './core/sms';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -15,6 +16,7 @@ const app = await buildServer({
   // The consent and cashier sandboxes answer only this machine unless opened for a phone on the network.
   openSandboxes: process.env.OPEN_SANDBOXES === '1',
   sms: smsOptionsFromEnv(process.env),
+  pin: pinOptionsFromEnv(process.env),
 });
 await app.listen({ port, host });
 console.log(`Vantrel is running at http://${host}:${port}/ (API at /api/, database ${dbPath})`);

@@ -7,7 +7,18 @@ import { Container } from './common/di/container';
 import { FirstFrame } from './common/utils/first_frame';
 import { Nav } from './common/navigation/navigator';
 import { RootLogger, type LogRecord } from './common/logger';
-import { chooseStartupLocale, deviceLocale, handleDeepLinks, initServices } from './init_services';
+import { FailureSurfaces } from './apis/network_service/failure_surface';
+import { currentUser } from './common/widgets/user_authentication/current_user';
+import { TermsRoutes } from './common/widgets/user_authentication/terms_routes';
+import {
+  chooseStartupLocale,
+  deviceLocale,
+  handleDeepLinks,
+  initServices,
+  installSharedServices,
+} from './init_services';
+import { Kit, replaceKit } from './views/login/kit_ports';
+import { builtInKit } from './views/login/login_kit';
 import { tr, TranslationService, type Locale } from './lang/translation_service';
 import { Analytics, LoggingAnalytics } from './platform/analytics';
 import { linkFromAddress, type DeepLinkSource } from './platform/deep_links';
@@ -268,5 +279,26 @@ describe('deep links', () => {
     ['http://127.0.0.1/#plain', null],
   ])('reads %s as %s', (href, expected) => {
     expect(linkFromAddress(href)).toBe(expected);
+  });
+});
+
+describe('the start-up list', () => {
+  it('leaves the kit reading the signed-in user, the sign-in kit filled and the terms links routed', () => {
+    const restoreKit = replaceKit({});
+    try {
+      installSharedServices();
+      expect(currentUser().phone).toBeNull();
+      const user = Container.put(UserController, new UserController());
+      user.patchUserInfo({ phone: '13800000001' });
+      expect(currentUser().phone).toBe('13800000001');
+      expect(Kit.showRealUserAgreeDialog).toBe(builtInKit.showRealUserAgreeDialog);
+      expect([TermsRoutes.agreement?.().name, TermsRoutes.privacy?.().name]).toEqual([
+        'Agreement',
+        'Privacy',
+      ]);
+    } finally {
+      restoreKit();
+      FailureSurfaces.install(null);
+    }
   });
 });

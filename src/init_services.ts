@@ -1,14 +1,20 @@
 import { Container } from './common/di/container';
 import { FirstFrame } from './common/utils/first_frame';
 import { Logger, maskUrl } from './common/logger';
-import { FALLBACK_LOCALE, type Locale } from './lang/translation_service';
 import { Analytics } from './platform/analytics';
 import { DeepLinks } from './platform/deep_links';
 import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
 import type { SportAudioController } from './system_modules/audio/sport_audio_controller';
-import { FOLLOW_DEVICE_LANGUAGE, SettingsController } from './system_modules/settings/settings_controller';
-import { inviterCodeOf, installPageSession } from './signed_in_services';
+import { InMemoryPreferences } from './platform/preferences';
+import { SettingsController } from './system_modules/settings/settings_controller';
+import { installPageFailureSurface } from './page_failure_surface';
+import { inviterCodeOf, installPageSession, installUserLookup } from './signed_in_services';
+import { installSignInKit } from './views/login/login_kit';
+import { installPageRoutes } from './views/page_routes';
 import { UserController } from './views/user_center/user_controller';
+
+// The language settings choose by the same rule, from its own module: they cannot import start-up.
+export { chooseStartupLocale, deviceLocale } from './lang/startup_locale';
 
 const log = new Logger('Startup');
 
@@ -19,6 +25,32 @@ function audioFactory(type: typeof SportAudioController): AudioFactory {
   const named = type as unknown as { init?: AudioFactory; create?: AudioFactory };
   const factory = named.init ?? named.create;
   return factory ? () => factory.call(type) : async () => new type();
+}
+
+/*
+ * The start-up list: every shared service and seam of the interactive side is
+ * installed here, in the order below, each with why it is there. The seams come
+ * first (`installSharedServices`), before any page or request can reach them;
+ * the services that need the stored settings follow (`initServices`). An
+ * install marked "on demand" runs with the first load of the code it serves,
+ * so no first page carries that code.
+ */
+
+/** The seams every page and the REST client stand on; none loads page code. */
+export function installSharedServices(): void {
+  // The REST client reports its failures in the page: error toasts, the loading overlay, the login page.
+  installPageFailureSurface();
+  // Page groups open each other's pages (the terms dialog's links too) through route tables, never by import.
+  installPageRoutes();
+  // The kit reads the signed-in user's controller through this lookup, so it never imports the user pages.
+  installUserLookup();
+  // The sign-in kit's dialogs and platform calls; signed-in pages use its verifiers too, also when the
+  // login page never loaded.
+  installSignInKit({
+    // On demand, with the verifier dialogs' first load: the account pages' controllers behind them.
+    verifierDialogs: async () =>
+      (await import('./views/login/verifier_factory')).installVerifierControllers(),
+  });
 }
 
 /**
@@ -32,9 +64,11 @@ export async function initServices(
 ): Promise<SettingsController> {
   // The audio code loads beside the stored settings, not before them.
   const audio = import('./system_modules/audio/sport_audio_controller');
+  // The stored preferences: the token, the language, the first-launch flag; they outlive every sign-out.
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
   });
+  // The REST client's token and sign-out, and what a sign-in or sign-out sets up or takes down.
   installPageSession(settings);
   log.info(settings.token ? 'signed in with the stored token' : 'no stored token');
   // The profile request goes out first; the first page's code loads while it is answered.
@@ -53,6 +87,7 @@ export async function initServices(
       log.warning(`profile not loaded at start-up: ${String(e)}`);
     }
     if (settings.token) {
+      // The dictionaries (sport types, intros) the signed-in pages read; a sign-in registers them otherwise.
       Container.putIfAbsent(GlobalDictionaryController, () => new GlobalDictionaryController(), {
         permanent: true,
       });
@@ -65,6 +100,7 @@ export async function initServices(
     }
   }
 
+  // The voice announcements of a running activity; a start without them still shows every page.
   try {
     const { SportAudioController } = await audio;
     await Container.putAsync(SportAudioController, audioFactory(SportAudioController), { permanent: true });
@@ -74,26 +110,15 @@ export async function initServices(
   return settings;
 }
 
-/** The device's locale from the browser ("zh-CN" becomes zh + CN). */
-export function deviceLocale(
-  languages: readonly string[] | undefined = globalThis.navigator?.languages,
-): Locale {
-  const tag = languages?.[0] ?? globalThis.navigator?.language;
-  if (!tag) return FALLBACK_LOCALE;
-  const [languageCode, ...rest] = tag.split(/[-_]/);
-  const countryCode = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
-  return countryCode
-    ? { languageCode: languageCode.toLowerCase(), countryCode: countryCode.toUpperCase() }
-    : { languageCode: languageCode.toLowerCase() };
-}
-
-/**
- * The start-up locale: the device's, unless a language was chosen; a stored
- * choice ("zh_CN", "en_US") becomes the language code itself, with no country.
- */
-export function chooseStartupLocale(currentLanguage: string, device: Locale = deviceLocale()): Locale {
-  if (currentLanguage && currentLanguage !== FOLLOW_DEVICE_LANGUAGE) return { languageCode: currentLanguage };
-  return device;
+/** The services on defaults when the stored settings could not be read: the app runs signed out rather than show nothing. */
+export function servicesOnDefaults(): SettingsController {
+  const settings =
+    Container.tryFind(SettingsController) ??
+    Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
+      permanent: true,
+    });
+  installPageSession(settings);
+  return settings;
 }
 
 /** Logs the start link and every later one (credentials masked); links open no page. Gives the function that stops listening. */

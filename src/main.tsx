@@ -1,23 +1,23 @@
 import './early_start';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { Container } from './common/di/container';
 import { Logger, RootLogger } from './common/logger';
 import { Env } from './config/env';
-import { chooseStartupLocale, handleDeepLinks, initServices } from './init_services';
+import {
+  chooseStartupLocale,
+  handleDeepLinks,
+  initServices,
+  installSharedServices,
+  servicesOnDefaults,
+} from './init_services';
 import { localeName, TranslationService } from './lang/translation_service';
 import { SchoolStore } from './apis/network_service/schools';
-import { InMemoryPreferences } from './platform/preferences';
 import { ScreenChromePlatform } from './platform/orientation';
 import { WechatRegistration, wechatAppId } from './platform/wechat_registration';
-import { SettingsController } from './system_modules/settings/settings_controller';
+import type { SettingsController } from './system_modules/settings/settings_controller';
 import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
-import { installPageFailureSurface } from './page_failure_surface';
-import { installPageRoutes } from './views/page_routes';
 import { preloadFirstPage } from './views/first_pages';
-import { installSignInKit } from './views/login/login_kit';
-import { installPageSession } from './signed_in_services';
 import { FirstFrame } from './common/utils/first_frame';
 
 const log = new Logger('main');
@@ -25,10 +25,7 @@ const log = new Logger('main');
 /** The process entry: services, logging, platform set-up, then the root view. */
 async function main(): Promise<void> {
   FirstFrame.expect();
-  installPageFailureSurface();
-  installPageRoutes();
-  // Signed-in pages use the kit's verifiers too, also when the login page never loaded.
-  installSignInKit();
+  installSharedServices();
   let settings: SettingsController;
   let firstPage: Promise<unknown> = Promise.resolve();
   try {
@@ -42,12 +39,7 @@ async function main(): Promise<void> {
   } catch (e) {
     // Run signed out on defaults rather than show nothing.
     log.severe(`services not set up: ${String(e)}`);
-    settings =
-      Container.tryFind(SettingsController) ??
-      Container.put(SettingsController, new SettingsController(new InMemoryPreferences()), {
-        permanent: true,
-      });
-    installPageSession(settings);
+    settings = servicesOnDefaults();
   }
   // Every record, with logger name, time and level, goes to the console from here on.
   RootLogger.setLevel('ALL');

@@ -1,13 +1,18 @@
 import { Sessions } from './apis/network_service/session';
 import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
 import { Container } from './common/di/container';
+import { CurrentUsers } from './common/widgets/user_authentication/user_source';
 import { Analytics } from './platform/analytics';
 import type { SettingsController, SignInHooks } from './system_modules/settings/settings_controller';
 import { UserController } from './views/user_center/user_controller';
 
 export function inviterCodeOf(user: UserController): string {
-  const code = (user.userInfo as { inviterCode?: unknown } | null)?.inviterCode;
-  return typeof code === 'string' ? code : '';
+  return user.userInfo.inviterCode ?? '';
+}
+
+/** Lets the kit read the signed-in user's controller; looked up at every read, so a sign-out shows at once. */
+export function installUserLookup(): void {
+  CurrentUsers.install(() => Container.tryFind(UserController));
 }
 
 /** The page's sign-in set-up: the signed-in user's services (existing ones stay), the profile, analytics. */

@@ -8,23 +8,13 @@ const root = join(import.meta.dirname, '..');
 
 const sources = (dir: string) => sourceFiles(join(root, dir), /\.tsx?$/).map((path) => relative(root, path));
 
-// Files another change is rewriting right now; they join the check once it has landed.
-const inFlight = [
-  /^src\/views\/base_frame\//,
-  /^src\/views\/home\/home_controller\.ts$/,
-  /^src\/system_modules\/track_location\//,
-];
-
 /** Files below `dirs` with a line matching `literal`, lines matching `allowed` left out. */
 function offenders(dirs: string[], literal: RegExp, allowed: RegExp): string[] {
-  return dirs
-    .flatMap(sources)
-    .filter((path) => !inFlight.some((re) => re.test(path)))
-    .filter((path) =>
-      readFileSync(join(root, path), 'utf8')
-        .split('\n')
-        .some((line) => literal.test(line) && !allowed.test(line)),
-    );
+  return dirs.flatMap(sources).filter((path) =>
+    readFileSync(join(root, path), 'utf8')
+      .split('\n')
+      .some((line) => literal.test(line) && !allowed.test(line)),
+  );
 }
 
 describe('theme colours', () => {

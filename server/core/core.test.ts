@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import forge from 'node-forge';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,8 @@ import { durableTransaction, openDb, transaction } from './db';
 import { Refusal } from './envelope';
 import { balance, credit, debit, ledgerMigrations } from './ledger';
 import { migrate } from './migrations';
-import { PIN_WINDOW_MS, PinService, pinMigrations } from './pin';
+import { Worker } from 'node:worker_threads';
+import { PIN_WINDOW_MS, PinService, pinMigrations, pinOptionsFromEnv, type PinServiceOptions } from './pin';
 import { createUser, userMigrations } from './users';
 import { pagedList, pageQuerySchema } from './validate';
 import { TestClock } from '../test_support';
@@ -23,6 +24,16 @@ function database() {
 const refusalOf = (fn: () => unknown): string | null => {
   try {
     fn();
+    return null;
+  } catch (e) {
+    if (e instanceof Refusal) return e.code;
+    throw e;
+  }
+};
+
+const refusalOfAsync = async (fn: () => Promise<unknown>): Promise<string | null> => {
+  try {
+    await fn();
     return null;
   } catch (e) {
     if (e instanceof Refusal) return e.code;
@@ -213,43 +224,53 @@ describe('tokens', () => {
 });
 
 describe('transaction PIN', () => {
-  const setup = () => {
+  const pins: PinService[] = [];
+  afterAll(() => Promise.all(pins.map((p) => p.close())));
+  const setup = async (options: PinServiceOptions = {}) => {
     const db = database();
     const clock = new TestClock();
-    const pin = new PinService(db, mkdtempSync(join(tmpdir(), 'vantrel-pin-')), clock);
+    const pin = new PinService(db, mkdtempSync(join(tmpdir(), 'vantrel-pin-')), clock, options);
+    pins.push(pin);
     const encrypt = (plain: string) =>
       forge.util.encode64(forge.pki.publicKeyFromPem(pin.publicPem).encrypt(plain, 'RSAES-PKCS1-V1_5'));
     const a = createUser(db, { phone: '13800000005' }, 0);
     const b = createUser(db, { phone: '13800000006' }, 0);
+    const [ha, hb] = await Promise.all([
+      pin.newPinHash(encrypt('123456')),
+      pin.newPinHash(encrypt('654321')),
+    ]);
     durableTransaction(db, () => {
-      pin.setPin(a.id, encrypt('123456'));
-      pin.setPin(b.id, encrypt('654321'));
+      pin.setPin(a.id, ha);
+      pin.setPin(b.id, hb);
     });
     // An action's PIN use lands in the action's transaction; this one does nothing else.
-    const authorize = (user: number, text: string) => durableTransaction(db, () => pin.authorize(user, text));
+    const authorize = async (user: number, text: string) => {
+      const proof = await pin.verify(user, text);
+      durableTransaction(db, () => pin.authorize(proof));
+    };
     return { db, clock, pin, authorize, encrypt, a: a.id, b: b.id };
   };
 
-  it('stores a salted hash, never the PIN', () => {
-    const { db } = setup();
+  it('stores a salted hash, never the PIN', async () => {
+    const { db } = await setup();
     const hashes = db.prepare('SELECT pay_password_hash AS h FROM users').all() as { h: string }[];
     expect(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes('123456'))).toBe(true);
   });
 
-  it('accepts one encrypted PIN for one check and one action, within five minutes', () => {
-    const { pin, authorize, encrypt, a, clock } = setup();
+  it('accepts one encrypted PIN for one check and one action, within five minutes', async () => {
+    const { pin, authorize, encrypt, a, clock } = await setup();
     const c = encrypt('123456');
-    expect(pin.check(a, c)).toBe(true);
-    expect(refusalOf(() => pin.check(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => authorize(a, c))).toBeNull();
-    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(await pin.check(a, c)).toBe(true);
+    expect(await refusalOfAsync(() => pin.check(a, c))).toBe('PASSWORD_ERROR');
+    expect(await refusalOfAsync(() => authorize(a, c))).toBeNull();
+    expect(await refusalOfAsync(() => authorize(a, c))).toBe('PASSWORD_ERROR');
     const late = encrypt('123456');
-    expect(pin.check(a, late)).toBe(true);
+    expect(await pin.check(a, late)).toBe(true);
     clock.advance(PIN_WINDOW_MS + 1);
     // Checked but not yet used for an action: too late now, also after a restart.
-    expect(refusalOf(() => authorize(a, late))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => authorize(a, c))).toBe('PASSWORD_ERROR');
-    expect(refusalOf(() => authorize(a, encrypt('123456')))).toBeNull();
+    expect(await refusalOfAsync(() => authorize(a, late))).toBe('PASSWORD_ERROR');
+    expect(await refusalOfAsync(() => authorize(a, c))).toBe('PASSWORD_ERROR');
+    expect(await refusalOfAsync(() => authorize(a, encrypt('123456')))).toBeNull();
   });
 
   it.each([
@@ -257,24 +278,100 @@ describe('transaction PIN', () => {
     ['no PIN', () => '', 'PASSWORD_NULL'],
     ['text that is not ours', () => 'bm90IGEgY2lwaGVy', 'PASSWORD_ERROR'],
     ['a PIN that is not six digits', (e: (p: string) => string) => e('12345a'), 'PASSWORD_ERROR'],
-  ])('refuses an action with %s', (_name, make, code) => {
-    const { authorize, encrypt, a } = setup();
-    expect(refusalOf(() => authorize(a, make(encrypt)))).toBe(code);
+  ])('refuses an action with %s', async (_name, make, code) => {
+    const { authorize, encrypt, a } = await setup();
+    expect(await refusalOfAsync(() => authorize(a, make(encrypt)))).toBe(code);
   });
 
-  it("does not accept one user's checked PIN text for another user", () => {
-    const { pin, authorize, encrypt, a, b } = setup();
+  it("does not accept one user's checked PIN text for another user", async () => {
+    const { pin, authorize, encrypt, a, b } = await setup();
     const c = encrypt('123456');
-    expect(pin.check(a, c)).toBe(true);
-    expect(refusalOf(() => authorize(b, c))).toBe('PASSWORD_ERROR');
-    expect(pin.check(b, encrypt('123456'))).toBe(false);
+    expect(await pin.check(a, c)).toBe(true);
+    expect(await refusalOfAsync(() => authorize(b, c))).toBe('PASSWORD_ERROR');
+    expect(await pin.check(b, encrypt('123456'))).toBe(false);
+  });
+
+  it('counts parallel wrong PINs one by one: no guess past the limit gets an answer', async () => {
+    const { pin, authorize, encrypt, a, b } = await setup();
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      i % 2
+        ? refusalOfAsync(() => authorize(a, encrypt(String(100000 + i))))
+        : pin.check(a, encrypt('000000')),
+    );
+    const answers = await Promise.allSettled(guesses);
+    const told = answers.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Refusal).code));
+    expect(told.filter((t) => t === false || t === 'PASSWORD_ERROR')).toHaveLength(5);
+    expect(told.filter((t) => t === 'DUPLICATE_REQUEST')).toHaveLength(15);
+    // The right PIN, too, waits for the lock to end; another user's PIN is not locked.
+    expect(await refusalOfAsync(() => pin.check(a, encrypt('123456')))).toBe('DUPLICATE_REQUEST');
+    expect(await pin.check(b, encrypt('654321'))).toBe(true);
+  });
+
+  it('keeps a wrong PIN counted when the action it came with is rolled back', async () => {
+    const { db, pin, encrypt, a, clock } = await setup({ tries: 2, lockMs: 60_000 });
+    const act = async (text: string) => {
+      const proof = await pin.verify(a, text);
+      durableTransaction(db, () => {
+        pin.authorize(proof);
+        throw new Refusal('BALANCE_NOT_ENOUGH');
+      });
+    };
+    // A right PIN whose action fails clears nothing; two wrong ones lock.
+    expect(await refusalOfAsync(() => act(encrypt('000000')))).toBe('PASSWORD_ERROR');
+    expect(await refusalOfAsync(() => act(encrypt('123456')))).toBe('BALANCE_NOT_ENOUGH');
+    expect(await refusalOfAsync(() => act(encrypt('000001')))).toBe('PASSWORD_ERROR');
+    expect(await refusalOfAsync(() => pin.check(a, encrypt('123456')))).toBe('DUPLICATE_REQUEST');
+    clock.advance(60_000);
+    // After the lock a fresh count starts, and a right check clears it.
+    expect(await pin.check(a, encrypt('000000'))).toBe(false);
+    expect(await pin.check(a, encrypt('123456'))).toBe(true);
+    expect(await pin.check(a, encrypt('000000'))).toBe(false);
+    expect(await pin.check(a, encrypt('123456'))).toBe(true);
+  });
+
+  it('fails the request of a decryption thread that dies, and decrypts with a new one', async () => {
+    const { pin, encrypt, a } = await setup();
+    expect(await pin.check(a, encrypt('123456'))).toBe(true);
+    const threads = (pin as unknown as { pool: { threads: Worker[] } }).pool.threads;
+    const failed = expect(pin.check(a, encrypt('123456'))).rejects.toThrow(/worker exited/);
+    await Promise.all(threads.map((t) => t.terminate()));
+    await failed;
+    expect(await pin.check(a, encrypt('123456'))).toBe(true);
   });
 
   it('keeps the key pair across restarts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-pin-'));
     const db = database();
-    expect(new PinService(db, dir, new TestClock()).publicPem).toBe(
-      new PinService(db, dir, new TestClock()).publicPem,
+    const [first, second] = [
+      new PinService(db, dir, new TestClock()),
+      new PinService(db, dir, new TestClock()),
+    ];
+    pins.push(first, second);
+    expect(first.publicPem).toBe(second.publicPem);
+  });
+});
+
+describe('PIN lock settings', () => {
+  it.each([
+    [{}, {}],
+    [
+      { PIN_TRIES: '3', PIN_LOCK_MINUTES: ' 30 ' },
+      { tries: 3, lockMs: 30 * 60_000 },
+    ],
+    [{ PIN_TRIES: '', PIN_LOCK_MINUTES: '1' }, { lockMs: 60_000 }],
+  ])('reads %j', (env, options) => {
+    expect(pinOptionsFromEnv(env)).toEqual(options);
+  });
+
+  it.each([
+    ['PIN_TRIES', '0'],
+    ['PIN_LOCK_MINUTES', '0'],
+    ['PIN_TRIES', '-1'],
+    ['PIN_LOCK_MINUTES', '1.5'],
+    ['PIN_TRIES', 'five'],
+  ])('stops the start on %s=%s, naming the setting', (name, value) => {
+    expect(() => pinOptionsFromEnv({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be a whole number of at least 1`),
     );
   });
 });

@@ -146,7 +146,7 @@ describe('a signed-in user’s sends', () => {
 });
 
 describe('SMS settings of the start command', () => {
-  it('reads whole numbers in their units, keeps defaults for unset ones and refuses anything else', () => {
+  it('reads whole numbers in their units and keeps defaults for unset ones', () => {
     expect(
       smsOptionsFromEnv({
         SMS_RESEND_SECONDS: '30',
@@ -155,9 +155,24 @@ describe('SMS settings of the start command', () => {
       }),
     ).toEqual({ resendMs: 30_000, addressWindowMs: 300_000, sendsPerAddress: 20 });
     expect(smsOptionsFromEnv({})).toEqual({});
-    for (const bad of ['-1', '1.5', 'ten', '1e3'])
-      expect(() => smsOptionsFromEnv({ SMS_OTHER_PHONE_SENDS_PER_DAY: bad })).toThrow(
-        /SMS_OTHER_PHONE_SENDS_PER_DAY/,
-      );
+  });
+
+  it.each([
+    ['SMS_RESEND_SECONDS', '0', { resendMs: 0 }],
+    ['SMS_OTHER_PHONE_SENDS_PER_DAY', '0', { otherPhoneSendsPerUserDay: 0 }],
+    ['SMS_SENDS_PER_ADDRESS', '1', { sendsPerAddress: 1 }],
+    ['SMS_CHECKS_PER_ADDRESS', '1', { checksPerAddress: 1 }],
+    ['SMS_ADDRESS_WINDOW_MINUTES', '1', { addressWindowMs: 60_000 }],
+    ['SMS_SENDS_PER_ADDRESS', '0', /SMS_SENDS_PER_ADDRESS must be at least 1/],
+    ['SMS_CHECKS_PER_ADDRESS', '00', /SMS_CHECKS_PER_ADDRESS must be at least 1/],
+    ['SMS_ADDRESS_WINDOW_MINUTES', '0', /SMS_ADDRESS_WINDOW_MINUTES must be at least 1/],
+    ['SMS_OTHER_PHONE_SENDS_PER_DAY', '-1', /SMS_OTHER_PHONE_SENDS_PER_DAY must be a whole number/],
+    ['SMS_RESEND_SECONDS', '1.5', /SMS_RESEND_SECONDS must be a whole number/],
+    ['SMS_SENDS_PER_ADDRESS', 'ten', /SMS_SENDS_PER_ADDRESS must be a whole number/],
+    ['SMS_ADDRESS_WINDOW_MINUTES', '1e3', /SMS_ADDRESS_WINDOW_MINUTES must be a whole number/],
+  ])('%s=%s gives %s', (name, value, outcome) => {
+    const read = () => smsOptionsFromEnv({ [name]: value });
+    if (outcome instanceof RegExp) expect(read).toThrow(outcome);
+    else expect(read()).toEqual(outcome);
   });
 });

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import type { Migration } from './migrations';
+import { wholeSettingsFromEnv, type WholeSetting } from './settings';
 import { bjDay, type Clock } from './time';
 
 /**
@@ -36,28 +37,22 @@ export const SMS_DEFAULTS: Required<SmsOptions> = {
   otherPhoneSendsPerUserDay: 10,
 };
 
-/** The environment variables of `npm start` that set the SMS limits, with the unit each is given in. */
-export const SMS_SETTINGS = {
-  SMS_RESEND_SECONDS: ['resendMs', 1000],
-  SMS_SENDS_PER_ADDRESS: ['sendsPerAddress', 1],
-  SMS_CHECKS_PER_ADDRESS: ['checksPerAddress', 1],
-  SMS_ADDRESS_WINDOW_MINUTES: ['addressWindowMs', 60_000],
-  SMS_OTHER_PHONE_SENDS_PER_DAY: ['otherPhoneSendsPerUserDay', 1],
-} as const satisfies Record<string, [keyof SmsOptions, number]>;
-
 /**
- * The SMS limits the environment sets; unset ones keep their defaults, and a
- * value that is not a whole number stops the start.
+ * The environment variables of `npm start` that set the SMS limits, with the
+ * unit each is given in. A limit per address of 0 would refuse every code, and
+ * a window of 0 would lift the limit, so those start at 1.
  */
+export const SMS_SETTINGS = {
+  SMS_RESEND_SECONDS: { key: 'resendMs', unit: 1000, min: 0 },
+  SMS_SENDS_PER_ADDRESS: { key: 'sendsPerAddress', unit: 1, min: 1 },
+  SMS_CHECKS_PER_ADDRESS: { key: 'checksPerAddress', unit: 1, min: 1 },
+  SMS_ADDRESS_WINDOW_MINUTES: { key: 'addressWindowMs', unit: 60_000, min: 1 },
+  SMS_OTHER_PHONE_SENDS_PER_DAY: { key: 'otherPhoneSendsPerUserDay', unit: 1, min: 0 },
+} as const satisfies Record<string, WholeSetting<keyof SmsOptions>>;
+
+/** The SMS limits the environment sets; unset ones keep their defaults, a bad value stops the start. */
 export function smsOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): SmsOptions {
-  const options: SmsOptions = {};
-  for (const [name, [key, unit]] of Object.entries(SMS_SETTINGS)) {
-    const text = env[name]?.trim();
-    if (text === undefined || text === '') continue;
-    if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
-    options[key] = Number(text) * unit;
-  }
-  return options;
+  return wholeSettingsFromEnv(env, SMS_SETTINGS);
 }
 
 export const smsMigrations: Migration[] = [

@@ -417,7 +417,7 @@ describe('service records', () => {
     expect((await s.as(token, () => AppApi.getVersion('0.0.1'))).data.appVersion).toBe('0.0.1');
     await expect(s.as(token, () => AppApi.getVersion('9.9.9'))).rejects.toThrow();
 
-    const picture = `${s.base}/files/user_feedback/a.jpg`;
+    const picture = await s.uploadPicture(token);
     expect(await s.as(token, () => FeedbackApi.submitFeedback('The map froze', [picture], 'Map'))).toBe(true);
     expect(
       (await s.api(token).post('feedback/submit', { title: 'T', content: '  ', images: [picture] })).data
@@ -432,24 +432,67 @@ describe('service records', () => {
     ).toBe(500);
   });
 
-  it.each([
-    ['a bare path of this server', () => '/files/user_feedback/a.jpg', true],
-    ['a path on this server’s origin', (base: string) => `${base}/files/user_feedback/a.jpg`, true],
-    ['another origin', () => 'https://elsewhere.example/files/user_feedback/a.jpg', false],
-    ['another port', (base: string) => `${base.replace(/:\d+$/, ':1')}/files/user_feedback/a.jpg`, false],
-    ['a path outside the files', (base: string) => `${base}/api/user/info`, false],
-    ['a climb out of the files', () => '/files/../pin-private.pem', false],
-    ['an escaped climb', (base: string) => `${base}/files/%2e%2e/pin-private.pem`, false],
-    ['a query', () => '/files/user_feedback/a.jpg?x=1', false],
-    ['a protocol-relative address', () => '//elsewhere.example/files/a.jpg', false],
-    ['credentials before the host', (base: string) => base.replace('//', '//user@') + '/files/a.jpg', false],
-    ['a data address', () => 'data:image/png;base64,AAAA', false],
-  ])('takes as a feedback picture %s', async (_name, address, accepted) => {
-    const token = await s.signIn(newPhone());
-    const r = await s
-      .api(token)
-      .post('feedback/submit', { title: 'T', content: 'x', images: [address(s.base)] });
-    expect(r.data.success).toBe(accepted);
+  describe('feedback pictures', () => {
+    /** An uploaded picture: its full address as the app sends it, and the bare path the server keeps. */
+    let picture = { address: '', path: '', name: '' };
+    beforeAll(async () => {
+      const address = await s.uploadPicture(await s.signIn(newPhone()));
+      const path = new URL(address).pathname;
+      picture = { address, path, name: path.split('/').pop()! };
+    });
+    const send = async (images: string[], headers: Record<string, string> = {}) => {
+      const phone = newPhone();
+      const token = await s.signIn(phone);
+      const r = await s.api(token).post('feedback/submit', { title: 'T', content: 'x', images }, { headers });
+      const stored = db().prepare('SELECT images FROM feedback WHERE user_id = ?').get(userId(phone)) as
+        { images: string } | undefined;
+      return { message: r.data.message as string, stored: stored && (JSON.parse(stored.images) as string[]) };
+    };
+
+    it.each([
+      ['the app’s own full address', () => picture.address],
+      ['its bare path', () => picture.path],
+      ['the path on another origin', () => `https://elsewhere.example${picture.path}`],
+      ['the path on another port', (base: string) => `${base.replace(/:\d+$/, ':1')}${picture.path}`],
+    ])('keeps %s as the bare path of the file', async (_name, address) => {
+      expect(await send([address(s.base)])).toEqual({ message: 'ok', stored: [picture.path] });
+    });
+
+    it('keeps the bare path whatever Host the request claims', async () => {
+      const forged = { Host: 'evil.example' };
+      expect(await send([`http://evil.example${picture.path}`], forged)).toEqual({
+        message: 'ok',
+        stored: [picture.path],
+      });
+      expect(await send(['http://evil.example/files/user_feedback/a.png'], forged)).toEqual({
+        message: 'ILLEGAL_REQUEST',
+        stored: undefined,
+      });
+    });
+
+    it.each([
+      ['a path that names no file', (base: string) => `${base}/files/user_feedback/missing.png`],
+      ['a folder', (base: string) => `${base}/files/user_feedback`],
+      ['a path outside the files', (base: string) => `${base}/api/user/info`],
+      ['a climb out of the files', () => '/files/../pin-private.pem'],
+      ['a climb back to the file', (base: string) => `${base}/files/user_feedback/x/../${picture.name}`],
+      ['an escaped climb', (base: string) => `${base}/files/%2e%2e/pin-private.pem`],
+      ['an encoded slash', (base: string) => `${base}/files/user_feedback%2F${picture.name}`],
+      ['a backslash', (base: string) => `${base}/files/user_feedback\\${picture.name}`],
+      ['a query on the path', () => `${picture.path}?x=1`],
+      ['a query on the address', () => `${picture.address}?x=1`],
+      ['an empty query', () => `${picture.address}?`],
+      ['a fragment', () => `${picture.address}#x`],
+      ['a protocol-relative address', () => `//elsewhere.example${picture.path}`],
+      ['credentials before the host', (base: string) => base.replace('//', '//user@') + picture.path],
+      ['a file address', () => `file://${picture.path}`],
+      ['a data address', () => 'data:image/png;base64,AAAA'],
+    ])('refuses %s and stores nothing', async (_name, address) => {
+      expect(await send([picture.address, address(s.base)])).toEqual({
+        message: 'ILLEGAL_REQUEST',
+        stored: undefined,
+      });
+    });
   });
 
   it('serves the three agreements as Markdown without a token', async () => {

@@ -14,7 +14,6 @@ afterAll(async () => s?.close());
 
 let phoneSeq = 16600000000;
 const newPhone = () => String(++phoneSeq);
-const picture = () => `${s.base}/files/user_feedback/proof.jpg`;
 
 /** Sends a code to a phone and checks it as the holder of `token` would in the app's SMS dialog. */
 async function passCheck(token: string, phone: string): Promise<string> {
@@ -32,8 +31,8 @@ async function moveTo(token: string): Promise<{ phone: string; message: string }
   return { phone: target, message: r.data.success ? 'OK' : r.data.message };
 }
 
-const cancel = (token: string) =>
-  s.api(token).post('cancel/submit', { content: 'Moving abroad', images: [picture()] });
+const cancel = async (token: string) =>
+  s.api(token).post('cancel/submit', { content: 'Moving abroad', images: [await s.uploadPicture(token)] });
 
 describe('the bound phone’s check as proof', () => {
   it('a phone change needs a live, unused proof of the user’s own phone', async () => {
@@ -92,18 +91,31 @@ describe('the bound phone’s check as proof', () => {
 });
 
 describe('the deletion request', () => {
-  it('takes a reason of blanks as typed, and pictures only as files of this server', async () => {
+  it('takes a reason of blanks as typed, and pictures only as files of this server, kept as bare paths', async () => {
     const phone = newPhone();
     const token = await s.signIn(phone);
     await passCheck(token, phone);
     const submit = (content: string, images: string[]) =>
       s.api(token).post('cancel/submit', { content, images });
+    const picture = await s.uploadPicture(token);
+    const path = new URL(picture).pathname;
     // A refused picture keeps the proof: the request can be sent again at once.
-    expect((await submit('   ', ['https://elsewhere.example/files/user_feedback/a.jpg'])).data.message).toBe(
+    expect((await submit('   ', [picture, `${s.base}/files/user_feedback/missing.jpg`])).data.message).toBe(
       'ILLEGAL_REQUEST',
     );
-    expect((await submit('   ', ['/files/user_feedback/proof.jpg', picture()])).data.data).toBe(true);
+    const forged = await s.api(token).post(
+      'cancel/submit',
+      { content: '   ', images: [path, `http://evil.example${path}`] },
+      {
+        headers: { Host: 'evil.example' },
+      },
+    );
+    expect(forged.data.data).toBe(true);
     expect((await s.api(token).get('user/info')).status).toBe(403);
+    const stored = s.app.ctx.db
+      .prepare('SELECT content, images FROM deletion_requests ORDER BY id DESC LIMIT 1')
+      .get() as { content: string; images: string };
+    expect([stored.content, JSON.parse(stored.images)]).toEqual(['   ', [path, path]]);
   });
 });
 

@@ -6,7 +6,7 @@ import { transaction } from '../core/db';
 import { grantShoebox } from '../core/items';
 import { StarEvent } from '../core/ledger';
 import { boxOptions, drawTemplate } from './boxes';
-import { TestMarket } from './market_testkit';
+import { TestMarket } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EqptApi } from '../../src/apis/eqpt_api';
 import * as demo from './demo';
-import { ITEM_MODULES, TestMarket } from './market_testkit';
+import { ITEM_MODULES, TestMarket } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start({ modules: [...ITEM_MODULES, demo] }));

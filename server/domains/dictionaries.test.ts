@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { startServer, type RunningServer } from '../test_support';
-import { EPIC_WALK, TestMarket } from './market_testkit';
+import { EPIC_WALK, TestMarket } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

@@ -6,7 +6,7 @@ import { equipmentPort } from '../core/items';
 import { StarEvent } from '../core/ledger';
 import { migrations } from './equipment';
 import { levelExpNeeded, levelUpRefund, levelUpTerms, rarityTerms, repairCost } from './equipment_rules';
-import { COMMON_RUN, EPIC_WALK, RARE_RUN, TestMarket } from './market_testkit';
+import { COMMON_RUN, EPIC_WALK, RARE_RUN, TestMarket } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

@@ -9,7 +9,7 @@ import { MoneyEvent } from '../core/ledger';
 import { createUser } from '../core/users';
 import { marketFee } from './equipment_rules';
 import { DUPLICATE_WINDOW_MS, ORDER_LOCK_MS } from './market';
-import { COMMON_RUN, RARE_RUN, TestMarket, type Trader } from './market_testkit';
+import { COMMON_RUN, RARE_RUN, TestMarket, type Trader } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

@@ -544,6 +544,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/market/sale/eqpt`, async (req) => {
     const body = parse(saleEqptBody, req.body);
     const price = checkPrice(body.price);
+    const proof = await pin.verify(req.userId, body.password);
     const now = clock.now();
     const e = ownEqpt(db, req.userId, body.eqptId, now);
     if (e.status !== EqptStatus.normal) throw new Refusal('EQPT_STATUS_ERROR');
@@ -551,7 +552,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (e.durability < FULL_DURABILITY) throw new Refusal('NEED_REPAIR');
     requireRealName(db, req.userId);
     const saleId = durableTransaction(db, () => {
-      pin.authorize(req.userId, body.password);
+      pin.authorize(proof);
       const changed = db
         .prepare(
           'UPDATE user_eqpts SET status = 4, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1',
@@ -566,12 +567,13 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/market/sale/box`, async (req) => {
     const body = parse(saleBoxBody, req.body);
     const price = checkPrice(body.price);
+    const proof = await pin.verify(req.userId, body.password);
     const now = clock.now();
     const b = ownBox(db, req.userId, body.boxId);
     if (b.status !== BoxStatus.normal) throw new Refusal('TARGET_NOT_AVAILABLE');
     requireRealName(db, req.userId);
     const saleId = durableTransaction(db, () => {
-      pin.authorize(req.userId, body.password);
+      pin.authorize(proof);
       const changed = db
         .prepare(
           'UPDATE user_boxes SET status = 4, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1',
@@ -587,10 +589,11 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/market/update/sale`, async (req) => {
     const body = parse(updateBody, req.body);
     const price = checkPrice(body.price);
+    const proof = await pin.verify(req.userId, body.password);
     const now = clock.now();
     openSaleOf(db, body.type, body.targetId, req.userId);
     durableTransaction(db, () => {
-      pin.authorize(req.userId, body.password);
+      pin.authorize(proof);
       const s = openSaleOf(db, body.type, body.targetId, req.userId);
       db.prepare(
         'UPDATE market_sales SET price = ?, price_version = price_version + 1, updated_at = ? WHERE id = ?',
@@ -692,10 +695,11 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   );
 
   app.post(`${API}/market/order/pay`, async (req, reply) =>
-    refusingWith(reply, false, () => {
+    refusingWith(reply, false, async () => {
       const body = parse(payBody, req.body);
-      const now = clock.now();
       const me = req.userId;
+      const proof = await pin.verify(me, body.password);
+      const now = clock.now();
       // A repeated payment of a listing this buyer has bought is answered, not charged again.
       if (
         db
@@ -707,7 +711,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       const known = saleById(db, body.saleId);
       if (!known) throw new Refusal('TARGET_NOT_EXIST');
       durableTransaction(db, () => {
-        pin.authorize(me, body.password);
+        pin.authorize(proof);
         const sale = saleById(db, body.saleId)!;
         const order = db
           .prepare(

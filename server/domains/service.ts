@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { durableTransaction } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
@@ -48,35 +50,37 @@ const pictureList = z.array(z.string().max(500)).max(9);
 const FILE_PATH = /^\/files\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
 
 /**
- * Whether a picture address names a file this server serves: a bare "/files/…"
- * path, or one on the origin the request came to (the app sends its uploads'
- * addresses in full).
+ * The bare "/files/…" path of a picture address when it names a file this
+ * server holds, else null. The app sends its uploads' addresses in full, on
+ * whatever origin it was opened at; the host is the caller's to claim, so only
+ * the path counts and only the path is kept.
  */
-export function ownFileAddress(address: string, host: string | undefined): boolean {
-  if (address.startsWith('/')) return FILE_PATH.test(address);
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
+function ownFilePath(address: string, filesDir: string): string | null {
+  let path = address;
+  if (!address.startsWith('/')) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    const plain =
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === '' &&
+      url.search === '' &&
+      url.hash === '' &&
+      // The parser resolves dot segments and backslashes: a path it had to rewrite is refused, not followed.
+      address.endsWith(url.pathname);
+    if (!plain) return null;
+    path = url.pathname;
   }
-  return (
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    !!host &&
-    url.host === host.toLowerCase() &&
-    url.username === '' &&
-    url.password === '' &&
-    url.search === '' &&
-    url.hash === '' &&
-    address.endsWith(url.pathname) &&
-    FILE_PATH.test(url.pathname)
-  );
-}
-
-/** The request's pictures, each a file of this server; anything else refuses the request. */
-function ownPictures(req: FastifyRequest, images: string[]): string[] {
-  if (!images.every((a) => ownFileAddress(a, req.headers.host))) throw new Refusal('ILLEGAL_REQUEST');
-  return images;
+  if (!FILE_PATH.test(path)) return null;
+  try {
+    return statSync(join(filesDir, path.slice('/files/'.length))).isFile() ? path : null;
+  } catch {
+    return null;
+  }
 }
 
 interface VersionRow {
@@ -92,6 +96,15 @@ interface VersionRow {
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, clock } = ctx;
   const proofs = new PhoneProofs(db, clock);
+  const filesDir = join(ctx.dataDir, 'files');
+
+  /** The request's pictures as bare paths, each a file of this server; anything else refuses the request. */
+  const ownPictures = (images: string[]): string[] =>
+    images.map((a) => {
+      const path = ownFilePath(a, filesDir);
+      if (path === null) throw new Refusal('ILLEGAL_REQUEST');
+      return path;
+    });
 
   app.post(`${API}/feedback/submit`, async (req) => {
     const b = parse(
@@ -102,7 +115,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       }),
       req.body,
     );
-    const images = ownPictures(req, b.images);
+    const images = ownPictures(b.images);
     db.prepare(
       'INSERT INTO feedback (user_id, title, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(req.userId, b.title ?? null, b.content, JSON.stringify(images), clock.now());
@@ -114,7 +127,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${API}/cancel/submit`, async (req) => {
     // A reason of blanks is a reason: its length is taken as typed.
     const b = parse(z.object({ content: z.string().min(1).max(1000), images: pictureList }), req.body);
-    const images = ownPictures(req, b.images);
+    const images = ownPictures(b.images);
     durableTransaction(db, () => {
       const open = db
         .prepare('SELECT 1 FROM deletion_requests WHERE user_id = ? AND status = 1')

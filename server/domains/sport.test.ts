@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundSportApi } from '../../src/apis/background_sport_api';
 import { SportApi } from '../../src/apis/sport_api';
@@ -624,5 +627,48 @@ describe('simultaneous requests', () => {
         .prepare('SELECT COUNT(*) AS n FROM ledger_records WHERE user_id = ? AND event_code = ?')
         .get(me.id, String(StarEvent.dayReward)),
     ).toEqual({ n: 1 });
+  });
+});
+
+describe('the end of an activity on a database file', () => {
+  const FULL = 2;
+  let f: RunningServer;
+  let dir: string;
+  /** The sync mode seen by each write of an activity's status and of a supply. */
+  let modes = { status: [] as number[], supplies: [] as number[] };
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantrel-end-'));
+    f = await startServer({ modules: MODULES, dbPath: join(dir, 'v.db') });
+    const fdb = f.app.ctx.db;
+    const prepare = fdb.prepare.bind(fdb);
+    const mode = () => fdb.pragma('synchronous', { simple: true }) as number;
+    fdb.prepare = ((sql: string) => {
+      if (sql.startsWith('UPDATE sport_activities SET status')) modes.status.push(mode());
+      if (sql.startsWith('INSERT INTO sport_supplies')) modes.supplies.push(mode());
+      return prepare(sql);
+    }) as typeof fdb.prepare;
+  });
+  afterAll(async () => {
+    await f?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['an end with supplies', (id: string) => SportApi.endRunning(2000, id, 700, 10), 1],
+    ['an ignored end', (id: string) => SportApi.ignoreRunning(0, id, 0, 0), 0],
+  ])('syncs %s to the disk at its commit', async (_name, end, supplies) => {
+    const phone = String(++phoneSeq);
+    const token = await f.signIn(phone);
+    const me = (f.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+    f.app.ctx.db.prepare('DELETE FROM sport_supplies WHERE user_id = ?').run(me);
+    modes = { status: [], supplies: [] };
+    const id = (await f.as(token, () => SportApi.start([piece(me)], RUN, 9))).data.sportActivity!.id!;
+    for (let i = 0; i < SUPPLY_MIN_MINUTES; i++) {
+      f.clock.advance(60_000);
+      await f.as(token, () => BackgroundSportApi.record('39.9', '116.4', id, 10));
+    }
+    expect((await f.as(token, () => end(id))).code).toBe(200);
+    expect(modes).toEqual({ status: [FULL], supplies: Array(supplies).fill(FULL) });
+    expect(f.app.ctx.db.pragma('synchronous', { simple: true })).toBe(1);
   });
 });

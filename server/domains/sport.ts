@@ -3,7 +3,7 @@ import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { transaction, type Db } from '../core/db';
+import { durableTransaction, transaction, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { bjtOrNull, entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -547,8 +547,9 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(a ? String(a.id) : '');
   });
 
+  // The end and the supplies it awards are shown on the result page at once: they must outlast a power cut.
   const finish = (userId: number, b: z.infer<typeof endBody>, status: number): ActivityRow =>
-    transaction(db, () => {
+    durableTransaction(db, () => {
       const a = runningActivity(userId, b.sportActivityId);
       const type = sportTypeById(db, a.type_id)!;
       const now = clock.now();

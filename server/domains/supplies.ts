@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { durableTransaction, type Db } from '../core/db';
+import { durableTransaction, requireDurable, type Db } from '../core/db';
 import { API, type DomainContext } from '../core/domain';
 import { bjtOrNull, entity } from '../core/entity';
 import { ok, Refusal } from '../core/envelope';
@@ -131,8 +131,12 @@ function pickSeries(db: Db): number | null {
   return series[series.length - 1].id;
 }
 
-/** Gives the ended activity's pieces their supplies, as far as free slots allow. */
+/**
+ * Gives the ended activity's pieces their supplies, as far as free slots
+ * allow; runs in the end's durable transaction.
+ */
 export function allotSupplies(db: Db, userId: number, activityId: number, now: number): void {
+  requireDurable(db);
   const limit = userById(db, userId)!.box_limit;
   const taken = new Set(
     (

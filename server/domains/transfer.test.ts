@@ -5,7 +5,7 @@ import { TransferItemType } from '../../src/models/trade_models';
 import { StarEvent } from '../core/ledger';
 import { TRANSFER_FEE } from './equipment_rules';
 import { LOOKUPS_PER_MINUTE } from './transfer';
-import { COMMON_RUN, RARE_RUN, TestMarket } from './market_testkit';
+import { COMMON_RUN, RARE_RUN, TestMarket } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

@@ -161,13 +161,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${API}/transfer/to/user`, async (req) => {
     const body = parse(giveBody, req.body);
-    const now = clock.now();
     const me = req.userId;
+    const proof = await pin.verify(me, body.password);
+    const now = clock.now();
     const to = recipientOf(ctx, me, body.toUserPhone);
     giveable(me, body.type, body.targetId, now);
     requireRealName(db, me);
     durableTransaction(db, () => {
-      pin.authorize(me, body.password);
+      pin.authorize(proof);
       const snapshot = giveable(me, body.type, body.targetId, now);
       const table = body.type === TransferType.eqpt ? 'user_eqpts' : 'user_boxes';
       db.prepare(

@@ -8,7 +8,7 @@ import { WalletApi } from '../../src/apis/wallet_api';
 import { MoneyEvent, StarEvent } from '../core/ledger';
 import { withdrawalFee } from './equipment_rules';
 import { WITHDRAWALS_PER_DAY } from './wallet';
-import { RARE_RUN, TestMarket, type Trader } from './market_testkit';
+import { RARE_RUN, TestMarket, type Trader } from '../test_support/market';
 
 const t = new TestMarket();
 beforeAll(() => t.start());

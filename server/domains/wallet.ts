@@ -196,7 +196,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   // The PIN sheet's check; a right PIN may then carry one action within the PIN window.
   app.post(`${API}/wallet/pay/password/check`, async (req) => {
     const { password } = parse(pinCheckBody, req.body);
-    return ok(pin.check(req.userId, password));
+    return ok(await pin.check(req.userId, password));
   });
 
   // Setting or changing the PIN needs the SMS code sent to the account's own phone, whatever the body says.
@@ -206,10 +206,10 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (!phone) throw new Refusal('PHONE_ERROR');
     if (body.phone !== '' && body.phone !== phone) throw new Refusal('OPERATION_NOT_ALLOWED');
     // An unreadable PIN is refused before the code is used up; a wrong code counts as a try.
-    if (!pin.decrypt(body.password)) throw new Refusal('PASSWORD_ERROR');
+    const hash = await pin.newPinHash(body.password);
     durableTransaction(db, () => {
       ctx.sms.consume(phone, body.code, peerAddress(req));
-      pin.setPin(req.userId, body.password);
+      pin.setPin(req.userId, hash);
     });
     return ok(true);
   });
@@ -249,6 +249,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
       throw new Refusal('PRICE_ERROR');
     }
     const me = req.userId;
+    const proof = await pin.verify(me, body.password);
     const now = clock.now();
     requireRealName(db, me);
     const user = userById(db, me)!;
@@ -260,7 +261,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     if (balance(db, me, 'earnings') < value) throw new Refusal('BALANCE_NOT_ENOUGH');
     const fee = withdrawalFee(value);
     const id = durableTransaction(db, () => {
-      pin.authorize(me, body.password);
+      pin.authorize(proof);
       const outBizNo = `W${now}${me}${Math.floor(Math.random() * 1e6)}`;
       const info = db
         .prepare(

@@ -879,10 +879,20 @@ export const enUSLater: Record<string, string> = {
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: 'The ID card number must be 18 characters',
   // Names for assistive technology of controls without a text of their own
+  'a11y.separator': ', ',
+  'a11y.copyId': 'Copy ID @id',
+  'a11y.eqptCard':
+    '@name, @type, Lv@level, energy @energy, durability @durability, fashion @fashion, comfort @comfort, resilience @resilience, luck @luck',
+  'a11y.boxCard': 'Shoebox @name',
+  'a11y.eqptOffer': '@name, @type, Lv@level, price @price, @action',
+  'a11y.boxOffer': 'Shoebox @name, price @price, @action',
+  'a11y.newPiece': '@name, @type, back to the bag',
+  'a11y.emptySlot': 'Slot @n, add equipment',
+  'a11y.filledSlot': 'Slot @n, @name, Lv@level',
   'a11y.addEquipment': 'add equipment',
   'a11y.addPicture': 'Add picture',
   'a11y.agree': 'agree',
-  'a11y.end': 'end',
+  'a11y.end': 'Hold to end',
   'a11y.fitRoute': 'fit route',
   'a11y.fullMap': 'full map',
   'a11y.help': 'Help',

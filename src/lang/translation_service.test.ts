@@ -262,6 +262,32 @@ describe('the whole table', () => {
   });
 });
 
+describe('the whole table for a page on the screen', () => {
+  it('comes without waiting for the first frame, and says when it is here', async () => {
+    const saved = TranslationService.keys;
+    const service = TranslationService as unknown as { loads: Map<string, unknown>; loaded: Set<string> };
+    FirstFrame.expect();
+    try {
+      runInAction(() => (TranslationService.keys = {}));
+      service.loads.clear();
+      service.loaded.clear();
+      await TranslationService.setLocale(ZH);
+      expect(TranslationService.isWhole()).toBe(false);
+      // No frame is ever painted here: only the page's own need brings the rest.
+      await TranslationService.whole({ now: true });
+      expect(TranslationService.isWhole()).toBe(true);
+      expect(tr('MY_ON_SALE')).toBe(zhCNLater.MY_ON_SALE);
+      // Another locale's table is not the current one's.
+      TranslationService.setLocale(EN);
+      expect(TranslationService.isWhole()).toBe(false);
+    } finally {
+      FirstFrame.shown();
+      runInAction(() => (TranslationService.keys = saved));
+      await TranslationService.loadAll();
+    }
+  });
+});
+
 describe('keys used in the source', () => {
   const srcRoot = fileURLToPath(new URL('..', import.meta.url));
   // A literal that is the whole first argument; `tr('X.' + code)` and template texts are built at run time.

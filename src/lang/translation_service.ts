@@ -81,9 +81,16 @@ class TranslationServiceImpl {
   keys: Readonly<Record<string, Table>> = {};
   locale: Locale | null = null;
   private readonly loads = new Map<string, Promise<void>>();
+  /** The parts loaded so far ("zh_CN/later"). */
+  private readonly loaded = new Set<string>();
 
   constructor() {
-    makeAutoObservable<TranslationServiceImpl, 'loads'>(this, { keys: observableRef, loads: false });
+    makeAutoObservable<TranslationServiceImpl, 'loads' | 'loaded'>(this, {
+      keys: observableRef,
+      loads: false,
+      loaded: false,
+      isWhole: false,
+    });
   }
 
   /**
@@ -107,20 +114,28 @@ class TranslationServiceImpl {
     return FirstFrame.pending ? this.loadPart(name, 'first', TABLE_LOADERS[name].first) : whole;
   }
 
-  /** The first part at once, the rest once the first frame is painted. */
-  private wholeTable(name: string): Promise<void> {
+  /** The first part at once, the rest once the first frame is painted (or at once too, when `now`). */
+  private wholeTable(name: string, now = false): Promise<void> {
     const parts = TABLE_LOADERS[name];
-    return this.loadPart(name, 'first', parts.first)
-      .then(() => FirstFrame.passed())
-      .then(() => this.loadPart(name, 'later', parts.later));
+    const first = this.loadPart(name, 'first', parts.first);
+    if (now) return Promise.all([first, this.loadPart(name, 'later', parts.later)]).then(() => undefined);
+    return first.then(() => FirstFrame.passed()).then(() => this.loadPart(name, 'later', parts.later));
   }
 
   /**
    * Resolves once the current locale's whole table is here (at start-up, after
-   * the first frame), for texts read once and kept, such as a dialog's.
+   * the first frame), for texts read once and kept, such as a dialog's; `now`
+   * asks for the rest without waiting for the first frame, for a page on the
+   * screen that shows it. A part that fails to load resolves it too, keys and all.
    */
-  whole(): Promise<void> {
-    return this.wholeTable(tableNameFor(this.locale ?? FALLBACK_LOCALE));
+  whole({ now = false }: { now?: boolean } = {}): Promise<void> {
+    return this.wholeTable(tableNameFor(this.locale ?? FALLBACK_LOCALE), now);
+  }
+
+  /** Whether the current locale's whole table is here already. */
+  isWhole(): boolean {
+    const name = tableNameFor(this.locale ?? FALLBACK_LOCALE);
+    return this.loaded.has(`${name}/first`) && this.loaded.has(`${name}/later`);
   }
 
   private loadPart(name: string, part: keyof TableParts, importer: () => Promise<Table>): Promise<void> {
@@ -131,6 +146,7 @@ class TranslationServiceImpl {
       (table) => {
         // The parts hold different keys: whichever arrives first, the table ends up whole.
         runInAction(() => (this.keys = { ...this.keys, [name]: { ...this.keys[name], ...table } }));
+        this.loaded.add(id);
       },
       (e: unknown) => {
         this.loads.delete(id);

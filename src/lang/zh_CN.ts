@@ -846,10 +846,20 @@ export const zhCNLater: Record<string, string> = {
   // Keys named by the pages without a text of their own
   ID_CARD_NUMBER_MUST_BE_18_CHARACTERS: '身份证号必须为18位',
   // Names for assistive technology of controls without a text of their own
+  'a11y.separator': '，',
+  'a11y.copyId': '复制ID @id',
+  'a11y.eqptCard':
+    '@name，@type，Lv@level，能量@energy，耐久@durability，时尚@fashion，舒适@comfort，韧性@resilience，幸运@luck',
+  'a11y.boxCard': '箱子 @name',
+  'a11y.eqptOffer': '@name，@type，Lv@level，价格@price，@action',
+  'a11y.boxOffer': '箱子 @name，价格@price，@action',
+  'a11y.newPiece': '@name，@type，返回背包',
+  'a11y.emptySlot': '第@n栏，添加装备',
+  'a11y.filledSlot': '第@n栏，@name，Lv@level',
   'a11y.addEquipment': '添加装备',
   'a11y.addPicture': '添加图片',
   'a11y.agree': '同意',
-  'a11y.end': '结束',
+  'a11y.end': '长按结束',
   'a11y.fitRoute': '显示全程路线',
   'a11y.fullMap': '全屏地图',
   'a11y.help': '帮助',

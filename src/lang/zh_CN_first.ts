@@ -110,6 +110,8 @@ export const zhCNFirst: Record<string, string> = {
   // Names for assistive technology on the first pages
   'a11y.zazovaze': '星币 @count',
   'a11y.vudiver': '星钥 @count',
+  'a11y.homeProfile': '@name，打开个人资料',
+  'a11y.supplySlot': '补给箱 @n',
   'a11y.tabBar': '主标签栏',
   'a11y.wechat': '微信',
 };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestMarket } from '../../server/domains/market_testkit';
+import { TestMarket } from '../../server/test_support/market';
 import { domains } from '../../server/domains';
 import { Env } from '../config/env';
 import { AliActions, PaymentBookings, type PaymentBooking } from '../common/utils/alipay_actions';

@@ -11,7 +11,7 @@ import { preloadTermsDialog } from './login/login_kit';
 const loginCode = new OnDemand(async () => (await import('./login/login')).Login);
 
 export function loginPage(transition?: Transition): Page {
-  return onDemandPage('Login', loginCode, {}, { transition });
+  return onDemandPage('Login', loginCode, {}, { transition, firstTexts: true });
 }
 
 // The shell shows once the code of the tab it opens on is here too, so it opens whole.
@@ -33,7 +33,12 @@ function shellCode(initialIndex: number): OnDemand<ComponentType<{ initialIndex?
 }
 
 export function tabShellPage(initialIndex = 0, transition?: Transition): Page {
-  return onDemandPage('BaseFrame', shellCode(initialIndex), { initialIndex }, { transition });
+  return onDemandPage(
+    'BaseFrame',
+    shellCode(initialIndex),
+    { initialIndex },
+    { transition, firstTexts: true },
+  );
 }
 
 /**

@@ -7,8 +7,10 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactNode,
   type RefObject,
 } from 'react';
+import { TranslationService } from '../../lang/translation_service';
 import { Container, type PutOptions, type Type } from '../di/container';
 import type { StackMemory } from './focus';
 import { OnDemand } from './on_demand_page';
@@ -54,6 +56,25 @@ const pageStyle: CSSProperties = {
   flexDirection: 'column',
 };
 
+/**
+ * A page's content once the whole text table is here; until then the page stands empty, so that
+ * a text the page reads only once, outside an observing view, is never read as its key. The rest
+ * of the table is asked for at once, first frame or not: this page shows it.
+ */
+function WholeTexts({ children }: { children: ReactNode }) {
+  const [whole, setWhole] = useState(() => TranslationService.isWhole());
+  useEffect(() => {
+    if (whole) return;
+    let live = true;
+    // A part that does not load settles it too: the page shows, with keys, rather than nothing.
+    void TranslationService.whole({ now: true }).then(() => live && setWhole(true));
+    return () => {
+      live = false;
+    };
+  }, [whole]);
+  return whole ? children : null;
+}
+
 const PageLayer = observer(function PageLayer({
   route,
   covered,
@@ -97,7 +118,8 @@ const PageLayer = observer(function PageLayer({
         inert={inert}
         aria-hidden={inert || undefined}
       >
-        {route.page?.render()}
+        {route.page &&
+          (route.page.firstTexts ? route.page.render() : <WholeTexts>{route.page.render()}</WholeTexts>)}
       </main>
     </RouteContext.Provider>
   );

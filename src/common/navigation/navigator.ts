@@ -15,6 +15,19 @@ export interface Page {
   transition?: Transition;
   /** Asked before the back gesture pops this page; false keeps it. */
   onWillPop?(): boolean | Promise<boolean>;
+  /**
+   * Drawn with the first part of the text table alone (the pages the app starts on, whose texts
+   * all are in it). Any other page is drawn once the whole table is here: a text read outside an
+   * observing view is never read again, and would stay its key.
+   */
+  firstTexts?: boolean;
+}
+
+/** How a page object is built, beside its component and props. */
+export interface PageOptions {
+  transition?: Transition;
+  onWillPop?: () => boolean | Promise<boolean>;
+  firstTexts?: boolean;
 }
 
 export type ModalPlacement = 'bottom' | 'center' | 'top' | 'left' | 'right' | 'fill';
@@ -58,14 +71,9 @@ export function page<P extends object>(
   name: string,
   component: ComponentType<P>,
   props: P,
-  options: { transition?: Transition; onWillPop?: () => boolean | Promise<boolean> } = {},
+  options: PageOptions = {},
 ): Page {
-  return {
-    name,
-    render: () => createElement(component, props),
-    transition: options.transition,
-    onWillPop: options.onWillPop,
-  };
+  return { name, render: () => createElement(component, props), ...options };
 }
 
 const log = new Logger('Navigator');

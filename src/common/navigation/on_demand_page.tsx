@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { tr } from '../../lang/translation_service';
 import { Logger } from '../logger';
-import type { Page, Transition } from './navigator';
+import type { Page, PageOptions } from './navigator';
 
 const log = new Logger('OnDemandPage');
 
@@ -85,12 +85,11 @@ export function onDemandPage<P extends object>(
   name: string,
   code: OnDemand<ComponentType<P>>,
   props: P,
-  options: { transition?: Transition; onWillPop?: () => boolean | Promise<boolean> } = {},
+  options: PageOptions = {},
 ): Page {
   return {
     name,
     render: () => <OnDemandView code={code as OnDemand<ComponentType<object>>} props={props} />,
-    transition: options.transition,
-    onWillPop: options.onWillPop,
+    ...options,
   };
 }

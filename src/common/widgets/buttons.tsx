@@ -63,6 +63,15 @@ export const resetButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** A button that draws nothing of its own: its content gives the whole look. */
+export const bareButton: CSSProperties = {
+  ...resetButton,
+  border: 'none',
+  background: 'none',
+  color: 'inherit',
+  textAlign: 'inherit',
+};
+
 /** What a tap target takes from its page: the action and the test id. */
 export interface TapTarget {
   onTap: () => void;

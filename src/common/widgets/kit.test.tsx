@@ -22,6 +22,10 @@ import {
   historyAmountText,
   keyHistoryAmountText,
 } from './wallet_bars';
+import { installUserLookup } from '../../signed_in_services';
+
+// The counters read the signed-in user as the app does, through the start-up's lookup.
+installUserLookup();
 
 afterEach(() => {
   cleanup();

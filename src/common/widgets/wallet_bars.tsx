@@ -9,6 +9,7 @@ import { AssetsWrapper } from './indicators';
 import { userSource } from './user_authentication/user_source';
 import { WalletRoutes } from './wallet_routes_table';
 import { tr } from '../../lang/translation_service';
+import type { UserInfo } from '../../models/user_info';
 
 export { WalletRoutes };
 
@@ -18,13 +19,8 @@ export function leadingZeros(n: number, w: number): string {
   return '0'.repeat(Math.max(0, w - digits));
 }
 
-interface Balances {
-  keyCount?: number | null;
-  gdustValue?: number | null;
-}
-
-function balances(): Balances {
-  return (userSource()?.userInfo as Balances | null | undefined) ?? {};
+function balances(): Partial<Pick<UserInfo, 'keyCount' | 'gdustValue'>> {
+  return userSource()?.userInfo ?? {};
 }
 
 function Counter({ value, width }: { value: number; width: number }) {

@@ -2,7 +2,7 @@ import { AppApi } from '../../apis/app_api';
 import { UserApi } from '../../apis/user_api';
 import { Logger } from '../../common/logger';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { tr } from '../../lang/translation_service';
+import { tr, TranslationService } from '../../lang/translation_service';
 import type { AppUpdate } from '../../models/app_update';
 import type { IResponse } from '../../models/response';
 import { localDate, PrefKeys, type SettingsController } from './settings_controller';
@@ -15,7 +15,11 @@ export type DailyCheckSettings = Pick<SettingsController, 'prefs' | 'appVersion'
 
 /** Where the checks open the update card; tests replace it. */
 export const UpdateCard = {
-  show: (reply: IResponse<AppUpdate>): Promise<unknown> => showVersionUpdateCard(reply),
+  // The card keeps the texts it opens with: at start-up it waits for the whole table rather than show keys.
+  show: async (reply: IResponse<AppUpdate>): Promise<unknown> => {
+    await TranslationService.whole();
+    return showVersionUpdateCard(reply);
+  },
 };
 
 // Runs of the token refresh that overlap (a return to the foreground during the start sequence) share one request.

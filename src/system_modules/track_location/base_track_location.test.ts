@@ -3,7 +3,7 @@ import { SAVED_TRACK_COUNT, savedTrackBlockKey } from './saved_track_keys';
 import { AudioConcatenator } from '../audio/audio_concatenator';
 import { SportCache, accuracyLevel } from './base_track_location';
 import { SportTrackPoint } from './sport_track_point_model';
-import { EngineHarness } from './test_support';
+import { EngineHarness } from '../../../test/support/track_engine';
 import { TrackServiceEvent as E } from './track_service_messages';
 
 describe('fix filters', () => {

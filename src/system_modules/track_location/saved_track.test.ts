@@ -9,7 +9,7 @@ import {
   savedTrackBlockKey,
 } from './saved_track_keys';
 import { SportTrackPoint } from './sport_track_point_model';
-import { point } from './test_support_controller';
+import { point } from '../../../test/support/track_controller';
 
 const warnings: string[] = [];
 const sink = (r: LogRecord) => void (r.level === 'WARNING' && warnings.push(r.message));

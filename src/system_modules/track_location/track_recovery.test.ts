@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SportInfo } from '../../models/sport_models';
 import { SportCache } from './base_track_location';
 import { SportTrackPoint, type TracePoint } from './sport_track_point_model';
-import { controllerHarness, point } from './test_support_controller';
+import { controllerHarness, point } from '../../../test/support/track_controller';
 import { TrackServiceCommand as C } from './track_service_messages';
 
 /** A saved activity of `n` points, `index` of them uploaded, owned by `owner`. */

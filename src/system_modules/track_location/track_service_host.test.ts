@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SportTrackPoint, type LocationFix } from './sport_track_point_model';
-import { inProcessWorker } from './test_support';
+import { inProcessWorker } from '../../../test/support/track_engine';
 import { BackgroundServiceHost, ServiceNotRunningError, type WorkerLike } from './track_service_host';
 import { BridgeMessage, TrackServiceCommand as C, TrackServiceEvent as E } from './track_service_messages';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../apis/network_service/api_client';
 import { FixSanitizer, parseGpxRoute } from '../../platform/location';
 import { LoopbackServer, type RecordedRequest } from '../../../test/support/loopback';
-import { EngineHarness } from './test_support';
+import { EngineHarness } from '../../../test/support/track_engine';
 import { backgroundTrackingApi } from './tracking_api';
 import { TrackServiceEvent as E } from './track_service_messages';
 

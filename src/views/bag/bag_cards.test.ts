@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxInfo } from '../../models/box_models';
 import { EqptDetailInfo, EqptInfo } from '../../models/eqpt_models';
 import { footerKind, priceText, tradeLocked } from '../bag_eqpt_detail/eqpt_detail';
-import { boxRibbon, durabilityPoints, eqptRibbon } from './bag_cards';
+import { boxCardName, boxRibbon, durabilityPoints, eqptCardName, eqptRibbon } from './bag_cards';
 import { countdownEnded } from './check_and_refresh';
 
 describe('equipment ribbon', () => {
@@ -37,6 +37,32 @@ describe('equipment ribbon', () => {
 
   it('floors durability so that only a full piece reads 100', () => {
     expect([10000, 9999, 9950, 9949, 8750, null].map(durabilityPoints)).toEqual([100, 99, 99, 99, 87, 0]);
+  });
+});
+
+describe('card names', () => {
+  const piece = {
+    eqptTemplateName: 'Breeze Walker',
+    typeName: 'Walk',
+    level: 3,
+    energy: 7,
+    durability: 8750,
+    fashion: 61,
+    comfort: 35,
+    resilience: 32,
+    lucky: 45,
+  };
+
+  it('say each figure of a piece with what it is, and its ribbon', () => {
+    const item = EqptInfo.create({ ...piece, status: 2 });
+    expect(eqptCardName(item, eqptRibbon(item, true))).toBe(
+      'Breeze Walker, Walk, Lv3, energy 7, durability 87, fashion 6, comfort 3, resilience 3, luck 4, Upgrading',
+    );
+  });
+
+  it('say a shoebox by its whole series name, however long', () => {
+    const item = BoxInfo.create({ name: 'Genesis Series One', status: 1 });
+    expect(boxCardName(item, boxRibbon(item, true))).toBe('Shoebox Genesis Series One');
   });
 });
 

@@ -44,6 +44,12 @@ const attribute = (stored: number | null | undefined) => String(Math.trunc((stor
 
 const cardFrame = (border: number): CSSProperties => ({
   position: 'relative',
+  display: 'block',
+  width: '100%',
+  padding: 0,
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
   borderRadius: 24,
   background: '#fff',
   boxShadow: '2px 2px 0 #000',
@@ -102,6 +108,29 @@ export function generateStatusTag(ribbon: Ribbon | null): ReactNode {
   );
 }
 
+/** A card's name for assistive technology: what it shows, each figure with what it is, and its ribbon. */
+export function eqptCardName(item: EqptInfo, ribbon: Ribbon | null): string {
+  const name = tr('a11y.eqptCard', {
+    name: item.eqptTemplateName ?? '',
+    type: item.typeName ?? '',
+    level: item.level ?? 0,
+    energy: item.energy ?? 0,
+    durability: durabilityPoints(item.durability),
+    fashion: attribute(item.fashion),
+    comfort: attribute(item.comfort),
+    resilience: attribute(item.resilience),
+    luck: attribute(item.lucky),
+  });
+  return withRibbon(name, ribbon);
+}
+
+export function boxCardName(item: BoxInfo, ribbon: Ribbon | null): string {
+  return withRibbon(tr('a11y.boxCard', { name: item.name ?? '' }), ribbon);
+}
+
+const withRibbon = (name: string, ribbon: Ribbon | null) =>
+  ribbon ? name + tr('a11y.separator') + tr(ribbon.label) : name;
+
 /** The NEW mark, inside the card at the top left, clear of the ribbon in the other corner. */
 export function generateTypeTag(isNew: boolean | null): ReactNode {
   if (!isNew) return null;
@@ -117,16 +146,42 @@ export function generateTypeTag(isNew: boolean | null): ReactNode {
   );
 }
 
+function CardButton({
+  data,
+  name,
+  onTap,
+  border,
+  children,
+}: {
+  data: Record<`data-${string}`, string>;
+  name: string;
+  onTap: () => void;
+  border: number;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" {...data} aria-label={name} onClick={onTap} style={cardFrame(border)}>
+      {children}
+    </button>
+  );
+}
+
 /** One piece of the user's equipment in the bag grid. */
 export function EqptCard({ item, controller }: { item: EqptInfo; controller: BackPackController }) {
   const rarity = item.rarity ?? 100;
+  const ribbon = eqptRibbon(item, Config.isShowMarket);
   const open = () => {
     const id = item.id ?? '';
     controller.refreshItem(id).catch(() => undefined);
     void eqptDetailPage({ id, mainImage: item.mainImage ?? '' }).then((p) => Nav.push(p));
   };
   return (
-    <div data-eqpt-card={item.id ?? ''} role="button" tabIndex={0} onClick={open} style={cardFrame(1)}>
+    <CardButton
+      data={{ 'data-eqpt-card': item.id ?? '' }}
+      name={eqptCardName(item, ribbon)}
+      onTap={open}
+      border={1}
+    >
       <div style={clip}>
         <div style={{ display: 'flex', justifyContent: 'center', position: 'relative', zIndex: 2 }}>
           <div style={{ flex: 1 }}>
@@ -148,22 +203,28 @@ export function EqptCard({ item, controller }: { item: EqptInfo; controller: Bac
           attribute(item.lucky),
           attribute(item.resilience),
         )}
-        {generateStatusTag(eqptRibbon(item, Config.isShowMarket))}
+        {generateStatusTag(ribbon)}
       </div>
       {generateTypeTag(item.newFlag)}
-    </div>
+    </CardButton>
   );
 }
 
 /** One of the user's shoeboxes in the bag grid. */
 export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserBoxesController }) {
+  const ribbon = boxRibbon(item, Config.isShowMarket);
   const open = () => {
     const id = item.id ?? '';
     controller.refreshItem(id).catch(() => undefined);
     void boxDetailPage({ id }).then((p) => Nav.push(p));
   };
   return (
-    <div data-box-card={item.id ?? ''} role="button" tabIndex={0} onClick={open} style={cardFrame(2)}>
+    <CardButton
+      data={{ 'data-box-card': item.id ?? '' }}
+      name={boxCardName(item, ribbon)}
+      onTap={open}
+      border={2}
+    >
       <div style={clip}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CachedImage
@@ -199,10 +260,10 @@ export function BoxCard({ item, controller }: { item: BoxInfo; controller: UserB
             </span>
           </div>
         </div>
-        {generateStatusTag(boxRibbon(item, Config.isShowMarket))}
+        {generateStatusTag(ribbon)}
       </div>
       {generateTypeTag(item.newFlag)}
-    </div>
+    </CardButton>
   );
 }
 

@@ -10,6 +10,7 @@ import { argb, KIT_BORDER } from '../../common/theme';
 import { EqptUI } from '../../common/widgets/eqpt_ui';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { MakeEqptInfo } from '../../models/eqpt_models';
+import { tr } from '../../lang/translation_service';
 import { UserController } from '../user_center/user_controller';
 import { BackPackController } from './back_pack_controller';
 import { UserBoxesController } from './user_boxes_controller';
@@ -112,13 +113,23 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
   const dark = EqptUI.color(EqptUI.backgroundColorDarkMap, rarity);
   const level = EqptUI.color(EqptUI.levelColorMap, rarity);
   return (
-    <div
+    <button
+      type="button"
       data-testid="new-open-info"
-      role="button"
+      aria-label={tr('a11y.newPiece', {
+        name: makeInfo.eqptTemplateName ?? '',
+        type: makeInfo.typeName ?? '',
+      })}
       onClick={() => void leave()}
       style={{
         position: 'relative',
+        display: 'block',
+        width: '100%',
         height: '100%',
+        padding: 0,
+        border: 'none',
+        font: 'inherit',
+        color: 'inherit',
         overflow: 'hidden',
         cursor: 'pointer',
         background: `radial-gradient(circle at 50% 32.5%, #fff 0%, ${light} 30%, ${dark} 100%)`,
@@ -220,7 +231,7 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
           ))}
         </div>
       </div>
-    </div>
+    </button>
   );
 });
 

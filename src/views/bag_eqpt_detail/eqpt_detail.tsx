@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { page, type Page } from '../../common/navigation/navigator';
+import { bareButton } from '../../common/widgets/buttons';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { DialogUtils } from '../../common/utils/dialog_utils';
@@ -174,12 +175,17 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
           width={Math.max(164, 40 + 16 * (info.eqptTemplateName ?? '').length)}
           height={32}
         >
-          <span
+          <h1
             data-eqpt-name=""
-            style={{ color: EqptUI.color(EqptUI.levelColorMap, rarity), fontSize: 18, fontWeight: 700 }}
+            style={{
+              margin: 0,
+              color: EqptUI.color(EqptUI.levelColorMap, rarity),
+              fontSize: 18,
+              fontWeight: 700,
+            }}
           >
             {` ${info.eqptTemplateName ?? ''}`}
-          </span>
+          </h1>
         </TrapezoidPainter>
       </div>
       <div style={{ height: 20 }} />
@@ -206,20 +212,24 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
       ) : (
         <div>
           <div style={{ height: 20 }} />
-          <div
-            role="button"
-            onClick={async () => {
-              if (await copyText(c.id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
-            }}
-            style={{ display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
-          >
-            <EqptIdentify
-              iconColor="#000"
-              borderColor={Colors.black}
-              fillColor="#F2F2F2"
-              text={c.id}
-              textColor="#000"
-            />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              data-testid="copy-id"
+              aria-label={tr('a11y.copyId', { id: c.id })}
+              onClick={async () => {
+                if (await copyText(c.id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
+              }}
+              style={bareButton}
+            >
+              <EqptIdentify
+                iconColor="#000"
+                borderColor={Colors.black}
+                fillColor="#F2F2F2"
+                text={c.id}
+                textColor="#000"
+              />
+            </button>
           </div>
           <div style={{ height: 12 }} />
           <div style={{ display: 'flex', gap: 18, alignItems: 'center' }}>
@@ -284,10 +294,10 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
           </LabelledBar>
           <div style={{ height: 10 }} />
           {ATTRIBUTES.map(([label, icon, field, light, dark, desc, name, desc2]) => (
-            <div
+            <button
+              type="button"
               key={field}
               data-attribute={field}
-              role="button"
               onClick={() =>
                 void DialogUtils.showBottomCard(
                   () => (
@@ -299,7 +309,14 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
                   { title: tr(label), description: tr(desc) },
                 )
               }
-              style={{ display: 'flex', alignItems: 'center', gap: 6, height: 32, cursor: 'pointer' }}
+              style={{
+                ...bareButton,
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                height: 32,
+              }}
             >
               <SvgIcon src={icon} width={18} height={18} />
               <span style={{ width: 80, fontSize: 14 }}>{tr(label)}</span>
@@ -317,7 +334,7 @@ const Content = observer(function Content({ c, mainImage }: { c: EqptDetailContr
               <span style={{ width: 60, textAlign: 'right', fontSize: 14 }}>
                 {attributeText(info[field])}
               </span>
-            </div>
+            </button>
           ))}
           <div style={{ height: 16 }} />
           <div style={{ height: 1, background: '#E0E0E0' }} />

@@ -10,7 +10,7 @@ import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController, useRoute } from '../../common/navigation/RootNavigator';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { bareButton, ShadowBtn } from '../../common/widgets/buttons';
 import { EqptUI, footerPriceText } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { LottieView } from '../../common/widgets/lottie_view';
@@ -475,18 +475,22 @@ const Content = observer(function Content({ s }: { s: BoxTreasureboxDetailState 
           height={200}
           fit="cover"
         />
-        <div
-          role="button"
+        <button
+          type="button"
           data-box-id={id}
+          data-testid="copy-id"
+          aria-label={tr('a11y.copyId', { id })}
           onClick={async () => {
             if (await copyText(id)) ToastUtils.showSuccess('COPY_SUCCESSFUL');
           }}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+          style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 4 }}
         >
           <img src={assetUrl('assets/svgs/icon_identify.svg')} alt="" width={12} height={12} />
           <b>{id}</b>
-        </div>
-        <b data-box-name="">{entity.name ?? ''}</b>
+        </button>
+        <h1 data-box-name="" style={{ margin: 0, fontSize: 'inherit', fontWeight: 700 }}>
+          {entity.name ?? ''}
+        </h1>
       </div>
       <Strip c={s.controller} />
       <div style={{ height: 20 }} />

@@ -10,7 +10,7 @@ import { HiddenHeading } from '../../common/widgets/hidden_heading';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
 import { OnDemand } from '../../common/navigation/on_demand_page';
-import { tr } from '../../lang/translation_service';
+import { tr, TranslationService } from '../../lang/translation_service';
 import { FirstFrame } from '../../common/utils/first_frame';
 import type { BackPackController } from '../bag/back_pack_controller';
 import type { UserBoxesController } from '../bag/user_boxes_controller';
@@ -54,21 +54,29 @@ const report = (what: string) => (e: unknown) =>
 /** Renders a tab's page with what the shell hands it. */
 type TabPage = (state: BaseFrameState) => ReactNode;
 
+/**
+ * A tab page past the first: it shows once the whole text table is here as well, since its views
+ * read texts of the table's later part, not all of them where an observer would read them again.
+ */
+function laterTab(load: () => Promise<TabPage>): OnDemand<TabPage> {
+  return new OnDemand(async () => (await Promise.all([load(), TranslationService.whole()]))[0]);
+}
+
 // Each tab's page is its own chunk, loaded when its tab is first shown; the controllers stay eager.
 const TAB_PAGES: Record<TabKey, OnDemand<TabPage>> = {
   sport: new OnDemand(async () => {
     const { Home } = await import('../home/home');
     return (s: BaseFrameState) => <Home refreshController={s.homeRefresh} />;
   }),
-  eqpt: new OnDemand(async () => {
+  eqpt: laterTab(async () => {
     const { Bag } = await import('../bag/bag');
     return () => <Bag />;
   }),
-  market: new OnDemand(async () => {
+  market: laterTab(async () => {
     const { Market } = await import('../market/market');
     return (s: BaseFrameState) => <Market refreshController={s.marketRefresh} />;
   }),
-  mine: new OnDemand(async () => {
+  mine: laterTab(async () => {
     const { UserCenter } = await import('../user_center/user_center');
     return (s: BaseFrameState) => <UserCenter refreshController={s.userCenterRefresh} />;
   }),

@@ -5,7 +5,7 @@ import { Logger } from '../../common/logger';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { assetUrl, SvgIcon } from '../../common/widgets/assets';
-import { ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
+import { bareButton, ShadowBtn, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { ProgressBar } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { MoneyWalletTopbar } from '../../common/widgets/wallet_bars';
@@ -46,18 +46,9 @@ function Figure({
   onTap?: () => void;
   testId: string;
 }) {
-  return (
-    <div
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
+  const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
+  const content = (
+    <>
       <span style={{ fontSize: 11, color: '#000', fontWeight: 600, textShadow: '0 0 3px #fff' }}>
         {caption}
       </span>
@@ -74,6 +65,15 @@ function Figure({
       >
         {value}km
       </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...bareButton, ...column }}>
+      {content}
+    </button>
+  ) : (
+    <div data-testid={testId} style={column}>
+      {content}
     </div>
   );
 }
@@ -151,10 +151,12 @@ function CapBar({
     return () => clearTimeout(t);
   }, [tipShown]);
   return (
-    <div
+    <button
+      type="button"
       data-testid={testId}
+      aria-label={`${tip} ${text}`}
       onClick={() => setTipShown(true)}
-      style={{ flex: 1, position: 'relative', cursor: 'pointer' }}
+      style={{ ...bareButton, display: 'block', flex: 1, minWidth: 0, position: 'relative' }}
     >
       {tipShown && (
         <div
@@ -188,7 +190,7 @@ function CapBar({
           </span>
         }
       />
-    </div>
+    </button>
   );
 }
 
@@ -200,7 +202,6 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
   return (
     <div
       data-testid="home-header"
-      onClick={() => void SportTabRoutes.push('UserProfile')}
       style={{
         position: 'absolute',
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
@@ -208,10 +209,22 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
         right: 16,
         display: 'flex',
         alignItems: 'center',
-        cursor: 'pointer',
       }}
     >
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
+      <button
+        type="button"
+        aria-label={tr('a11y.homeProfile', { name: user?.nickname ?? '' })}
+        onClick={() => void SportTabRoutes.push('UserProfile')}
+        style={{
+          ...bareButton,
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          alignSelf: 'stretch',
+          minWidth: 0,
+          flex: 1,
+        }}
+      >
         <div
           style={{
             width: 35,
@@ -254,10 +267,8 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
         >
           {user?.nickname ?? ''}
         </span>
-      </div>
-      <div onClick={(e) => e.stopPropagation()}>
-        <MoneyWalletTopbar />
-      </div>
+      </button>
+      <MoneyWalletTopbar />
     </div>
   );
 });
@@ -397,7 +408,7 @@ const Slots = observer(function Slots({ state }: { state: HomeState }) {
     >
       {slots.map((box, i) => (
         <div key={i} style={{ flex: '1 1 0', minWidth: 0 }}>
-          <TreasureBox box={box} home={home} />
+          <TreasureBox box={box} home={home} slot={i + 1} />
         </div>
       ))}
     </div>

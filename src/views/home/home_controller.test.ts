@@ -9,7 +9,7 @@ import type { PermissionKind, PermissionPort, PermissionStatus } from '../../pla
 import { InMemoryPreferences } from '../../platform/preferences';
 import { SportCache } from '../../system_modules/track_location/base_track_location';
 import { SportTrackPoint } from '../../system_modules/track_location/sport_track_point_model';
-import { controllerHarness, point } from '../../system_modules/track_location/test_support_controller';
+import { controllerHarness, point } from '../../../test/support/track_controller';
 import { TrackLocationController } from '../../system_modules/track_location/track_location_controller';
 import { GateKeys, HomeController, type GateDialogs, type HomeApi } from './home_controller';
 

@@ -61,6 +61,14 @@ function EmptySupplyCard() {
 function BoxSupplyCard({ detail, rarity }: { detail: TreasureBoxDetail; rarity: number | null | undefined }) {
   const eqpt = detail.eqptEntity;
   const color = EqptUI.chipColorMap.get(EqptUI.getEqptRarity(rarity)) ?? 0xff808080;
+  const picture = (
+    <>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <CirclePainter rarity={eqpt ? rarity : null} width={78} />
+      </div>
+      <CachedImage src={eqpt?.mainImage} placeholder={LOADING_SHOE} width={72} height={72} />
+    </>
+  );
   const openDetail = () => {
     if (!eqpt?.id) return;
     void SportTabRoutes.push('EqptDetail', { id: eqpt.id, mainImage: eqpt.mainImage ?? '', tag: eqpt.id });
@@ -92,17 +100,21 @@ function BoxSupplyCard({ detail, rarity }: { detail: TreasureBoxDetail; rarity: 
           )}
         </div>
         <div style={{ width: 16 }} />
-        <div
-          data-testid="supply-eqpt"
-          role={eqpt?.id ? 'button' : undefined}
-          onClick={openDetail}
-          style={{ ...frame, cursor: eqpt?.id ? 'pointer' : 'default' }}
-        >
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <CirclePainter rarity={eqpt ? rarity : null} width={78} />
+        {eqpt?.id ? (
+          <button
+            type="button"
+            data-testid="supply-eqpt"
+            aria-label={eqpt.eqptTemplateName ?? ''}
+            onClick={openDetail}
+            style={{ ...frame, padding: 0, cursor: 'pointer' }}
+          >
+            {picture}
+          </button>
+        ) : (
+          <div data-testid="supply-eqpt" style={frame}>
+            {picture}
           </div>
-          <CachedImage src={eqpt?.mainImage} placeholder={LOADING_SHOE} width={72} height={72} />
-        </div>
+        )}
       </div>
     </div>
   );

@@ -64,10 +64,12 @@ export interface TreasureBoxProps {
   box: TreasureBoxInfo | null;
   home: HomeController;
   clock?: SlotClock;
+  /** The slot's place in the row, from 1: its name tells the slots apart. */
+  slot?: number;
 }
 
 /** One supply-box slot of the sport tab. */
-export const TreasureBox = observer(function TreasureBox({ box, home, clock }: TreasureBoxProps) {
+export const TreasureBox = observer(function TreasureBox({ box, home, clock, slot = 1 }: TreasureBoxProps) {
   const [state] = useState(() => new TreasureBoxState(() => void home.getBoxList(), clock));
   useEffect(() => state.setBox(box), [state, box]);
   useEffect(() => () => state.dispose(), [state]);
@@ -91,15 +93,29 @@ export const TreasureBox = observer(function TreasureBox({ box, home, clock }: T
         overflow: 'hidden',
       }}
     >
-      <img
+      <button
+        type="button"
         data-testid="slot-picture"
-        src={assetUrl(box ? boxPicture(box.rarity) : 'assets/images/home_box_empty.png')}
-        alt=""
-        width={64}
-        height={64}
+        aria-label={tr('a11y.supplySlot', { n: slot })}
         onClick={() => void showSupplyCard(box)}
-        style={{ width: 64, flex: 1, minHeight: 0, objectFit: 'contain', cursor: 'pointer' }}
-      />
+        style={{
+          flex: 1,
+          minHeight: 0,
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          display: 'flex',
+          cursor: 'pointer',
+        }}
+      >
+        <img
+          src={assetUrl(box ? boxPicture(box.rarity) : 'assets/images/home_box_empty.png')}
+          alt=""
+          width={64}
+          height={64}
+          style={{ width: 64, height: '100%', objectFit: 'contain' }}
+        />
+      </button>
       {status.kind === 'countdown' && (
         <span
           data-testid="slot-countdown"

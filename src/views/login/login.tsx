@@ -10,12 +10,9 @@ import { TermsLink } from '../../common/widgets/user_authentication/terms_link';
 import { tr } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
 import { Kit } from './kit_ports';
-import { installSignInKit } from './login_kit';
 import { card, LoginBackground, PillButton, title } from './login_layout';
 import { LoginController } from './login_controller';
 import { Colors, KIT_BORDER } from '../../common/theme';
-
-installSignInKit();
 
 export const PHONE_MAX = 11;
 

@@ -1,27 +1,17 @@
-import { OnDemand, onDemandPage } from '../../common/navigation/on_demand_page';
 import { tr } from '../../lang/translation_service';
 import { MinePages } from '../user_center/mine_pages';
 import { Kit, type SignInKit } from './kit_ports';
-
-// The agreement pages load when a terms link is tapped.
-const agreementPages = new OnDemand(() => import('../agreement/agreement'));
-const agreementPage = (which: 'Agreement' | 'Privacy') => () =>
-  onDemandPage(which, new OnDemand(async () => (await agreementPages.load())[which]), {});
 
 // The terms dialog comes with the login page's code, which shows it on a first launch.
 let termsDialog: Promise<typeof import('../../common/widgets/user_authentication/terms_dialog')> | null =
   null;
 function terms() {
-  return (termsDialog ??= import('../../common/widgets/user_authentication/terms_dialog')
-    .then((m) => {
-      m.TermsRoutes.agreement = agreementPage('Agreement');
-      m.TermsRoutes.privacy = agreementPage('Privacy');
-      return m;
-    })
-    .catch((e: unknown) => {
+  return (termsDialog ??= import('../../common/widgets/user_authentication/terms_dialog').catch(
+    (e: unknown) => {
       termsDialog = null;
       throw e;
-    }));
+    },
+  ));
 }
 
 /**
@@ -34,6 +24,14 @@ export function preloadTermsDialog(): Promise<unknown> {
   });
 }
 
+/** Installs that wait for the kit code they serve: each runs with that code's first load. */
+export interface SignInKitInstalls {
+  /** With the verifier dialogs: the controllers they put to work, which the account pages own. */
+  verifierDialogs(): Promise<void>;
+}
+
+let onDemand: SignInKitInstalls = { verifierDialogs: async () => {} };
+
 // The other dialogs load with their first use, so the login page carries none of their code.
 let verifierDialogs: Promise<
   typeof import('../../common/widgets/user_authentication/verifier_dialogs')
@@ -41,13 +39,10 @@ let verifierDialogs: Promise<
 function verifiers() {
   return (verifierDialogs ??= Promise.all([
     import('../../common/widgets/user_authentication/verifier_dialogs'),
-    import('./verifier_factory'),
+    onDemand.verifierDialogs(),
     terms(),
   ])
-    .then(([m, { installVerifierControllers }]) => {
-      installVerifierControllers();
-      return m;
-    })
+    .then(([m]) => m)
     .catch((e: unknown) => {
       verifierDialogs = null;
       throw e;
@@ -84,11 +79,8 @@ export const builtInKit: SignInKit = {
   openTransactionSettings: () => void MinePages.push('TranscationSetting'),
 };
 
-let installed = false;
-
-/** Fills the kit once, at the first import of the login page. */
-export function installSignInKit(): void {
-  if (installed) return;
-  installed = true;
+/** Fills the kit with this build's dialogs and platform calls. */
+export function installSignInKit(installs: SignInKitInstalls): void {
+  onDemand = installs;
   Object.assign(Kit, builtInKit);
 }

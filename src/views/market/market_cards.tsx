@@ -3,7 +3,7 @@ import { Nav, page } from '../../common/navigation/navigator';
 import { Colors, argb, KIT_BORDER } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { PillTag } from '../../common/widgets/pill_tag';
-import { ACCENT_YELLOW, EqptUI } from '../../common/widgets/eqpt_ui';
+import { ACCENT_YELLOW, EqptUI, footerPriceText } from '../../common/widgets/eqpt_ui';
 import { FitText } from '../../common/widgets/fit_text';
 import { NetImage } from '../../common/widgets/net_image';
 import { tr } from '../../lang/translation_service';
@@ -74,30 +74,51 @@ function OwnRibbon() {
 function OfferCard({
   border,
   mine,
+  name,
   onTap,
   testId,
   children,
 }: {
   border: number;
   mine: boolean;
+  name: string;
   onTap: () => void;
   testId: string;
   children: ReactNode;
 }) {
   return (
-    // A div, not a button: the price bar holds a (tap-through) button of its own.
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       data-testid={testId}
+      aria-label={mine ? name + tr('a11y.separator') + tr('MY_CONSIGNMENT') : name}
       onClick={onTap}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
       style={cardStyle(border)}
     >
       {mine && <OwnRibbon />}
       {children}
-    </div>
+    </button>
   );
+}
+
+const offerAction = (mine: boolean) => tr(mine ? 'CHANGE_PRICE' : 'Market.buy');
+
+/** An offer card's name: what it shows, the price said as one, and what its pill offers. */
+export function eqptOfferName(offer: EqptGoodsInfo): string {
+  return tr('a11y.eqptOffer', {
+    name: offer.eqptName ?? '',
+    type: offer.typeName ?? '',
+    level: offer.level ?? 0,
+    price: footerPriceText(offer.price ?? 0),
+    action: offerAction(offer.mineFlag === true),
+  });
+}
+
+export function boxOfferName(offer: BoxGoodsInfo): string {
+  return tr('a11y.boxOffer', {
+    name: offer.boxName ?? '',
+    price: MarketPrices.price(offer.price),
+    action: offerAction(offer.mineFlag === true),
+  });
 }
 
 /** An equipment offer: type chip, picture, name and level, price bar. */
@@ -108,6 +129,7 @@ export function EqptGoodsCard({ offer }: { offer: EqptGoodsInfo }) {
       border={1}
       mine={mine}
       testId="eqpt-goods-card"
+      name={eqptOfferName(offer)}
       onTap={() => void openEqptOffer(offer.id ?? '', offer.mainImage)}
     >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -128,7 +150,13 @@ export function EqptGoodsCard({ offer }: { offer: EqptGoodsInfo }) {
 export function BoxGoodsCard({ offer }: { offer: BoxGoodsInfo }) {
   const mine = offer.mineFlag === true;
   return (
-    <OfferCard border={2} mine={mine} testId="box-goods-card" onTap={() => void openBoxOffer(offer.id ?? '')}>
+    <OfferCard
+      border={2}
+      mine={mine}
+      testId="box-goods-card"
+      name={boxOfferName(offer)}
+      onTap={() => void openBoxOffer(offer.id ?? '')}
+    >
       <div style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <NetImage
           src={offer.mainImage}
@@ -165,7 +193,7 @@ function BoxFooter({ price, mine }: { price: number | null | undefined; mine: bo
         </FitText>
       </div>
       <PillTag
-        label={tr(mine ? 'CHANGE_PRICE' : 'Market.buy')}
+        label={offerAction(mine)}
         width={43}
         height={25}
         fillColor={mine ? argb(ACCENT_YELLOW) : Colors.primary}

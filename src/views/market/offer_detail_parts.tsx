@@ -111,6 +111,7 @@ export function OfferIdButton({ id }: { id: string | null | undefined }) {
     <button
       type="button"
       data-testid="copy-id"
+      aria-label={tr('a11y.copyId', { id: id ?? '' })}
       onClick={() => void copyItemId(id)}
       style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
     >

@@ -86,16 +86,18 @@ const MainCard = observer(function MainCard({
         width={200}
         height={32}
       >
-        <span
+        <h1
           style={{
+            margin: 0,
             fontSize: 18,
+            fontWeight: 'normal',
             color: EqptUI.color(EqptUI.levelColorMap, saleRarity),
             whiteSpace: 'nowrap',
           }}
         >
           {' '}
           {entity.eqptTemplateName}
-        </span>
+        </h1>
       </TrapezoidPainter>
       <div data-hero={saleId} style={{ position: 'relative', width: 216, height: 216 }}>
         <div style={{ position: 'absolute', inset: 0 }}>

@@ -225,7 +225,7 @@ export const MarketShoeboxDetail = observer(function MarketShoeboxDetail({ id }:
               />
             </div>
             <OfferIdButton id={box?.id} />
-            <div style={{ fontWeight: 700, fontSize: 18 }}>{sale?.boxName}</div>
+            <h1 style={{ margin: 0, fontWeight: 700, fontSize: 18 }}>{sale?.boxName}</h1>
             <div style={{ alignSelf: 'stretch' }}>
               <ContentStrip items={controller.items} />
             </div>

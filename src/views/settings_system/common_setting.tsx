@@ -7,7 +7,7 @@ import { Logger } from '../../common/logger';
 import { chineseLang } from '../../common/utils/string_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Cell, CellsCard, CheckCell } from '../../common/widgets/cells';
-import { chooseStartupLocale } from '../../init_services';
+import { chooseStartupLocale } from '../../lang/startup_locale';
 import { TranslationService, tr, type Locale } from '../../lang/translation_service';
 import { pictureCache } from '../../platform/image_cache';
 import { SettingsController } from '../../system_modules/settings/settings_controller';

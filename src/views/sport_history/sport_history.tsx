@@ -34,11 +34,16 @@ export function resultArgs(record: SportRecord) {
 
 export function SportHistoryItem({ record }: { record: SportRecord }) {
   return (
-    <div
+    <button
+      type="button"
       data-testid="history-item"
-      role="button"
       onClick={() => void SportTabRoutes.push('SportResult', resultArgs(record))}
       style={{
+        width: '100%',
+        border: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'inherit',
         background: '#fff',
         borderRadius: 12,
         padding: 10,
@@ -82,7 +87,7 @@ export function SportHistoryItem({ record }: { record: SportRecord }) {
           </span>
         </div>
       </div>
-    </div>
+    </button>
   );
 }
 

@@ -1,7 +1,7 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { CachedImage } from '../../common/cached_image';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { StringUtils } from '../../common/utils/string_utils';
@@ -138,12 +138,19 @@ interface PieceProps {
   onTap: () => void;
 }
 
+/** Where a slot of the page sits, from 1, and its button for giving focus back. */
+interface SlotPlace {
+  slot: number;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
 /** An empty slot of the page. */
-export function EqptAddBtn({ onTap }: { onTap: () => void }) {
+export function EqptAddBtn({ onTap, slot, buttonRef }: { onTap: () => void } & SlotPlace) {
   return (
     <button
       type="button"
-      aria-label={tr('a11y.addEquipment')}
+      ref={buttonRef}
+      aria-label={tr('a11y.emptySlot', { n: slot })}
       data-slot="empty"
       onClick={onTap}
       style={{ ...tile, height: 108, width: '100%', justifyContent: 'center' }}
@@ -153,11 +160,29 @@ export function EqptAddBtn({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** A filled slot's name: its place, the piece and the level it shows, and its cover. */
+export function filledSlotName(piece: EqptInfo, slot: number): string {
+  const name = tr('a11y.filledSlot', {
+    n: slot,
+    name: piece.eqptTemplateName ?? '',
+    level: piece.level ?? 0,
+  });
+  const cover = externalCover(piece);
+  return cover ? name + tr('a11y.separator') + cover : name;
+}
+
 /** A filled slot of the page. */
-export function EqptExternal({ piece, onTap }: PieceProps) {
+export function EqptExternal({
+  piece,
+  onTap,
+  slot,
+  buttonRef,
+}: Omit<PieceProps, 'state' | 'label'> & SlotPlace) {
   return (
     <button
       type="button"
+      ref={buttonRef}
+      aria-label={filledSlotName(piece, slot)}
       data-slot={piece.id ?? ''}
       onClick={() => isUsable(piece) && onTap()}
       style={{ ...tile, width: 80, height: 108, padding: '8px 6px', gap: 4 }}

@@ -1,19 +1,25 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
 import { BackIconBtn } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
 import { Analytics } from '../../platform/analytics';
 import { BaiduMapView } from '../../system_modules/sport_map/baidu_map_view';
 import { MapKey } from '../../system_modules/sport_map/map_view_state';
-import { EqptAddBtn, EqptExternal, EqptThumbState } from './eqpt_modal_utils';
+import { EqptAddBtn, EqptExternal } from './eqpt_modal_utils';
 import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
 import { Colors, KIT_BORDER } from '../../common/theme';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+const HIDDEN_HEADING: CSSProperties = { position: 'absolute', clipPath: 'inset(50%)' };
+
+/** Focuses a slot once the page has drawn it again, after the sheet has left. */
+function refocus(slots: (HTMLButtonElement | null)[], i: number): void {
+  requestAnimationFrame(() => slots[i]?.focus());
+}
 
 /** The GO press: the start road, and its analytics event whatever the road does. */
 export function pressGo(controller: SportReadyController): void {
@@ -31,9 +37,13 @@ export const SportReady = observer(function SportReady() {
   const type = settings.currentSportType;
   const pace = settings.getSportPace(type);
   const selected = controller.selectedEqptList;
+  const slots = useRef<(HTMLButtonElement | null)[]>([]);
+  const covered = noFix || !controller.isMapCreated;
   return (
     <div data-testid="sport-ready" style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-      <div style={layer}>
+      <h1 style={HIDDEN_HEADING}>{tr(`sportType.${type}`)}</h1>
+      {/* Under its cover the map takes no focus: the first stop is one the user can see. */}
+      <div style={layer} inert={covered}>
         <BaiduMapView
           mapKey={mapKey}
           followUser
@@ -41,7 +51,7 @@ export const SportReady = observer(function SportReady() {
           onMapLoaded={() => controller.setMapCreated()}
         />
       </div>
-      {(noFix || !controller.isMapCreated) && (
+      {covered && (
         <img
           data-testid="map-cover"
           src={assetUrl('assets/images/map_background.jpg')}
@@ -154,19 +164,19 @@ export const SportReady = observer(function SportReady() {
             justifyItems: 'center',
           }}
         >
-          {[0, 1, 2, 3].map((i) =>
-            selected[i] ? (
-              <EqptExternal
-                key={i}
-                piece={selected[i]}
-                state={EqptThumbState.normal}
-                label="1"
-                onTap={() => void controller.selectEqpt()}
-              />
+          {[0, 1, 2, 3].map((i) => {
+            const place = {
+              slot: i + 1,
+              buttonRef: (el: HTMLButtonElement | null) => void (slots.current[i] = el),
+            };
+            // The slot that opened the sheet may be drawn anew by the choice: focus goes back to its place.
+            const choose = () => void controller.selectEqpt().then(() => refocus(slots.current, i));
+            return selected[i] ? (
+              <EqptExternal key={i} piece={selected[i]} onTap={choose} {...place} />
             ) : (
-              <EqptAddBtn key={i} onTap={() => void controller.selectEqpt()} />
-            ),
-          )}
+              <EqptAddBtn key={i} onTap={choose} {...place} />
+            );
+          })}
         </div>
       </div>
     </div>

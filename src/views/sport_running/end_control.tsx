@@ -1,5 +1,6 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
 import { useRef } from 'react';
 import type { RunningController } from './running_controller';
 import { tr } from '../../lang/translation_service';
@@ -12,23 +13,49 @@ const YELLOW = '#EBC33F';
 const SIZE = 72;
 const RING = 4;
 
+/** The keys that press a button: held, they fill the ring as a held touch does. */
+const HOLD_KEYS = new Set(['Enter', ' ']);
+
+interface Press {
+  /** Where a touch went down; none for a key. */
+  at: { x: number; y: number } | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  pressed: boolean;
+}
+
 /**
- * The end control: held, its ring fills in 800 ms; released with the ring full,
- * the end decision runs. A quick tap or an early release ends nothing.
+ * The end control: held by touch or by Enter or Space, its ring fills in 800 ms;
+ * released with the ring full, the end decision runs. A quick tap, an early
+ * release or a lost focus ends nothing.
  */
 export const EndControl = observer(function EndControl({ controller }: { controller: RunningController }) {
-  const press = useRef<{
-    x: number;
-    y: number;
-    timer: ReturnType<typeof setTimeout> | null;
-    pressed: boolean;
-  } | null>(null);
-  const end = () => {
+  const press = useRef<Press | null>(null);
+  const begin = (at: Press['at']) => {
+    const p: Press = { at, timer: null, pressed: false };
+    p.timer = setTimeout(() => {
+      p.pressed = true;
+      p.timer = null;
+      controller.startFinishRing();
+    }, TAP_DOWN_MS);
+    press.current = p;
+  };
+  const take = () => {
     const p = press.current;
     press.current = null;
-    if (!p) return;
-    if (p.timer) clearTimeout(p.timer);
-    if (p.pressed) void controller.releaseFinishRing();
+    if (p?.timer) clearTimeout(p.timer);
+    return p;
+  };
+  const end = () => {
+    if (take()?.pressed) void controller.releaseFinishRing();
+  };
+  const endTouch = () => {
+    if (press.current?.at) end();
+  };
+  // Focus gone mid-hold: the ring empties and nothing ends, full or not.
+  const cancel = () => {
+    if (!take()?.pressed) return;
+    if (controller.finishProgress < 1) void controller.releaseFinishRing();
+    else runInAction(() => (controller.finishProgress = 0));
   };
   const progress = controller.finishProgress;
   const r = SIZE / 2 + RING;
@@ -40,25 +67,26 @@ export const EndControl = observer(function EndControl({ controller }: { control
       aria-label={tr('a11y.end')}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        const p = {
-          x: e.clientX,
-          y: e.clientY,
-          timer: null as ReturnType<typeof setTimeout> | null,
-          pressed: false,
-        };
-        p.timer = setTimeout(() => {
-          p.pressed = true;
-          p.timer = null;
-          controller.startFinishRing();
-        }, TAP_DOWN_MS);
-        press.current = p;
+        begin({ x: e.clientX, y: e.clientY });
       }}
       onPointerMove={(e) => {
-        const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP_PX) end();
+        const at = press.current?.at;
+        if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP_PX) end();
       }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerUp={endTouch}
+      onPointerCancel={endTouch}
+      onKeyDown={(e) => {
+        if (!HOLD_KEYS.has(e.key)) return;
+        // No click, and the repeats of a held key do not start the hold again.
+        e.preventDefault();
+        if (!e.repeat && !press.current) begin(null);
+      }}
+      onKeyUp={(e) => {
+        if (!HOLD_KEYS.has(e.key) || !press.current || press.current.at) return;
+        e.preventDefault();
+        end();
+      }}
+      onBlur={cancel}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: 'relative',

@@ -1,6 +1,6 @@
 import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Container } from '../../common/di/container';
 import { Nav, page, type Page } from '../../common/navigation/navigator';
 import { useController } from '../../common/navigation/RootNavigator';
@@ -9,6 +9,7 @@ import { formatSeconds } from '../../common/utils/speed_utils';
 import { Colors, KIT_BORDER } from '../../common/theme';
 import { FitText } from '../../common/widgets/fit_text';
 import { BreathingLight } from '../../common/widgets/indicators';
+import { bareButton } from '../../common/widgets/buttons';
 import { tr } from '../../lang/translation_service';
 import { AudioType } from '../../system_modules/audio/audio_type';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
@@ -221,12 +222,22 @@ const roundButton = (background: string): CSSProperties => ({
 
 const Controls = observer(function Controls({ controller }: { controller: RunningController }) {
   const play = (clip: string) => void controller.audio?.playSingleFile(AudioType.getActionPath(clip));
-  if (controller.sportState === SportState.going) {
+  // The pause button leaves with the focus: resume, drawn in its place, takes it.
+  const pausedHere = useRef(false);
+  const resume = useRef<HTMLButtonElement>(null);
+  const paused = controller.sportState !== SportState.going;
+  useEffect(() => {
+    if (!paused || !pausedHere.current) return;
+    pausedHere.current = false;
+    resume.current?.focus();
+  }, [paused]);
+  if (!paused) {
     return (
       <button
         type="button"
         data-testid="pause"
         onClick={() => {
+          pausedHere.current = true;
           play('pause');
           void controller.pauseSport();
         }}
@@ -242,6 +253,7 @@ const Controls = observer(function Controls({ controller }: { controller: Runnin
       <button
         type="button"
         data-testid="resume"
+        ref={resume}
         aria-label={tr('a11y.resume')}
         onClick={() => {
           play('continue');
@@ -282,6 +294,7 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
   const [mapKey] = useState(() => new MapKey());
   const [targetPace] = useState(() => targetPaceOf(controller));
   const [tip, setTip] = useState(false);
+  const tipId = useId();
   const tracking = controller.tracking;
   useEffect(() => exposeKeptTrack(controller.settings, tracking), [controller, tracking]);
   const last = tracking.lastTrackPoint;
@@ -305,9 +318,9 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div data-testid="sport-type" style={{ fontSize: 20, fontWeight: 800 }}>
+          <h1 data-testid="sport-type" style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>
             {tr(`sportType.${settings?.currentSportType ?? ''}`)}
-          </div>
+          </h1>
           <Signal level={tracking.accuracyLevel} />
         </div>
         <div style={{ display: 'flex', gap: 16 }}>
@@ -387,12 +400,20 @@ export const Running = observer(function Running({ sportInfo, isResumed }: Runni
           style={{ minHeight: 40, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
         >
           {controller.isCountdownFinished && (
-            <div data-testid="earnings-pace" onClick={() => setTip((t) => !t)} style={{ cursor: 'pointer' }}>
+            <button
+              type="button"
+              data-testid="earnings-pace"
+              aria-expanded={tip}
+              aria-controls={tipId}
+              onClick={() => setTip((t) => !t)}
+              style={bareButton}
+            >
               <EarningsPace pace={last.oneMinutePace} />
-            </div>
+            </button>
           )}
           {controller.isCountdownFinished && tip && (
             <div
+              id={tipId}
               style={{
                 background: '#fff',
                 color: '#333',

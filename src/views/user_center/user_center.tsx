@@ -112,17 +112,17 @@ const Header = observer(function Header({ user }: { user: UserController }) {
         </button>
       </div>
       {/* The keyboard's way to the profile: beside the copy button, since the header holds that one. */}
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
         data-keyboard-way=""
         aria-label={tr('a11y.openProfile')}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
+        onClick={(e) => {
+          e.stopPropagation();
           void MinePages.push('UserProfile');
         }}
         style={{
+          padding: 0,
+          cursor: 'pointer',
           width: 28,
           height: 28,
           borderRadius: 8,
@@ -135,7 +135,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
         }}
       >
         <Arrow />
-      </div>
+      </button>
     </div>
   );
 });

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { createElement } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { Container } from '../../common/di/container';
-import { CurrentUsers } from '../../common/widgets/user_authentication/user_source';
 import { Logger } from '../../common/logger';
 import { Nav, page } from '../../common/navigation/navigator';
 import { SessionRoutes } from '../../common/navigation/session_routes';
@@ -274,7 +273,3 @@ export class UserController {
     runInAction(() => (this.userInfo = { ...this.userInfo }));
   }
 }
-
-// The kit reads the signed-in user through this lookup: wherever a user controller can be registered,
-// this module has loaded.
-CurrentUsers.install(() => Container.tryFind(UserController));

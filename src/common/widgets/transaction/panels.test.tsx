@@ -13,6 +13,10 @@ import { VerifierDialogs } from '../user_authentication/verifier_dialogs';
 import { ListProduct } from './list_product';
 import { ItemType, TransactionDialogs } from './transaction_dialogs';
 import { TransferProduct, TransferState } from './transfer_product';
+import { installUserLookup } from '../../../signed_in_services';
+
+// The panels read the signed-in user as the app does, through the start-up's lookup.
+installUserLookup();
 
 let toasts: string[];
 let pinAnswer: string | null;

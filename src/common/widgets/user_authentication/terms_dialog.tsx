@@ -3,12 +3,9 @@ import { Nav, type Page } from '../../navigation/navigator';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { ShadowBtn } from '../buttons';
 import { TermsLink } from './terms_link';
+import { TermsRoutes } from './terms_routes';
 
-/** The agreement pages the terms dialog links to; the account pages register them. */
-export const TermsRoutes: { agreement: (() => Page) | null; privacy: (() => Page) | null } = {
-  agreement: null,
-  privacy: null,
-};
+export { TermsRoutes };
 
 const link = { color: '#F28C28', cursor: 'pointer' } as const;
 

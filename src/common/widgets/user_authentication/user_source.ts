@@ -1,16 +1,17 @@
-// Apart from the profile readers: the user controller, loaded at start-up, installs the lookup.
+// Apart from the profile readers: the start-up list installs the lookup.
+import type { UserInfo } from '../../../models/user_info';
 
 /** The signed-in user's controller as the kit uses it. */
 export interface UserSource {
-  readonly userInfo?: unknown;
-  patchUserInfo?(patch: Record<string, unknown>): void;
+  readonly userInfo: UserInfo;
+  patchUserInfo(patch: Partial<UserInfo>): void;
 }
 
 let lookup: (() => UserSource | null | undefined) | null = null;
 
 /**
- * Where the kit finds the signed-in user's controller. The user pages install
- * the lookup (read at every call, so a sign-out shows at once), so the kit
+ * Where the kit finds the signed-in user's controller. Start-up installs the
+ * lookup (read at every call, so a sign-out shows at once), so the kit
  * never imports them.
  */
 export const CurrentUsers = {

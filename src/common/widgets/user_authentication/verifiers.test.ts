@@ -12,6 +12,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { AliphoneVerifierState } from './aliphone_verifier';
 import { realNameFormError, RealNameVerifierState } from './real_name_verifier';
 import { SmsCodeVerifierState } from './sms_code_verifier';
+import { installUserLookup } from '../../../signed_in_services';
 
 let toasts: string[];
 let logs: LogRecord[];
@@ -24,6 +25,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((t: string) => void toasts.push(`ok:${t}`));
   RootLogger.sinks.push((r) => logs.push(r));
   installVerifierControllers();
+  installUserLookup();
   // Creating a verifier registers the agreement controller, which loads on start.
   vi.spyOn(Strapi, 'realName').mockResolvedValue([]);
   const user = new UserController();

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { enUSLater } from '../src/lang/en_US';
-import { enUSFirst } from '../src/lang/en_US_first';
-import { zhCNLater } from '../src/lang/zh_CN';
-import { zhCNFirst } from '../src/lang/zh_CN_first';
+import { enUSLater } from '../../src/lang/en_US';
+import { enUSFirst } from '../../src/lang/en_US_first';
+import { zhCNLater } from '../../src/lang/zh_CN';
+import { zhCNFirst } from '../../src/lang/zh_CN_first';
 
 /**
  * The English texts a Chinese page must not show as a name: those whose Chinese differs. A text

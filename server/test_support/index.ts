@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import axios, { type AxiosInstance } from 'axios';
 import type { FastifyInstance } from 'fastify';
 import forge from 'node-forge';
-import { ApiClient } from '../src/apis/network_service/api_client';
-import { buildServer, type ServerOptions } from './app';
-import type { Clock } from './core/time';
+import { AppApi } from '../../src/apis/app_api';
+import { ApiClient } from '../../src/apis/network_service/api_client';
+import { buildServer, type ServerOptions } from '../app';
+import type { Clock } from '../core/time';
 
 /** Points the app's API classes at a client (not a React hook, whatever its name says). */
 const setClient: (instance: AxiosInstance | null) => void = ApiClient.use.bind(ApiClient);
@@ -35,6 +36,8 @@ export interface RunningServer {
   smsCode(phone: string): Promise<string>;
   /** The PIN encrypted with the server's key, as the app sends it. */
   encryptPin(pin: string): string;
+  /** Uploads a small PNG feedback picture as the holder of `token`; gives its full address, as the app builds it. */
+  uploadPicture(token: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -89,7 +92,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       forge.pki.publicKeyFromPem(pem).encrypt(forge.util.encodeUtf8(pin), 'RSAES-PKCS1-V1_5'),
     );
   };
-  return { app, base, clock, api, as, signIn, smsCode, encryptPin, close: () => app.close() };
+  const uploadPicture = async (token: string) => {
+    const png = Buffer.alloc(64);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(png);
+    const key = await as(token, async () =>
+      AppApi.uploadToQiniu(
+        new Blob([png], { type: 'image/png' }),
+        await AppApi.getQiniuToken(),
+        'a.png',
+        'user_feedback',
+      ),
+    );
+    return `${base}/files/${key}`;
+  };
+  return { app, base, clock, api, as, signIn, smsCode, encryptPin, uploadPicture, close: () => app.close() };
 }
 
 export interface RoutePoint {
@@ -103,7 +119,7 @@ export interface RoutePoint {
 /** The real recorded run of the shared test data, one point a second. */
 export function recordedRun(): RoutePoint[] {
   const gpx = readFileSync(
-    fileURLToPath(new URL('../public/assets/routes/recorded-run.gpx', import.meta.url)),
+    fileURLToPath(new URL('../../public/assets/routes/recorded-run.gpx', import.meta.url)),
     'utf8',
   );
   const out: RoutePoint[] = [];

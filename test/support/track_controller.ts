@@ -1,16 +1,29 @@
 import { vi } from 'vitest';
-import type { IResponse } from '../../models/response';
-import type { SportInfo } from '../../models/sport_models';
-import { InMemoryPreferences, type PreferencesStore } from '../../platform/preferences';
-import type { ScreenWakeLock } from '../../platform/wake_lock';
-import type { UserController } from '../../views/user_center/user_controller';
-import { AppLifecycleController, type AppLifecycleState } from '../app_lifecycle/app_lifecycle_controller';
-import { SettingsController } from '../settings/settings_controller';
-import { SportTrackPoint, type LocationFix, type TracePoint } from './sport_track_point_model';
-import { inProcessWorker } from './test_support';
-import { TrackLocationController, type TrackControllerApi } from './track_location_controller';
-import type { SportCacheStore } from './base_track_location';
-import { BackgroundServiceHost, type HostDeps } from './track_service_host';
+import type { IResponse } from '../../src/models/response';
+import type { SportInfo } from '../../src/models/sport_models';
+import { InMemoryPreferences, type PreferencesStore } from '../../src/platform/preferences';
+import type { ScreenWakeLock } from '../../src/platform/wake_lock';
+import type { UserController } from '../../src/views/user_center/user_controller';
+import {
+  AppLifecycleController,
+  type AppLifecycleState,
+} from '../../src/system_modules/app_lifecycle/app_lifecycle_controller';
+import { SettingsController } from '../../src/system_modules/settings/settings_controller';
+import {
+  SportTrackPoint,
+  type LocationFix,
+  type TracePoint,
+} from '../../src/system_modules/track_location/sport_track_point_model';
+import { inProcessWorker } from './track_engine';
+import {
+  TrackLocationController,
+  type TrackControllerApi,
+} from '../../src/system_modules/track_location/track_location_controller';
+import type { SportCacheStore } from '../../src/system_modules/track_location/base_track_location';
+import {
+  BackgroundServiceHost,
+  type HostDeps,
+} from '../../src/system_modules/track_location/track_service_host';
 
 /** A server for the interactive side's calls; each answer scripted, each call recorded. */
 export class FakeControllerApi implements TrackControllerApi {

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TransactionUtils } from '../src/common/utils/transaction_utils';
+import { TransactionUtils } from '../../src/common/utils/transaction_utils';
 import { writePrefsInPage } from './prefs_store';
 
 /** Writes preferences into the app's IndexedDB store, as an earlier run would have left them. */

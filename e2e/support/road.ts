@@ -4,12 +4,12 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildServer } from '../server/app';
-import type { Clock } from '../server/core/time';
-import { DevTrackingKeys } from '../src/system_modules/track_location/track_service_messages';
-import { DEV_EXPOSE_TRACK } from '../src/views/sport_running/dev_hooks';
+import { buildServer } from '../../server/app';
+import type { Clock } from '../../server/core/time';
+import { DevTrackingKeys } from '../../src/system_modules/track_location/track_service_messages';
+import { DEV_EXPOSE_TRACK } from '../../src/views/sport_running/dev_hooks';
 import { launch, phone } from './browser';
-import { signIn, storePreferences } from './support';
+import { signIn, storePreferences } from './index';
 import { expectAccessible } from './axe';
 
 /** Activity seconds per real second: the replayed route, the tracking clock and the server's clock all run this fast. */
@@ -53,6 +53,8 @@ export class Road {
   context!: BrowserContext;
   page!: Page;
   ended: EndReply | null = null;
+  /** The new user's phone number. */
+  readonly phone = '137' + String(Date.now() % 100_000_000).padStart(8, '0');
   private readonly clock = new SpedClock();
 
   async start(): Promise<void> {
@@ -65,7 +67,7 @@ export class Road {
     });
     await this.server.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.server.server.address() as { port: number }).port}`;
-    const token = await signIn(this.base, '137' + String(Date.now() % 100_000_000).padStart(8, '0'));
+    const token = await signIn(this.base, this.phone);
     this.clock.speedUp(RATE);
     this.browser = await launch();
     this.context = await phone(this.browser, {

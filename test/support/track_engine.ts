@@ -1,4 +1,4 @@
-import type { LocationOptions } from './map_tools';
+import type { LocationOptions } from '../../src/system_modules/track_location/map_tools';
 import {
   BaseTrackLocation,
   type SportCacheStore,
@@ -7,12 +7,21 @@ import {
   type TrackEngineDeps,
   type TrackLocationClient,
   type TrackingApi,
-} from './base_track_location';
-import type { LocationFix, TracePoint } from './sport_track_point_model';
-import { formatLocTime } from './track_calculator';
-import type { WorkerLike } from './track_service_host';
-import { BridgeMessage, type TrackServiceEvent } from './track_service_messages';
-import { TrackServiceRuntime, type RuntimeParts } from './track_service_runtime';
+} from '../../src/system_modules/track_location/base_track_location';
+import type {
+  LocationFix,
+  TracePoint,
+} from '../../src/system_modules/track_location/sport_track_point_model';
+import { formatLocTime } from '../../src/system_modules/track_location/track_calculator';
+import type { WorkerLike } from '../../src/system_modules/track_location/track_service_host';
+import {
+  BridgeMessage,
+  type TrackServiceEvent,
+} from '../../src/system_modules/track_location/track_service_messages';
+import {
+  TrackServiceRuntime,
+  type RuntimeParts,
+} from '../../src/system_modules/track_location/track_service_runtime';
 
 /** A clock that only moves when the test says so. */
 export class ManualClock implements TrackClock {

@@ -9,15 +9,15 @@ import { balances, credit, type Currency } from '../core/ledger';
 import { hashPin } from '../core/pin';
 import { createUser } from '../core/users';
 import { ApiClient } from '../../src/apis/network_service/api_client';
-import * as accountProofs from './account_proofs';
-import * as alipay from './alipay';
-import * as asset from './asset';
-import * as boxes from './boxes';
-import * as dictionaries from './dictionaries';
-import * as equipment from './equipment';
-import * as market from './market';
-import * as transfer from './transfer';
-import * as wallet from './wallet';
+import * as accountProofs from '../domains/account_proofs';
+import * as alipay from '../domains/alipay';
+import * as asset from '../domains/asset';
+import * as boxes from '../domains/boxes';
+import * as dictionaries from '../domains/dictionaries';
+import * as equipment from '../domains/equipment';
+import * as market from '../domains/market';
+import * as transfer from '../domains/transfer';
+import * as wallet from '../domains/wallet';
 
 /** The item, market and wallet domains with the dictionaries they build on. */
 export const ITEM_MODULES = [
