@@ -187,21 +187,29 @@ describe('the mine tab in the browser', () => {
       await page.getByTestId('settings-page').waitFor();
     });
 
-    it('switches to Chinese and back, the tab bar with it', async () => {
+    it('switches to Chinese by Space and back by Enter, the tab bar with it', async () => {
       await page.locator('[data-cell="General"]').click();
       await page.getByTestId('common-setting-page').locator('[data-cell]').first().waitFor();
       await shot(page, 'common-setting');
       await page.locator('[data-cell="Language"]').click();
       await page.getByTestId('language-page').waitFor();
-      await page.locator('[data-check-cell="中文(简体)"]').click();
+      const languages = page.getByRole('radiogroup', { name: 'Language' });
+      await languages.getByRole('radio', { name: '中文(简体)', checked: false }).focus();
+      await page.keyboard.press('Space');
       await page.getByTestId('tab-bar').getByText('我的').waitFor({ state: 'attached' });
+      // One choice: the chosen row alone is checked, and it keeps the focus.
+      const chosen = page.getByRole('radiogroup').getByRole('radio', { checked: true });
+      expect(await chosen.allTextContents()).toEqual(['中文(简体)']);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
       await shot(page, 'language-zh');
       await back(page);
       await page.getByTestId('common-setting-page').waitFor();
       await shot(page, 'common-setting-zh');
       await page.getByTestId('common-setting-page').locator('[data-cell]').first().click();
-      await page.locator('[data-check-cell="English"]').click();
+      await page.getByRole('radio', { name: 'English' }).focus();
+      await page.keyboard.press('Enter');
       await page.getByTestId('tab-bar').getByText('Mine').waitFor({ state: 'attached' });
+      expect(await page.getByRole('radio', { checked: true }).allTextContents()).toEqual(['English']);
       await back(page);
     });
 

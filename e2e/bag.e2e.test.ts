@@ -1,20 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
-import { signIn, storePreferences } from './support';
+import { openAfterOuting, outing, signIn, storePreferences } from './support';
 import { expectAccessible } from './support/axe';
 
 const SHOTS = process.env.BAG_SHOTS ?? '/tmp/bag-shots';
 const newPhone = () => '137' + String(Date.now() % 100_000_000).padStart(8, '0');
-
-async function outing(baseUrl: string, phoneNumber: string): Promise<void> {
-  const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: phoneNumber }),
-  });
-  expect(((await res.json()) as { success: boolean }).success).toBe(true);
-}
 
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
 
@@ -28,12 +19,7 @@ describe('the bag in the browser, as a new user tries it', () => {
   beforeAll(async () => {
     browser = await launch();
     context = await phone(browser);
-    page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await storePreferences(page, { token: await signIn(baseUrl, number) });
-    await outing(baseUrl, number);
-    await page.reload();
-    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+    page = await openAfterOuting(context, baseUrl, number);
   });
   afterAll(async () => {
     await browser?.close();

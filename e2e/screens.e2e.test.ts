@@ -7,7 +7,7 @@ import { enUSFirst } from '../src/lang/en_US_first';
 import { zhCNLater } from '../src/lang/zh_CN';
 import { zhCNFirst } from '../src/lang/zh_CN_first';
 import { launch, phone } from './support/browser';
-import { apiAs, signIn, storePreferences, verifyRealName } from './support';
+import { apiAs, outing, signIn, storePreferences, verifyRealName } from './support';
 
 const SHOTS = process.env.SCREENS_SHOTS ?? '/tmp/screens-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -15,17 +15,6 @@ mkdirSync(SHOTS, { recursive: true });
 let seq = 0;
 const newPhone = (prefix: string) =>
   prefix + String((Date.now() + seq++ * 7919) % 100_000_000).padStart(8, '0');
-
-async function outing(baseUrl: string, phoneNumber: string): Promise<{ eqptId: string; boxId: string }> {
-  const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: phoneNumber }),
-  });
-  const body = (await res.json()) as { success: boolean; data: { eqptId: string; boxId: string } };
-  expect(body.success).toBe(true);
-  return body.data;
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { TransactionUtils } from '../../src/common/utils/transaction_utils';
 import { writePrefsInPage } from './prefs_store';
 
@@ -21,6 +21,36 @@ export async function signIn(baseUrl: string, phone: string): Promise<string> {
   const body = (await login.json()) as { success: boolean; data: string };
   expect(body.success).toBe(true);
   return body.data;
+}
+
+/** Gives a signed-up phone what a first outing brings: a piece and a shoebox. */
+export async function outing(
+  baseUrl: string,
+  phoneNumber: string,
+): Promise<{ eqptId: string; boxId: string }> {
+  const res = await fetch(`${baseUrl}/sandbox/demo/outing`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: phoneNumber }),
+  });
+  const body = (await res.json()) as { success: boolean; data: { eqptId: string; boxId: string } };
+  expect(body.success).toBe(true);
+  return body.data;
+}
+
+/** A page of the context signed in as a new phone that has had its first outing, on the tab shell. */
+export async function openAfterOuting(
+  context: BrowserContext,
+  baseUrl: string,
+  phoneNumber: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/');
+  await storePreferences(page, { token: await signIn(baseUrl, phoneNumber) });
+  await outing(baseUrl, phoneNumber);
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+  return page;
 }
 
 /** Calls the application server as a signed-in user and gives the envelope's data; fails the test on a refusal. */

@@ -108,6 +108,8 @@ export const enUSFirst: Record<string, string> = {
   PRIVACY_POLICYS: 'Privacy Policy',
   AGREEMENT_JOINER: ' and ',
   // Names for assistive technology on the first pages
+  'a11y.zazovaze': 'Zazovaze @count',
+  'a11y.vudiver': 'Vudiver @count',
   'a11y.homeProfile': '@name, open profile',
   'a11y.supplySlot': 'Supply box @n',
   'a11y.tabBar': 'Main tabs',

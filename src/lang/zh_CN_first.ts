@@ -108,6 +108,8 @@ export const zhCNFirst: Record<string, string> = {
   PRIVACY_POLICYS: '《隐私政策》',
   AGREEMENT_JOINER: '和',
   // Names for assistive technology on the first pages
+  'a11y.zazovaze': '星币 @count',
+  'a11y.vudiver': '星钥 @count',
   'a11y.homeProfile': '@name，打开个人资料',
   'a11y.supplySlot': '补给箱 @n',
   'a11y.tabBar': '主标签栏',

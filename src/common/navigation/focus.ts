@@ -13,10 +13,18 @@ const TABBABLE = [
   '[contenteditable="true"]',
 ].join(',');
 
-/** The controls inside `root` that Tab reaches, in document order. */
+/**
+ * The controls inside `root` that Tab reaches, in document order. A control that is not drawn
+ * (no box, or under `visibility: hidden`, as the lists of a kept-alive tab not shown) refuses the
+ * focus, so it is no stop: Tab would stay where it was.
+ */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0,
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.closest('[inert]') &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility === 'visible',
   );
 }
 

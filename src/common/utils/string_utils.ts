@@ -35,3 +35,13 @@ export const RegUtils = {
     return PHONE_PATTERN.test(text);
   },
 };
+
+const HAN = /[\u3400-\u9fff]/;
+
+/**
+ * "zh-CN" for a text written in Chinese in every language of the app (the REST client's failures,
+ * fixed labels), so a voice of another language does not read it; nothing for other texts.
+ */
+export function chineseLang(text: string | null | undefined): 'zh-CN' | undefined {
+  return text && HAN.test(text) ? 'zh-CN' : undefined;
+}

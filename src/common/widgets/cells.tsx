@@ -92,7 +92,10 @@ export function Cell({
   return (
     <div data-cell={title} {...(holdsControl ? {} : control)} onClick={onTap} style={row}>
       {icon && <SvgIcon src={icon} width={24} />}
-      <div style={{ minWidth: 0, flexShrink: 1 }} {...(holdsControl ? control : {})}>
+      <div
+        style={{ minWidth: 0, flexShrink: 1 }}
+        {...(holdsControl && onTap ? { ...control, 'data-keyboard-way': '' } : {})}
+      >
         <FitText fontSize={16} minFontSize={10} style={{ fontWeight: 600, color: '#000' }}>
           {title}
         </FitText>
@@ -131,24 +134,38 @@ export function CellsCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** A row with a check mark when checked; it keeps no state and reports the opposite flag. */
+/**
+ * A row with a check mark when checked; it keeps no state and reports the opposite flag. Rows of
+ * one choice (`radio`, inside a `radiogroup`) are told to assistive technology as radio buttons.
+ */
 export function CheckCell({
   title,
   checked,
   onChanged,
+  radio = false,
+  lang,
 }: {
   title: string;
   checked: boolean;
   onChanged: (checked: boolean) => void;
+  radio?: boolean;
+  /** The title's language when it is not the app's (a language named in its own). */
+  lang?: string;
 }) {
   return (
     <div
       data-check-cell={title}
-      role="checkbox"
+      lang={lang}
+      role={radio ? 'radio' : 'checkbox'}
       aria-checked={checked}
       tabIndex={0}
       onClick={() => onChanged(!checked)}
-      onKeyDown={(e) => e.key === 'Enter' && onChanged(!checked)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // Space would also scroll the page.
+        e.preventDefault();
+        onChanged(!checked);
+      }}
       style={{
         height: 60,
         display: 'flex',

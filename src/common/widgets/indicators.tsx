@@ -262,7 +262,11 @@ export const DeviceSpecificImages = observer(function DeviceSpecificImages({
   const guide = settings.deviceSettingImages.get(brand);
   if (!guide) {
     return (
-      <div data-brand-guide="none" style={{ textAlign: 'center', fontSize: 14, color: '#666', padding: 16 }}>
+      <div
+        data-brand-guide="none"
+        lang="zh-CN"
+        style={{ textAlign: 'center', fontSize: 14, color: '#666', padding: 16 }}
+      >
         暂不支持该品牌设备的设置指导。
       </div>
     );

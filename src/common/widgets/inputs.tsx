@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Colors } from '../theme';
 import { FilteringTextInputFormatter, type TextInputFormatter } from '../utils/money_utils';
+import { ensureKitStyles } from './kit_styles';
 import { tr } from '../../lang/translation_service';
 
 /** The text of a field, owned by the page so it can read and set it. */
@@ -108,6 +109,7 @@ export const AnimatedTextField = observer(function AnimatedTextField({
   suffixIcon,
   prefixIcon,
 }: AnimatedTextFieldProps) {
+  ensureKitStyles();
   const [focused, setFocused] = useState(false);
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const caret = useRef<number | null>(null);
@@ -175,6 +177,7 @@ export const AnimatedTextField = observer(function AnimatedTextField({
     <div style={{ width: '100%' }}>
       <div
         data-text-field={label}
+        data-focus-cue=""
         data-floated={floated || undefined}
         style={{
           position: 'relative',

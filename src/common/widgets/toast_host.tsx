@@ -17,6 +17,7 @@ import {
   type NotificationEntry,
   type ToastEntry,
 } from '../utils/toast_utils';
+import { chineseLang } from '../utils/string_utils';
 
 /** Places a box at an alignment point the way the toolkit's Align does (-1..1 on both axes). */
 function alignedStyle(a: Alignment): CSSProperties {
@@ -99,6 +100,7 @@ function ToastView({ toast }: { toast: ToastEntry }) {
   return (
     <div
       data-toast={toast.kind}
+      lang={chineseLang(toast.text)}
       style={{
         ...(toast.kind === 'error' ? errorStyle : successStyle),
         opacity: shown ? 1 : 0,

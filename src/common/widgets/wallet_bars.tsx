@@ -56,11 +56,15 @@ function TopbarButton({
   );
 }
 
+/** A counter's name: the wallet with the figure as it shows. */
+const counterName = (key: string, value: number, width: number) =>
+  tr(key, { count: leadingZeros(value, width) + String(value) });
+
 /** The Vudiver count padded to five digits, with the key icon; opens the Vudiver wallet. */
 export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
   const keys = balances().keyCount ?? 0;
   return (
-    <TopbarButton label="Vudiver" onTap={WalletRoutes.openVudiver}>
+    <TopbarButton label={counterName('a11y.vudiver', keys, 5)} onTap={WalletRoutes.openVudiver}>
       <Counter value={keys} width={5} />
       <SvgIcon
         src="assets/svgs/icon_key.svg"
@@ -75,7 +79,7 @@ export const KeyWalletTopbar = observer(function KeyWalletTopbar() {
 export const MoneyWalletTopbar = observer(function MoneyWalletTopbar() {
   const units = Number(MoneyUtils.intToRoundedString(balances().gdustValue ?? 0));
   return (
-    <TopbarButton label="Zazovaze" onTap={WalletRoutes.openZazovaze}>
+    <TopbarButton label={counterName('a11y.zazovaze', units, 8)} onTap={WalletRoutes.openZazovaze}>
       <Counter value={units} width={8} />
       <img
         src={assetUrl('assets/images/icon_coin.png')}
@@ -158,7 +162,7 @@ export function HistoryHeader({
     <div data-history-header="" style={{ background: argb(config.backgroundColor), padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ color: '#888', fontSize: 18 }}>{config.title}</span>
+          <h1 style={{ margin: 0, color: '#888', fontSize: 18, fontWeight: 'normal' }}>{config.title}</h1>
           {value}
         </div>
         <div style={{ flex: 1 }} />

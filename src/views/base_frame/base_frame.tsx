@@ -6,6 +6,7 @@ import { Logger } from '../../common/logger';
 import { useRoute } from '../../common/navigation/RootNavigator';
 import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
+import { HiddenHeading } from '../../common/widgets/hidden_heading';
 import { RefreshController } from '../../common/widgets/refresh/refresh_controller';
 import { Config } from '../../config/config';
 import { OnDemand } from '../../common/navigation/on_demand_page';
@@ -45,8 +46,6 @@ export function shellTabs(showMarket: boolean): TabSpec[] {
 
 export const TAB_ANIMATION_MS = 500;
 const SELECTED_GREEN = argb(0xffb3e339);
-/** Clipped to nothing, out of the layout: read by screen readers, never seen. */
-const HIDDEN_HEADING: CSSProperties = { position: 'absolute', clipPath: 'inset(50%)' };
 
 const log = new Logger('BaseFrame');
 const report = (what: string) => (e: unknown) =>
@@ -237,11 +236,17 @@ const BAR_MARGIN = 16;
 const BAR_HEIGHT = 64;
 const BAR_WIDTH = 390 - 2 * BAR_MARGIN;
 const PILL_INSET = 6;
+const BAR_BOTTOM = 16;
+
+// A focused control is scrolled clear of the floating bar, not only into the page's box beneath it.
+const CLEAR_OF_BAR = `[data-tab-page] * { scroll-padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${
+  BAR_BOTTOM + BAR_HEIGHT + 16
+}px); }`;
 
 const barStyle: CSSProperties = {
   position: 'absolute',
   left: BAR_MARGIN,
-  bottom: `calc(env(safe-area-inset-bottom, 0px) + 16px)`,
+  bottom: `calc(env(safe-area-inset-bottom, 0px) + ${BAR_BOTTOM}px)`,
   width: BAR_WIDTH,
   height: BAR_HEIGHT,
   borderRadius: BAR_HEIGHT / 2,
@@ -324,6 +329,7 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
       // Clipped, not hidden: a page that focuses a field or scrolls one into view cannot scroll the shell sideways.
       style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'clip' }}
     >
+      <style>{CLEAR_OF_BAR}</style>
       {/* The pages side by side; only the bar changes tabs, never a swipe. */}
       <div
         style={{
@@ -344,7 +350,7 @@ export const BaseFrame = observer(function BaseFrame({ initialIndex = 0 }: { ini
             style={{ flex: 'none', width: '100%', height: '100%', display: 'flex', overflow: 'clip' }}
           >
             {/* The tab's name as its heading: the pages show no title of their own. */}
-            <h1 style={HIDDEN_HEADING}>{tr(tab.label)}</h1>
+            <HiddenHeading>{tr(tab.label)}</HiddenHeading>
             {state.renderPage(tab)}
           </div>
         ))}

@@ -438,8 +438,16 @@ export const KitCatalogue = observer(function KitCatalogue() {
           <Cell title="Trailing picture" trailingImage="assets/images/icon_coin.png" />
         </CellsCard>
         <CellsCard>
-          <CheckCell title="English" checked={checked} onChanged={setChecked} />
-          <CheckCell title="中文" checked={!checked} onChanged={(v) => setChecked(!v)} />
+          <div role="radiogroup" aria-label="Language">
+            <CheckCell title="English" radio lang="en" checked={checked} onChanged={() => setChecked(true)} />
+            <CheckCell
+              title="中文"
+              radio
+              lang="zh-CN"
+              checked={!checked}
+              onChanged={() => setChecked(false)}
+            />
+          </div>
         </CellsCard>
         <ProgressBar
           progress={0.62}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../common/di/container';
 import { RootNavigator } from '../../common/navigation/RootNavigator';
@@ -65,6 +65,13 @@ describe('first-login questionnaire', () => {
     expect(bar()).toMatch(/^33\.33/);
     choose('MALE');
     choose('FEMALE');
+    // One choice, told as such under the step's question, the page's heading.
+    const question = tr('WHAT_IS_YOUR_GENDER');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(question);
+    const chosen = within(screen.getByRole('radiogroup', { name: question })).getAllByRole('radio', {
+      checked: true,
+    });
+    expect(chosen.map((el) => el.textContent)).toEqual([tr('FEMALE')]);
     next();
     expect(sent.map((u) => u.gender)).toEqual([2]);
     expect(bar()).toMatch(/^66\.66/);

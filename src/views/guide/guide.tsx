@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Container } from '../../common/di/container';
 import { Logger } from '../../common/logger';
 import { Colors, KIT_BORDER } from '../../common/theme';
@@ -45,10 +45,13 @@ function optionStyle(chosen: boolean) {
   } as const;
 }
 
-function Question({ text }: { text: string }) {
+/** The step's question, the page's heading: only the shown step's is in the page. */
+function Question({ text, id }: { text: string; id?: string }) {
   return (
     <>
-      <div style={{ fontSize: 26, fontWeight: 800, color: '#000', marginBottom: 8 }}>{text}</div>
+      <h1 id={id} style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 800, color: '#000' }}>
+        {text}
+      </h1>
       <div style={{ fontSize: 13, color: '#8A8A8A', marginBottom: 28 }}>{tr('TIP')}</div>
     </>
   );
@@ -63,14 +66,21 @@ function ChoiceStep({
   selected: number;
   onSelect: (i: number) => void;
 }) {
+  const question = useId();
   return (
     <div data-step={step.field}>
-      <Question text={tr(step.question)} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <Question text={tr(step.question)} id={question} />
+      <div
+        role="radiogroup"
+        aria-labelledby={question}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
         {step.options.map((key, i) => (
           <button
             key={key}
             type="button"
+            role="radio"
+            aria-checked={i === selected}
             data-option={key}
             data-chosen={i === selected || undefined}
             onClick={() => onSelect(i)}

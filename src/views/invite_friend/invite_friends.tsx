@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { CachedImage } from '../../common/cached_image';
 import { Container } from '../../common/di/container';
@@ -10,8 +10,9 @@ import { Debounce } from '../../common/utils/debounce';
 import { DialogUtils } from '../../common/utils/dialog_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { assetUrl } from '../../common/widgets/assets';
-import { BackIconBtn, CheckBtn, ShadowBtn } from '../../common/widgets/buttons';
+import { BackIconBtn, CheckBtn, resetButton, ShadowBtn, TapArea } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
+import { HiddenHeading } from '../../common/widgets/hidden_heading';
 import { AnimatedTextField, TextController } from '../../common/widgets/inputs';
 import { tr } from '../../lang/translation_service';
 import { copyText } from '../../platform/clipboard';
@@ -63,7 +64,8 @@ export function AwardItem({ item }: { item: AwardItemModel }) {
           textShadow: FIGURE_EDGE,
         }}
       >
-        {item.position}人
+        {item.position}
+        <span lang="zh-CN">人</span>
       </div>
       <div
         style={{
@@ -302,7 +304,10 @@ const Referrer = observer(function Referrer({
         {/* Another user's picture: drawn as an image, never inlined. */}
         <CachedImage src={avatar} placeholder={DEFAULT_AVATAR} width={24} height={24} fit="cover" />
       </div>
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
+      <span
+        lang={controller.inviteInfo.myInviterName ? undefined : 'zh-CN'}
+        style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}
+      >
         {controller.inviteInfo.myInviterName ?? '未知'}
       </span>
     </div>
@@ -315,6 +320,7 @@ export const InviteFriends = observer(function InviteFriends() {
   const user = Container.find(UserController);
   const [input] = useState(() => new TextController());
   const [pinned, setPinned] = useState(10);
+  const ruleId = useId();
   useEffect(() => () => Debounce.cancel(tr(BIND_TAG)), []);
   const info = controller.inviteInfo;
   const canClaim = (info.gdustReward ?? 0) >= 1 || (info.keyReward ?? 0) >= 1;
@@ -329,6 +335,7 @@ export const InviteFriends = observer(function InviteFriends() {
       data-scroll=""
       style={{ flex: 1, overflowY: 'auto', background: '#F6F6F6', minHeight: 0 }}
     >
+      <HiddenHeading>{tr('UserCenter.invite')}</HiddenHeading>
       <div
         style={{
           position: 'relative',
@@ -403,30 +410,39 @@ export const InviteFriends = observer(function InviteFriends() {
           </button>
         </div>
         <div style={{ fontWeight: 700 }}>{tr('INVITE_AND_GET_REWARDS')}</div>
-        <div style={{ fontSize: 13 }} data-testid="invite-rule">
+        <div style={{ fontSize: 13 }} data-testid="invite-rule" id={ruleId}>
           {tr('INVITE_REAL_NAME')}
           {dustLabel(info.gdustValue, '0')}
           {tr('INVITATION_REWARDS')}
         </div>
         {/* Narrow side padding: four tiles and the pinned tile fit a 390 px wide phone whole. */}
         <div style={{ background: '#FFF7E0', borderRadius: 10, padding: '10px 6px' }}>
-          <div
-            data-testid="invite-counts"
-            onClick={() => void Nav.push(page('Myinvite', Myinvite, {}))}
-            style={{ cursor: 'pointer' }}
+          <TapArea
+            testId="invite-counts"
+            onTap={() => void Nav.push(page('Myinvite', Myinvite, {}))}
+            style={{
+              ...resetButton,
+              display: 'block',
+              width: '100%',
+              border: 'none',
+              background: 'none',
+              color: 'inherit',
+              textAlign: 'inherit',
+            }}
           >
             <FitText fontSize={14} minFontSize={9}>
               {tr('ALREADY_INVITED')} <b style={{ textDecoration: 'underline' }}>{info.inviteCount ?? 0}</b>{' '}
               {tr('FRIEND')} {tr('REAL_NAME')} <b>{info.realNameCount ?? 0}</b> {tr('PERSON')}
             </FitText>
-          </div>
+          </TapArea>
           <div style={{ position: 'relative', marginTop: 10 }}>
             <div
               data-testid="ladder"
               // The ladder scrolls sideways: the keyboard scrolls it once it has focus.
               tabIndex={0}
               role="region"
-              aria-label={tr('INVITATION_REWARDS')}
+              // Named by the whole rule: the reward text alone starts mid-sentence and lacks the amount.
+              aria-labelledby={ruleId}
               onScroll={(e) => {
                 const el = e.currentTarget;
                 const n = pinnedPosition(el.scrollLeft, el.clientWidth);

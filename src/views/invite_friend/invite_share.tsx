@@ -284,7 +284,7 @@ export const Myinvite = observer(function Myinvite() {
         <BackIconBtn />
       </div>
       <div style={{ padding: '0 12px 8px' }}>
-        <div style={{ fontSize: 24, fontWeight: 800 }}>{tr('INVITED_FRIENDS')}</div>
+        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>{tr('INVITED_FRIENDS')}</h1>
         <div style={{ fontSize: 14, color: '#8A8A8A' }}>{tr('INVITE_FRIENDS_TOGETHER')}</div>
       </div>
       <RefreshScroll
@@ -292,6 +292,7 @@ export const Myinvite = observer(function Myinvite() {
         onRefresh={() => controller.onRefresh()}
         onLoading={() => controller.onLoading()}
         style={{ flex: 1, minHeight: 0 }}
+        label={tr('INVITED_FRIENDS')}
       >
         {controller.inviteList.map((invite, i) => (
           <Friend key={i} record={invite.records?.[0]} />

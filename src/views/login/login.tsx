@@ -5,6 +5,7 @@ import { FirstFrame } from '../../common/utils/first_frame';
 import { Container } from '../../common/di/container';
 import { Nav, page } from '../../common/navigation/navigator';
 import { FitText } from '../../common/widgets/fit_text';
+import { ensureKitStyles } from '../../common/widgets/kit_styles';
 import { TermsLink } from '../../common/widgets/user_authentication/terms_link';
 import { tr } from '../../lang/translation_service';
 import { SettingsController } from '../../system_modules/settings/settings_controller';
@@ -112,6 +113,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
 
 /** The first page of a user without a token: phone number, the terms, and the SMS and WeChat roads. */
 export const Login = observer(function Login() {
+  ensureKitStyles();
   const [controller] = useState(() =>
     Container.putIfAbsent(LoginController, () => new LoginController(), { permanent: true }),
   );
@@ -152,6 +154,7 @@ export const Login = observer(function Login() {
       <div style={card}>
         <h1 style={{ ...title, fontSize: 32 }}>{tr('VANTREL')}</h1>
         <label
+          data-focus-cue=""
           style={{
             display: 'flex',
             alignItems: 'center',

@@ -9,7 +9,7 @@ import { Nav } from '../../common/navigation/navigator';
 import { Colors, argb } from '../../common/theme';
 import { realText } from '../../common/utils/real_text';
 import { assetUrl } from '../../common/widgets/assets';
-import { ShadowBtn } from '../../common/widgets/buttons';
+import { resetButton, ShadowBtn } from '../../common/widgets/buttons';
 import {
   DriftingBackground,
   RewardFooter,
@@ -144,12 +144,23 @@ const Closed = observer(function Closed({ c, rarity }: { c: LotteryResultControl
           style={{ width: 128, flex: 1, minHeight: 0, objectFit: 'contain' }}
         />
         {c.failure === null ? (
-          <span
+          // The keyboard's way to the page's tap, which it passes up to.
+          <button
+            type="button"
             data-testid="lottery-open"
-            style={{ color: '#fff', fontSize: 24, fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.4)' }}
+            data-keyboard-way=""
+            style={{
+              ...resetButton,
+              border: 'none',
+              background: 'none',
+              color: '#fff',
+              fontSize: 24,
+              fontWeight: 700,
+              textShadow: '0 1px 3px rgba(0,0,0,0.4)',
+            }}
           >
             {tr('Home.open')}
-          </span>
+          </button>
         ) : (
           <div
             data-testid="lottery-failure"
@@ -220,7 +231,14 @@ export const LotteryResult = observer(function LotteryResult({
     <div
       data-testid="lottery-page"
       onClick={() => void c.tap()}
-      style={{ position: 'relative', flex: 1, overflow: 'hidden', background: gradient, cursor: 'pointer' }}
+      // Once the prize or a failure shows, a tap does nothing new: their own buttons go on.
+      style={{
+        position: 'relative',
+        flex: 1,
+        overflow: 'hidden',
+        background: gradient,
+        cursor: c.isOpened || c.failure !== null ? 'default' : 'pointer',
+      }}
     >
       {c.isOpened ? <DriftingBackground running /> : <MeteorBg />}
       {c.isOpened ? <Revealed c={c} /> : <Closed c={c} rarity={rarity} />}

@@ -234,7 +234,8 @@ export const HistoryCard = observer(function HistoryCard({
     );
   }
   return (
-    <div data-testid="history-card" style={{ ...card, marginTop: 16 }}>
+    // Its texts are Chinese in every language.
+    <div data-testid="history-card" lang="zh-CN" style={{ ...card, marginTop: 16 }}>
       <div style={{ fontWeight: 700, fontSize: 16, marginBottom: 8 }}>成交记录</div>
       <div
         style={{

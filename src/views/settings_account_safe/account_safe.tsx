@@ -132,6 +132,7 @@ export function ReplacePhone() {
       introduction={tr('CLEAR_PROBLEM_DESCRIPTION_WILL_HELP_US_PROVIDE_ASSISTANCE_FASTER')}
     >
       <label
+        data-focus-cue=""
         style={{
           display: 'flex',
           alignItems: 'center',

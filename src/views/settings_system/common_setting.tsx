@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Container } from '../../common/di/container';
 import { GlobalDictionaryController } from '../../common/data/global_dictionary_controller';
 import { Logger } from '../../common/logger';
+import { chineseLang } from '../../common/utils/string_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Cell, CellsCard, CheckCell } from '../../common/widgets/cells';
 import { chooseStartupLocale } from '../../lang/startup_locale';
@@ -155,18 +156,23 @@ export const Language = observer(function Language() {
       introduction={tr('Language.introduction')}
     >
       <CellsCard>
-        {LANGUAGES.map((entry, i) => (
-          <CheckCell
-            key={entry.local}
-            title={entry.name}
-            checked={i === selected}
-            onChanged={() => {
-              if (i === selected) return;
-              setSelected(i);
-              chooseLanguage(entry, settings);
-            }}
-          />
-        ))}
+        <div role="radiogroup" aria-label={tr('Language.title')}>
+          {LANGUAGES.map((entry, i) => (
+            <CheckCell
+              key={entry.local}
+              title={entry.name}
+              radio
+              // Each language is named in its own, whatever the app's.
+              lang={entry.lang === 'en' ? 'en' : chineseLang(entry.name)}
+              checked={i === selected}
+              onChanged={() => {
+                if (i === selected) return;
+                setSelected(i);
+                chooseLanguage(entry, settings);
+              }}
+            />
+          ))}
+        </div>
       </CellsCard>
     </SettingsFrame>
   );

@@ -118,7 +118,10 @@ export function SetTransactionPin({ smsCode, user }: { smsCode: string; user: Us
   const busy = useRef(false);
   return (
     <SettingsFrame testId="set-pin-page" title={tr('SET_PAYMENT_PASSWORD')} introduction={tr('SET_REASON')}>
-      <div style={{ margin: '10px 12px', border: KIT_BORDER, borderRadius: 10, padding: '8px 12px' }}>
+      <div
+        data-focus-cue=""
+        style={{ margin: '10px 12px', border: KIT_BORDER, borderRadius: 10, padding: '8px 12px' }}
+      >
         <label style={{ display: 'block', fontSize: 13, color: '#8A8A8A' }}>
           {tr('SET_PAYMENT_PASSWORD')}
           <input

@@ -215,6 +215,7 @@ export function EqptThumb({ piece, state, label, onTap }: PieceProps) {
       type="button"
       data-thumb={piece.id ?? ''}
       data-state={state}
+      aria-pressed={state === EqptThumbState.choosing}
       onClick={() => isUsable(piece) && onTap()}
       style={{ ...tile, height: 144, width: '100%', paddingTop: 22, gap: 3 }}
     >

@@ -12,9 +12,9 @@ import { SportReadyController } from './sport_ready_controller';
 import { SportTypePicker } from './sport_type_picker';
 import { LocateButton } from '../../system_modules/sport_map/locate_button';
 import { Colors, KIT_BORDER } from '../../common/theme';
+import { HiddenHeading } from '../../common/widgets/hidden_heading';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
-const HIDDEN_HEADING: CSSProperties = { position: 'absolute', clipPath: 'inset(50%)' };
 
 /** Focuses a slot once the page has drawn it again, after the sheet has left. */
 function refocus(slots: (HTMLButtonElement | null)[], i: number): void {
@@ -41,7 +41,7 @@ export const SportReady = observer(function SportReady() {
   const covered = noFix || !controller.isMapCreated;
   return (
     <div data-testid="sport-ready" style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-      <h1 style={HIDDEN_HEADING}>{tr(`sportType.${type}`)}</h1>
+      <HiddenHeading>{tr(`sportType.${type}`)}</HiddenHeading>
       {/* Under its cover the map takes no focus: the first stop is one the user can see. */}
       <div style={layer} inert={covered}>
         <BaiduMapView

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../config/config';
 import { CachedImage } from '../../common/cached_image';
 import { Container } from '../../common/di/container';
 import { MoneyUtils } from '../../common/utils/money_utils';
 import { SvgIcon, assetUrl } from '../../common/widgets/assets';
 import { Cell } from '../../common/widgets/cells';
-import { TapArea, type TapTarget } from '../../common/widgets/buttons';
+import { resetButton, TapArea, type TapTarget } from '../../common/widgets/buttons';
 import { FitText } from '../../common/widgets/fit_text';
 import { openImageViewer } from '../../common/widgets/indicators';
 import type { RefreshController } from '../../common/widgets/refresh/refresh_controller';
@@ -32,6 +32,16 @@ export function assetTexts(
 
 const openOther = (key: UserCenterRoute) => () => void UserCenterRoutes.push(key);
 
+const avatarFrame: CSSProperties = {
+  width: 72,
+  height: 72,
+  borderRadius: 36,
+  overflow: 'hidden',
+  border: '2px solid #000',
+  flex: 'none',
+  background: '#fff',
+};
+
 const Header = observer(function Header({ user }: { user: UserController }) {
   const info = user.userInfo;
   const avatar = filled(info.avatar);
@@ -51,25 +61,25 @@ const Header = observer(function Header({ user }: { user: UserController }) {
         cursor: 'pointer',
       }}
     >
-      <div
-        data-testid="user-center-avatar"
-        onClick={(e) => {
-          if (!avatar) return;
-          e.stopPropagation();
-          void openImageViewer(avatar);
-        }}
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: 36,
-          overflow: 'hidden',
-          border: '2px solid #000',
-          flex: 'none',
-          background: '#fff',
-        }}
-      >
-        <CachedImage src={avatar} placeholder={DEFAULT_AVATAR} width={72} height={72} fit="cover" />
-      </div>
+      {/* A picture of their own opens in the viewer; without one, the tap is the header's. */}
+      {avatar ? (
+        <button
+          type="button"
+          data-testid="user-center-avatar"
+          aria-label={tr('a11y.viewAvatar')}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openImageViewer(avatar);
+          }}
+          style={{ ...resetButton, ...avatarFrame }}
+        >
+          <CachedImage src={avatar} placeholder={DEFAULT_AVATAR} width={72} height={72} fit="cover" />
+        </button>
+      ) : (
+        <div data-testid="user-center-avatar" style={avatarFrame}>
+          <CachedImage src={avatar} placeholder={DEFAULT_AVATAR} width={72} height={72} fit="cover" />
+        </div>
+      )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         <FitText fontSize={22} minFontSize={14} style={{ fontWeight: 800, color: '#000' }}>
           <span data-testid="user-center-nickname">
@@ -104,6 +114,7 @@ const Header = observer(function Header({ user }: { user: UserController }) {
       {/* The keyboard's way to the profile: beside the copy button, since the header holds that one. */}
       <button
         type="button"
+        data-keyboard-way=""
         aria-label={tr('a11y.openProfile')}
         onClick={(e) => {
           e.stopPropagation();

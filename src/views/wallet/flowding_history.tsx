@@ -106,7 +106,7 @@ export const FlowdingHistory = observer(function FlowdingHistory() {
         <BackIconBtn />
       </div>
       <div style={{ padding: '0 16px 8px', flex: 'none' }}>
-        <div style={{ fontSize: 28 }}>{tr('WITHDRAWAL_RECORDS')}</div>
+        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 'normal' }}>{tr('WITHDRAWAL_RECORDS')}</h1>
         <div style={{ color: '#888', fontSize: 16, marginTop: 6, lineHeight: 1.35 }}>
           {tr('LARGE_AMOUNT_WITHDRAWALS_REQUIRE_BACKEND_CONFIRMATION_AND_WILL_BE_PROCESSED_WITHIN_24_HOURS')}
         </div>
@@ -116,6 +116,7 @@ export const FlowdingHistory = observer(function FlowdingHistory() {
           controller={controller}
           onRefresh={() => flowing.onRefresh()}
           onLoading={() => flowing.onLoading()}
+          label={tr('WITHDRAWAL_RECORDS')}
         >
           {flowing.list.map((record, i) => (
             <div key={record.id ?? i}>{flowingBuild(record)}</div>

@@ -323,6 +323,7 @@ export const IncomeHistory = observer(function IncomeHistory() {
   return (
     <WalletHistoryPage
       name="IncomeHistory"
+      label={header.config.title}
       background={header.config.backgroundColor}
       head={header.build()}
       title={

@@ -176,6 +176,7 @@ export const MoneyHistory = observer(function MoneyHistory() {
   return (
     <WalletHistoryPage
       name="MoneyHistory"
+      label={header.config.title}
       background={header.config.backgroundColor}
       head={header.build()}
       title={<HistoryTitle />}

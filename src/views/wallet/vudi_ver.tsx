@@ -222,6 +222,7 @@ export const VudiVer = observer(function VudiVer() {
   return (
     <WalletHistoryPage
       name="VudiVer"
+      label={header.config.title}
       background={header.config.backgroundColor}
       head={header.build()}
       title={<HistoryTitle />}

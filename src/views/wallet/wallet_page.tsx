@@ -211,6 +211,8 @@ const HEAD_COLLAPSED = 56;
 
 interface WalletHistoryPageProps<T> {
   name: string;
+  /** The wallet's title, which names its list. */
+  label: string;
   background: number;
   head: ReactNode;
   title: ReactNode;
@@ -221,6 +223,7 @@ interface WalletHistoryPageProps<T> {
 
 function WalletHistoryPageView<T>({
   name,
+  label,
   background,
   head,
   title,
@@ -255,7 +258,12 @@ function WalletHistoryPageView<T>({
         <BackIconBtn />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshScroll controller={controller} onRefresh={onRefresh} onLoading={() => source.onLoading()}>
+        <RefreshScroll
+          controller={controller}
+          onRefresh={onRefresh}
+          onLoading={() => source.onLoading()}
+          label={label}
+        >
           <div
             data-wallet-head=""
             style={{

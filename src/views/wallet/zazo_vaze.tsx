@@ -70,6 +70,7 @@ export const ZazoVaze = observer(function ZazoVaze() {
   return (
     <WalletHistoryPage
       name="ZazoVaze"
+      label={header.config.title}
       background={header.config.backgroundColor}
       head={header.build()}
       title={<HistoryTitle />}

@@ -5,6 +5,7 @@ import { argb, KIT_BORDER } from '../../theme';
 import { SimpleBtn } from '../buttons';
 import { useKeyboardHeight } from '../keyboard';
 import { LottieView } from '../lottie_view';
+import { chineseLang } from '../../utils/string_utils';
 
 /** What a surface's content gets: a way to close its own surface with a result. */
 export interface SurfaceContext {
@@ -165,6 +166,7 @@ export function CenterCard({
       {title && (
         <div
           data-surface-title=""
+          lang={chineseLang(title)}
           style={{ textAlign: 'center', fontWeight: 600, fontSize: 18, marginBottom: 12, color: '#000' }}
         >
           {title}
@@ -173,7 +175,9 @@ export function CenterCard({
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {description && (
           <>
-            <div style={{ fontSize: 14, color: '#333' }}>{description}</div>
+            <div lang={chineseLang(description)} style={{ fontSize: 14, color: '#333' }}>
+              {description}
+            </div>
             <div style={{ height: 24, flex: 'none' }} />
           </>
         )}
@@ -193,6 +197,7 @@ export function ConfirmCard({ left, right, message }: { left: string; right: str
     >
       <div
         data-surface-title=""
+        lang={chineseLang(message)}
         style={{ padding: '30px 16px', textAlign: 'center', fontSize: 16, color: '#000' }}
       >
         {message}
@@ -233,6 +238,7 @@ export function ActionSheet({ options }: { options: string[] }) {
             key={i}
             type="button"
             data-option={i}
+            lang={chineseLang(option)}
             onClick={() => close(i)}
             style={{
               appearance: 'none',

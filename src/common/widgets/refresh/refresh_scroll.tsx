@@ -74,6 +74,8 @@ export interface RefreshScrollProps {
   style?: CSSProperties;
   /** False while the page shows its own empty state, which says all the footer would. */
   footerText?: boolean;
+  /** The list's name: it takes the focus, so a screen reader says what it holds (a plain "list" unless given). */
+  label?: string;
 }
 
 type Drag = { startY: number; dir: 'down' | 'up' | null; distance: number };
@@ -89,6 +91,7 @@ export const RefreshScroll = observer(function RefreshScroll({
   children,
   style,
   footerText: withFooterText = true,
+  label,
 }: RefreshScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -196,6 +199,8 @@ export const RefreshScroll = observer(function RefreshScroll({
       data-refresh-scroll=""
       // A list whose rows hold no control still scrolls by keyboard.
       tabIndex={0}
+      role="region"
+      aria-label={label ?? tr('a11y.list')}
       data-header={header}
       data-footer={footerState}
       onMouseDown={(e) => {

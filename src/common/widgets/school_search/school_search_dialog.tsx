@@ -45,7 +45,7 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
         gap: 8,
       }}
     >
-      <div id={titleId} data-surface-title="" style={{ fontSize: 16, fontWeight: 600 }}>
+      <div id={titleId} data-surface-title="" lang="zh-CN" style={{ fontSize: 16, fontWeight: 600 }}>
         请输入过去或现在的学校名称
       </div>
       <input
@@ -60,6 +60,7 @@ export const SchoolSearchDialog = observer(function SchoolSearchDialog() {
       />
       <div
         data-school-list=""
+        lang="zh-CN"
         role="listbox"
         aria-labelledby={titleId}
         style={{ flex: 1, overflowY: 'auto' }}

@@ -134,7 +134,7 @@ export function CodeInput({ onCompleted, inputKey, locked = false }: CodeInputPr
       <button
         type="button"
         data-eye={visible ? 'open' : 'closed'}
-        aria-label={visible ? 'hide digits' : 'show digits'}
+        aria-label={tr(visible ? 'a11y.hideDigits' : 'a11y.showDigits')}
         onClick={() => setVisible((v) => !v)}
         style={{
           position: 'absolute',

@@ -15,13 +15,19 @@ function TermsDialog({ close }: { close: (agreed: boolean) => void }) {
     if (target) void Nav.push(target);
   };
   return (
-    <div data-terms="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-terms=""
+      data-question=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <p style={{ fontSize: 16, color: '#000', margin: 0 }}>
         {tr('USER_TEXT')}
         <TermsLink onOpen={() => open(TermsRoutes.agreement)} style={link}>
           {tr('USER_AGREEMENT')}
         </TermsLink>
-        <span style={link}>、</span>
+        <span lang="zh-CN" style={{ color: link.color }}>
+          、
+        </span>
         <TermsLink onOpen={() => open(TermsRoutes.privacy)} style={link}>
           {tr('PRIVACY_POLICY')}
         </TermsLink>
