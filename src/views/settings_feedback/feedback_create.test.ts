@@ -27,10 +27,17 @@ describe('feedback', () => {
 
   it('blank texts go as typed; taps while sending are ignored; a refused send keeps the form', async () => {
     let release: () => void = () => {};
-    table['/api/feedback/submit'] = () => new Promise((r) => (release = () => r(ok(true))));
+    let arrived: () => void = () => {};
+    // The second tap must come while the first send is held at the server, however slow the machine.
+    const held = new Promise<void>((r) => (arrived = r));
+    table['/api/feedback/submit'] = () =>
+      new Promise((r) => {
+        release = () => r(ok(true));
+        arrived();
+      });
     const c = form(' ', ' ', ['/f.jpg']);
     const first = c.sumbit();
-    await new Promise((r) => setTimeout(r, 30));
+    await held;
     expect(await c.sumbit()).toBe(false);
     release();
     expect(await first).toBe(true);
