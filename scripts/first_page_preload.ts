@@ -57,6 +57,9 @@ export function preloadScript(
   }
   function addLinks() {
     later.forEach(function (attributes) {
+      // The stand-in icon goes: it only kept the browser from asking for an icon of its own.
+      var held = document.head.querySelector('link[rel="' + attributes.rel + '"]');
+      if (held) held.remove();
       var link = document.createElement('link');
       Object.keys(attributes).forEach(function (name) { link.setAttribute(name, attributes[name]); });
       document.head.appendChild(link);
@@ -166,7 +169,10 @@ export function firstPagePreload(pages: FirstPageFiles): Plugin {
           outPictures: pages.signedOutPictures.map((path) => `/${path}`),
         };
         const later = [...html.matchAll(LATER_LINK)].map((m) => attributesOf(m[0]));
-        let page = html.replace(LATER_LINK, '');
+        // Without an icon a browser asks for /favicon.ico itself at the page's load: an empty one stands in.
+        let page = html
+          .replace(LATER_LINK, '')
+          .replace('</title>', '</title>\n    <link rel="icon" href="data:," />');
         const scripts = [...page.matchAll(/<script type="module"[^>]* src="([^"]+)"><\/script>\s*/g)];
         // The page's chunk is named here by its name: its file name is not final yet.
         const entry = scripts.find((m) => ctx.bundle![m[1].slice(1)]?.name === ctx.chunk?.name);
