@@ -57,10 +57,41 @@ async function prepareSignedIn(context: BrowserContext, target: Target): Promise
   }
 }
 
+/**
+ * Lighthouse's own storage reset leaves the preferences store a signed-in run wrote on the same
+ * origin, and the login page's run then measured the shell: the store is deleted before each run.
+ */
+async function prepareSignedOut(context: BrowserContext, target: Target): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const origin = new URL(target.url).origin;
+    await page.goto(`${origin}/api/bench-origin`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    const names = await page.evaluate(async () => {
+      const databases = await indexedDB.databases();
+      await Promise.all(
+        databases.map(
+          (d) =>
+            new Promise((done) => {
+              const request = indexedDB.deleteDatabase(d.name!);
+              request.onsuccess = request.onerror = request.onblocked = done;
+            }),
+        ),
+      );
+      return (await indexedDB.databases()).map((d) => d.name);
+    });
+    if (names.length) throw new Error(`${target.name}: stored databases left: ${names.join(', ')}`);
+  } finally {
+    await page.close();
+  }
+}
+
 type Audits = Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
 
 async function audit(port: number, context: BrowserContext, target: Target): Promise<Run> {
   if (target.preferences) await prepareSignedIn(context, target);
+  else if (!target.floor) await prepareSignedOut(context, target);
   const result = await lighthouse(target.url, {
     port,
     output: 'json',
