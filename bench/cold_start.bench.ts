@@ -58,7 +58,13 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     if (warm) {
       // The first visit; the app's service worker installs after the page's load.
       await page.goto(target.url, { waitUntil: 'load' });
-      await page.waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 });
+      await page
+        .waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 })
+        .catch((e: unknown) => {
+          throw new Error(
+            `${target.name} showed no first page on its first visit: ${String(e)} ${errors.join('; ')}`,
+          );
+        });
       await page.evaluate(`Promise.race([
         navigator.serviceWorker.getRegistration().then((r) => r && navigator.serviceWorker.ready),
         new Promise((done) => setTimeout(done, 15000)),
