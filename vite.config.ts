@@ -106,7 +106,9 @@ export default defineConfig({
     axiosXhrOnly(),
     moduleSizes(),
     compileHints(root, FIRST_PAGE_SOURCES),
+    installedApp,
     firstPagePreload({
+      shared: SHARED_CHUNK,
       signedIn: chunksOf(firstPage('tab shell')),
       signedOut: [SHARED_CHUNK, firstPage('login page').chunk],
       firstLaunch: Object.keys(firstPage('login page').sideChunks ?? {}),
@@ -115,7 +117,6 @@ export default defineConfig({
       chineseTexts: 'zh_CN_first',
       otherTexts: 'en_US_first',
     }),
-    installedApp,
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

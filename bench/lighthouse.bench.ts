@@ -10,14 +10,17 @@ import { median, openBenchPages, type Target } from './pages';
 
 /**
  * Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU) on the login
- * page, the signed-in shell and both floors, served by the app server; the
- * median of three runs each.
+ * page, the signed-in shell and the floors, served by the app server over
+ * HTTP/1.1 on this machine; the median of three runs each. The login page's
+ * TBT is to stay no higher than a baseline build's (`BENCH_BASELINE_DIST`).
  */
 
 const RUNS = 3;
 
 interface Run {
   score: number;
+  /** Each run's score, in the order run. */
+  scores?: number[];
   fcp: number;
   lcp: number;
   tbt: number;
@@ -54,10 +57,41 @@ async function prepareSignedIn(context: BrowserContext, target: Target): Promise
   }
 }
 
+/**
+ * Lighthouse's own storage reset leaves the preferences store a signed-in run wrote on the same
+ * origin, and the login page's run then measured the shell: the store is deleted before each run.
+ */
+async function prepareSignedOut(context: BrowserContext, target: Target): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const origin = new URL(target.url).origin;
+    await page.goto(`${origin}/api/bench-origin`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    const names = await page.evaluate(async () => {
+      const databases = await indexedDB.databases();
+      await Promise.all(
+        databases.map(
+          (d) =>
+            new Promise((done) => {
+              const request = indexedDB.deleteDatabase(d.name!);
+              request.onsuccess = request.onerror = request.onblocked = done;
+            }),
+        ),
+      );
+      return (await indexedDB.databases()).map((d) => d.name);
+    });
+    if (names.length) throw new Error(`${target.name}: stored databases left: ${names.join(', ')}`);
+  } finally {
+    await page.close();
+  }
+}
+
 type Audits = Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
 
 async function audit(port: number, context: BrowserContext, target: Target): Promise<Run> {
   if (target.preferences) await prepareSignedIn(context, target);
+  else if (!target.floor) await prepareSignedOut(context, target);
   const result = await lighthouse(target.url, {
     port,
     output: 'json',
@@ -93,12 +127,16 @@ export default async function run(): Promise<void> {
     args: [`--remote-debugging-port=${port}`, '--no-first-run', '--disable-background-networking'],
   });
   try {
+    // Round by round, so a slow spell of the machine falls on every page alike.
+    const all = new Map<string, Run[]>(pages.targets.map((t) => [t.name, []]));
+    for (let i = 0; i < RUNS; i++)
+      for (const target of pages.targets) all.get(target.name)!.push(await audit(port, context, target));
     const results = new Map<string, Run>();
     for (const target of pages.targets) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(port, context, target));
+      const runs = all.get(target.name)!;
       results.set(target.name, {
         score: median(runs.map((r) => r.score)),
+        scores: runs.map((r) => r.score),
         fcp: median(runs.map((r) => r.fcp)),
         lcp: median(runs.map((r) => r.lcp)),
         tbt: median(runs.map((r) => r.tbt)),
@@ -106,15 +144,20 @@ export default async function run(): Promise<void> {
       });
     }
     const blank = results.get('blank')!;
-    const stack = results.get('stack')!;
+    const landed = (name: string) => results.get(`${name.split('@')[0]}@baseline`);
     console.log(`Lighthouse ${RUNS} runs each, median (mobile: simulated slow 4G, 4x CPU)`);
     for (const target of pages.targets) {
       const r = results.get(target.name)!;
+      const baseline = landed(target.name);
       const ratios = target.floor
         ? ''
-        : `   LCP ${(r.lcp / blank.lcp).toFixed(2)} x blank (goal 1.5), ${(r.lcp / stack.lcp).toFixed(2)} x stack floor (goal 1.2); performance goal 95`;
+        : `   LCP ${(r.lcp / blank.lcp).toFixed(2)} x blank (goal 1.5); performance goal 95${
+            baseline && baseline !== r
+              ? `; TBT ${(r.tbt - baseline.tbt).toFixed(0)} ms against the baseline`
+              : ''
+          }`;
       console.log(
-        `  ${target.name.padEnd(6)} performance ${String(r.score).padStart(3)}   FCP ${s(r.fcp)}   LCP ${s(r.lcp)}   TBT ${r.tbt.toFixed(0)} ms${ratios}`,
+        `  ${target.name.padEnd(6)} performance ${String(r.score).padStart(3)} (${r.scores!.join(', ')})   FCP ${s(r.fcp)}   LCP ${s(r.lcp)}   TBT ${r.tbt.toFixed(0)} ms${ratios}`,
       );
       for (const line of r.flagged) console.log(`      flagged ${line}`);
     }

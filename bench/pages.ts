@@ -22,7 +22,10 @@ export interface Target {
 }
 
 export interface BenchPages {
-  /** The login page, the signed-in shell, the blank React page and the stack floor page. */
+  /**
+   * The login page, the signed-in shell, the blank React page, the stack floor page and the first
+   * page floor; with `BENCH_BASELINE_DIST` (another build of the app) its login page and shell too.
+   */
   targets: Target[];
   base: string;
   token: string;
@@ -45,32 +48,15 @@ async function serve(staticDir: string, app: boolean): Promise<FastifyInstance> 
 const urlOf = (server: FastifyInstance) =>
   `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 
-/**
- * Builds the app and both floors (a blank React page; React, React DOM, MobX
- * and mobx-react-lite rendering one element), each compressed at build time,
- * and serves them all from the app server, so every page gets the same headers.
- */
-export async function openBenchPages(): Promise<BenchPages> {
-  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const servers: FastifyInstance[] = [];
-  try {
-    const dirs = { app: join(work, 'app'), blank: join(work, 'blank'), stack: join(work, 'stack') };
-    build(['--outDir', dirs.app]);
-    build(['--config', resolve('bench/blank/vite.config.ts'), '--outDir', dirs.blank]);
-    build(['--config', resolve('bench/stack_floor/vite.config.ts'), '--outDir', dirs.stack]);
-    const app = await serve(dirs.app, true);
-    servers.push(app);
-    const blank = await serve(dirs.blank, false);
-    servers.push(blank);
-    const stack = await serve(dirs.stack, false);
-    servers.push(stack);
-
-    const base = urlOf(app);
-    const token = await signIn(base, '13900001515');
-    const targets: Target[] = [
-      { name: 'login', url: `${base}/`, selector: '[data-testid="login-page"]' },
+/** The app's two first pages as served at `base`, the shell with a token signed in there. */
+async function appTargets(base: string, suffix = ''): Promise<{ targets: Target[]; token: string }> {
+  const token = await signIn(base, '13900001515');
+  return {
+    token,
+    targets: [
+      { name: `login${suffix}`, url: `${base}/`, selector: '[data-testid="login-page"]' },
       {
-        name: 'shell',
+        name: `shell${suffix}`,
         url: `${base}/`,
         selector: '[data-testid="base-frame"]',
         preferences: { token },
@@ -80,9 +66,51 @@ export async function openBenchPages(): Promise<BenchPages> {
           await storePreferences(page, { token });
         },
       },
-      { name: 'blank', url: `${urlOf(blank)}/`, selector: '[data-testid="blank-page"]', floor: true },
-      { name: 'stack', url: `${urlOf(stack)}/`, selector: '[data-testid="blank-page"]', floor: true },
-    ];
+    ],
+  };
+}
+
+/**
+ * Builds the app and the floors (a blank React page; React, React DOM, MobX
+ * and mobx-react-lite rendering one element; and the first page floor, which
+ * reads a preferences store from IndexedDB, loads a text table and renders 40
+ * boxes with that stack), each compressed at build time, and serves them all
+ * from the app server, so every page gets the same headers. A build of the app
+ * named by `BENCH_BASELINE_DIST` is served beside it, to set a change against
+ * it in the same run.
+ */
+export async function openBenchPages(): Promise<BenchPages> {
+  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const servers: FastifyInstance[] = [];
+  try {
+    const dirs = {
+      app: join(work, 'app'),
+      blank: join(work, 'blank'),
+      stack: join(work, 'stack'),
+      page: join(work, 'page'),
+    };
+    build(['--outDir', dirs.app]);
+    build(['--config', resolve('bench/blank/vite.config.ts'), '--outDir', dirs.blank]);
+    build(['--config', resolve('bench/stack_floor/vite.config.ts'), '--outDir', dirs.stack]);
+    build(['--config', resolve('bench/first_page_floor/vite.config.ts'), '--outDir', dirs.page]);
+    const app = await serve(dirs.app, true);
+    servers.push(app);
+    const floors: Target[] = [];
+    for (const name of ['blank', 'stack', 'page'] as const) {
+      const floor = await serve(dirs[name], false);
+      servers.push(floor);
+      floors.push({ name, url: `${urlOf(floor)}/`, selector: '[data-testid="blank-page"]', floor: true });
+    }
+
+    const base = urlOf(app);
+    const { targets, token } = await appTargets(base);
+    const baseline = process.env.BENCH_BASELINE_DIST;
+    if (baseline) {
+      const other = await serve(resolve(baseline), true);
+      servers.push(other);
+      targets.push(...(await appTargets(urlOf(other), '@baseline')).targets);
+    }
+    targets.push(...floors);
     return {
       targets,
       base,

@@ -113,6 +113,20 @@ describe('start-up in the browser', () => {
       // The browser says so a few seconds after the load when a preloaded picture went unused.
       await tab.waitForTimeout(4000);
       expect(unused).toEqual([]);
+      // The icons and the manifest are asked for, but only after the first paint: none before it.
+      const late = await tab.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/(favicon\.ico|manifest\.webmanifest)$/.test(e.name));
+        return {
+          links: [...document.head.querySelectorAll('link[rel="icon"], link[rel="manifest"]')].map((l) =>
+            l.getAttribute('href'),
+          ),
+          before: asked.filter((e) => e.startTime < paint).map((e) => e.name),
+        };
+      });
+      expect(late).toEqual({ links: ['/favicon.ico', '/manifest.webmanifest'], before: [] });
     } finally {
       await fresh.close();
     }

@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite';
 
 export interface FirstPageFiles {
+  /** The chunk name of what every first page runs: the HTML asks for it itself. */
+  shared: string;
   /** Chunk names of the page a stored token opens. */
   signedIn: string[];
   /** Chunk names of the page the app opens without one. */
@@ -36,12 +38,44 @@ export const STORED = {
   handOver: '__vantrelStoredPrefs',
 };
 
+/** A link the page needs only once it shows (its icons, the manifest): its attributes. */
+export type LaterLink = Record<string, string>;
+
 export function preloadScript(
   files: Record<'in' | 'out' | 'firstLaunch' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
+  later: LaterLink[] = [],
 ): string {
   const store = JSON.stringify(STORED.store);
   return `(function () {
   var files = ${JSON.stringify(files)};
+  var later = ${JSON.stringify(later)};
+  // The icons and the manifest wait for an idle moment after the first paint: asked for at once, they
+  // take connections the entry needs. Without paint timing they wait for the page's load.
+  function addLater() {
+    if (window.requestIdleCallback) requestIdleCallback(addLinks, { timeout: 2000 });
+    else setTimeout(addLinks, 0);
+  }
+  function addLinks() {
+    later.forEach(function (attributes) {
+      // The stand-in icon goes: it only kept the browser from asking for an icon of its own.
+      var held = document.head.querySelector('link[rel="' + attributes.rel + '"]');
+      if (held) held.remove();
+      var link = document.createElement('link');
+      Object.keys(attributes).forEach(function (name) { link.setAttribute(name, attributes[name]); });
+      document.head.appendChild(link);
+    });
+  }
+  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (paints && paints.indexOf('paint') >= 0) {
+    var painted = new PerformanceObserver(function (list) {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      painted.disconnect();
+      addLater();
+    });
+    painted.observe({ type: 'paint', buffered: true });
+  } else {
+    addEventListener('load', addLater);
+  }
   function add(href, picture) {
     var link = document.createElement('link');
     if (picture) {
@@ -95,22 +129,36 @@ export function preloadScript(
 })();`;
 }
 
-/** Writes the start-up above into the built index.html, naming the built files of each first page. */
+/** Links of the built page that wait for its first paint. */
+const LATER_LINK = /<link\s+rel="(?:icon|apple-touch-icon|manifest)"[^>]*>\s*/g;
+
+const attributesOf = (tag: string): LaterLink =>
+  Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+
+/**
+ * Writes the start-up above into the built index.html, naming the built files of each first page.
+ * Runs after the other plugins' HTML (the installed app's manifest link): the page's icons and
+ * manifest move into the start-up, the shared first-page file is asked for by the HTML itself
+ * (whatever the stored preferences say, and however late they are read), and the entry comes
+ * first among the page's scripts, so it is the first file asked for.
+ */
 export function firstPagePreload(pages: FirstPageFiles): Plugin {
   return {
     name: 'first-page-preload',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         // Only the app's own page: development and test pages open no first page.
         if (!ctx.bundle || ctx.path !== '/index.html') return html;
-        const filesOf = (names: string[]) =>
-          names.map((name) => {
-            const chunk = Object.values(ctx.bundle!).find((out) => out.type === 'chunk' && out.name === name);
-            if (!chunk) throw new Error(`first-page-preload: no chunk named ${name}`);
-            return `/${chunk.fileName}`;
-          });
+        const fileOf = (name: string) => {
+          const chunk = Object.values(ctx.bundle!).find((out) => out.type === 'chunk' && out.name === name);
+          if (!chunk) throw new Error(`first-page-preload: no chunk named ${name}`);
+          return `/${chunk.fileName}`;
+        };
+        const shared = fileOf(pages.shared);
+        const filesOf = (names: string[]) => names.filter((name) => name !== pages.shared).map(fileOf);
         const files = {
           in: filesOf(pages.signedIn),
           out: filesOf(pages.signedOut),
@@ -120,9 +168,26 @@ export function firstPagePreload(pages: FirstPageFiles): Plugin {
           inPictures: pages.signedInPictures.map((path) => `/${path}`),
           outPictures: pages.signedOutPictures.map((path) => `/${path}`),
         };
+        const later = [...html.matchAll(LATER_LINK)].map((m) => attributesOf(m[0]));
+        // Without an icon a browser asks for /favicon.ico itself at the page's load: an empty one stands in.
+        let page = html
+          .replace(LATER_LINK, '')
+          .replace('</title>', '</title>\n    <link rel="icon" href="data:," />');
+        const scripts = [...page.matchAll(/<script type="module"[^>]* src="([^"]+)"><\/script>\s*/g)];
+        // The page's chunk is named here by its name: its file name is not final yet.
+        const entry = scripts.find((m) => ctx.bundle![m[1].slice(1)]?.name === ctx.chunk?.name);
+        if (entry && entry !== scripts[0])
+          page = page.replace(entry[0], '').replace(scripts[0][0], entry[0] + scripts[0][0]);
         return {
-          html,
-          tags: [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }],
+          html: page,
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: shared, 'data-first-page': '' },
+              injectTo: 'head',
+            },
+            { tag: 'script', children: preloadScript(files, later), injectTo: 'head' },
+          ],
         };
       },
     },

@@ -1,6 +1,6 @@
 import { clear, createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preloadScript, STORED } from '../scripts/first_page_preload';
+import { preloadScript, STORED, type LaterLink } from '../scripts/first_page_preload';
 import {
   IdbPreferences,
   PREFS_DATABASE,
@@ -97,6 +97,28 @@ describe('the HTML start-up', () => {
     await set(PrefKeys.isFirstLaunch, false, raw);
     const asked = await runStartup();
     expect(asked.sort()).toEqual(['/assets/en.js', '/assets/login.js', '/background.webp']);
+  });
+
+  it('asks for the icons and the manifest only once the page has shown', async () => {
+    await clear(createStore(PREFS_DATABASE, PREFS_OBJECT_STORE));
+    const later: LaterLink[] = [
+      { rel: 'icon', href: '/favicon.ico', sizes: '32x32' },
+      { rel: 'manifest', href: '/manifest.webmanifest' },
+    ];
+    new Function(preloadScript(FILES, later))();
+    await handOver();
+    const linked = () =>
+      [...document.head.querySelectorAll('link[rel="icon"], link[rel="manifest"]')].map((l) => l.outerHTML);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(linked()).toEqual([]);
+    // This browser reports no paints: the page's load stands for its first paint.
+    window.dispatchEvent(new Event('load'));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(linked()).toEqual([
+      '<link rel="icon" href="/favicon.ico" sizes="32x32">',
+      '<link rel="manifest" href="/manifest.webmanifest">',
+    ]);
+    document.head.querySelectorAll('link[rel="icon"], link[rel="manifest"]').forEach((l) => l.remove());
   });
 
   it('leaves the app to read the store itself when the start-up could not', async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { TranslationService } from '../../lang/translation_service';
 import { Container, type PutOptions, type Type } from '../di/container';
+import { FirstFrame } from '../utils/first_frame';
 import type { StackMemory } from './focus';
 import { OnDemand } from './on_demand_page';
 import { Nav, type ModalPlacement, type Navigator, type Route } from './navigator';
@@ -220,8 +221,10 @@ export const RootNavigator = observer(function RootNavigator({ nav = Nav }: { na
   );
 });
 
-// The focus code comes after the first frame; until it is here, focus stays where the browser puts it.
-const FOCUS_CODE = new OnDemand(() => import('./focus'));
+// The focus code comes in an idle moment after the first frame: asked for during the first render, its
+// round trip holds that frame up, and run at the frame it lands in a task with the frame's other work.
+// Until it is here, focus stays where the browser puts it.
+const FOCUS_CODE = new OnDemand(() => FirstFrame.idle().then(() => import('./focus')));
 type FocusCode = Awaited<ReturnType<typeof FOCUS_CODE.load>>;
 
 function withFocusCode(run: (focus: FocusCode) => void): void {

@@ -1,5 +1,6 @@
+import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fittingSize, overflows } from './fit_text';
+import { FitText, fittingSize, overflows } from './fit_text';
 
 /** A box `room` px wide holding text that is `widthAt16` px wide at 16 px, and counts its measurements. */
 function textBox(room: number, widthAt16: number) {
@@ -73,5 +74,61 @@ describe('overflows', () => {
     ['a text a pixel too wide', 101, 101, true],
   ])('%s', (_, exact, scroll, expected) => {
     expect(overflows(tie(exact, scroll))).toBe(expected);
+  });
+});
+
+describe('FitText', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * Texts 10 px a letter at 16 px in boxes 80 px wide. Counts the reads, and the layouts a browser
+   * would make: a read after any change to a text's inline style (React's commit included).
+   */
+  function geometry() {
+    let reads = 0;
+    let layouts = 0;
+    let laidOut = '';
+    const read = () => {
+      reads++;
+      const styles = [...document.querySelectorAll('span')].map((el) => el.style.cssText).join('|');
+      if (styles !== laidOut) layouts++;
+      laidOut = styles;
+    };
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
+      read();
+      return 80;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      read();
+      const widthAt16 = this.textContent!.length * 10;
+      return Math.max(80, Math.ceil((widthAt16 * parseFloat(this.style.fontSize)) / 16));
+    });
+    return { reads: () => reads, layouts: () => layouts };
+  }
+
+  const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+  it('fits the texts of one frame together before that frame, laying out again only for the text that shrinks', async () => {
+    const { reads, layouts } = geometry();
+    const texts = ['fits', 'fits too', 'far too long!!'];
+    const { container } = render(
+      <div>
+        {texts.map((t) => (
+          <div key={t}>
+            <FitText fontSize={16}>{t}</FitText>
+          </div>
+        ))}
+      </div>,
+    );
+    // Nothing is measured while React commits: the frame's own layout serves every read.
+    expect(reads()).toBe(0);
+    await nextFrame();
+    const sizes = [...container.querySelectorAll('[data-font-size]')].map((el) =>
+      Number(el.getAttribute('data-font-size')),
+    );
+    // 140 px at 16 px fits 80 px at 9 px, below the smallest size: it stops at 10.
+    expect(sizes).toEqual([16, 16, 10]);
+    // One layout for all the reads, and a few while the one long text shrinks, not one per text.
+    expect(layouts()).toBeLessThanOrEqual(1 + 4);
   });
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface FitTextProps {
   children: ReactNode;
@@ -70,6 +71,74 @@ export function fittingSize(el: HTMLElement, fontSize: number, minFontSize: numb
   }
 }
 
+/** A text to fit, and where its size goes. */
+interface Fit {
+  el: HTMLElement;
+  fontSize: number;
+  minFontSize: number;
+  step: number;
+  wrap: boolean;
+  /** The size, the wrapping, and the width of the text's box it was fitted in. */
+  fitted(size: number, wrapped: boolean, room: number): void;
+}
+
+/**
+ * Whether the text keeps its full size with reads only: hidden text measures 0 wide and keeps its
+ * size until its box shows; text drawn at the full size on one line may fit as it is.
+ */
+function keepsItsSize({ el, fontSize }: Fit): boolean {
+  return (
+    el.clientWidth === 0 ||
+    (el.style.fontSize === `${fontSize}px` && el.style.whiteSpace === 'nowrap' && !overflows(el))
+  );
+}
+
+/** The size and the wrapping a text fits at, measured on one line whatever the last fit left. */
+function shrink({ el, fontSize, minFontSize, step, wrap }: Fit): [number, boolean] {
+  const lines = el.style.whiteSpace;
+  el.style.whiteSpace = 'nowrap';
+  const fitted = fittingSize(el, fontSize, minFontSize, step);
+  let tooWide = false;
+  if (wrap) {
+    const inline = el.style.fontSize;
+    el.style.fontSize = `${fitted}px`;
+    tooWide = overflows(el);
+    el.style.fontSize = inline;
+  }
+  el.style.whiteSpace = lines;
+  return [fitted, tooWide];
+}
+
+const waiting = new Map<HTMLElement, Fit>();
+let frame = 0;
+
+/**
+ * Fits every text rendered since the last frame at that frame's start, before it is painted: the
+ * reads of all of them share the one layout the frame makes anyway, and only a text that does not
+ * fit as drawn lays out again while it shrinks. Fitted in each text's own layout effect, a page of
+ * texts laid out once per text and once more for each commit of the same frame.
+ */
+function fitPending(apply: (run: () => void) => void): void {
+  frame = 0;
+  const fits = [...waiting.values()].filter((f) => f.el.isConnected);
+  waiting.clear();
+  // Reads first, with no write between them; then the texts that must shrink.
+  const rooms = new Map(fits.map((f) => [f, f.el.parentElement?.clientWidth ?? -1]));
+  const sizes = new Map<Fit, [number, boolean]>();
+  for (const f of fits) if (keepsItsSize(f)) sizes.set(f, [f.fontSize, false]);
+  for (const f of fits) if (!sizes.has(f)) sizes.set(f, shrink(f));
+  // Rendered at once, so the frame paints the fitted sizes.
+  apply(() => {
+    for (const [f, [size, wrapped]] of sizes) f.fitted(size, wrapped, rooms.get(f)!);
+  });
+}
+
+function fitBeforePaint(f: Fit): void {
+  waiting.set(f.el, f);
+  if (typeof requestAnimationFrame !== 'function') fitPending((run) => run());
+  else frame ||= requestAnimationFrame(() => fitPending(flushSync));
+}
+
 /**
  * One line of text that shrinks step by step until it fits its box, and ends
  * with an ellipsis when even the smallest size is too wide (or wraps, with `wrap`).
@@ -104,33 +173,18 @@ export function FitText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    fittedRoom.current = el.parentElement?.clientWidth ?? -1;
-    // Hidden text measures 0 wide: it keeps its size until its box shows.
-    if (el.clientWidth === 0) {
-      setSize(fontSize);
-      return;
-    }
-    // Already drawn at the full size on one line, and it fits: a read, not a layout per text. Every
-    // text of a page laid out at once then costs one layout between them instead of one each.
-    if (el.style.fontSize === `${fontSize}px` && el.style.whiteSpace === 'nowrap' && !overflows(el)) {
-      setSize(fontSize);
-      setWrapped(false);
-      return;
-    }
-    // Measured on one line, whatever the last fit left.
-    const lines = el.style.whiteSpace;
-    el.style.whiteSpace = 'nowrap';
-    const fitted = fittingSize(el, fontSize, minFontSize, step);
-    let tooWide = false;
-    if (wrap) {
-      const inline = el.style.fontSize;
-      el.style.fontSize = `${fitted}px`;
-      tooWide = overflows(el);
-      el.style.fontSize = inline;
-    }
-    el.style.whiteSpace = lines;
-    setSize(fitted);
-    setWrapped(tooWide);
+    fitBeforePaint({
+      el,
+      fontSize,
+      minFontSize,
+      step,
+      wrap,
+      fitted: (fitted, tooWide, width) => {
+        fittedRoom.current = width;
+        setSize(fitted);
+        setWrapped(tooWide);
+      },
+    });
   }, [fontSize, minFontSize, step, text, room, wrap]);
   return (
     <span
