@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
-import { signIn, storePreferences } from './support';
+import { signIn, smsCode, storePreferences } from './support';
 import { expectAccessible } from './support/axe';
 
 const shots = process.env.SHOTS_DIR;
@@ -17,15 +17,6 @@ function idCard(): string {
   const body = `1101051990${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 17);
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   return body + '10X98765432'[w.reduce((a, x, i) => a + x * Number(body[i]), 0) % 11];
-}
-
-async function smsCode(baseUrl: string, phoneNumber: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const reply = await fetch(`${baseUrl}/sandbox/sms/${phoneNumber}`);
-    if (reply.ok) return ((await reply.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
 /** A page the road has reached: checked for accessibility, and kept as a picture when SHOTS_DIR is set. */

@@ -1,40 +1,74 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { UserInfo } from '../src/models/user_info';
+import { outing, smsCode } from './support';
+import { focusedName, isFocused, tabTo } from './support/keyboard';
 import { Road } from './support/road';
 
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
-
-/** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks to it; fails past 40 presses. */
-async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press(key);
-    if (await isFocused(target)) return;
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
-
-/** The accessible name of the focused element, as Chromium's tree gives it. */
-const focusedName = async (page: Page) => {
-  const snapshot = await page.locator('*:focus').ariaSnapshot();
-  return snapshot;
-};
-
-describe('a keyboard user of the bag, the details and the sport road', () => {
-  const road = new Road();
-  beforeAll(async () => {
-    await road.start();
-    // A shoebox, and a starter piece with the experience of its next level.
-    const res = await fetch(`${road.base}/sandbox/demo/outing`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: road.phone }),
-    });
-    expect(((await res.json()) as { success: boolean }).success).toBe(true);
-    await road.page.reload();
-    await road.page.getByTestId('tab-bar').waitFor({ state: 'visible' });
-  });
+describe('a keyboard user from sign-up through the bag, the details and the sport road', () => {
+  const road = new Road({ signedOut: true });
+  beforeAll(() => road.start());
   afterAll(() => road.stop());
+
+  it('signs up by keyboard alone: the terms, the phone, the texted code, the invitation, the name and the guide', async () => {
+    const { page } = road;
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    const terms = page.getByRole('alertdialog');
+    await tabTo(page, terms.getByRole('button', { name: 'Agree and Log In' }));
+    await road.shot('keyboard_terms');
+    await page.keyboard.press('Enter');
+    await terms.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('agree-box').getAttribute('aria-checked')).toBe('true');
+
+    await tabTo(page, page.getByTestId('phone-input'));
+    await page.keyboard.type(road.phone);
+    await tabTo(page, page.getByTestId('login-next'));
+    await road.shot('keyboard_login');
+    await page.keyboard.press('Enter');
+    // The code field takes the focus as its page opens.
+    const code = page.getByTestId('login-captcha').getByLabel('code');
+    await expect.poll(() => isFocused(code)).toBe(true);
+    await page.keyboard.type(await smsCode(road.base, road.phone));
+
+    await page.getByTestId('login-bind-code').waitFor({ state: 'visible' });
+    await tabTo(page, page.getByTestId('skip-bind'));
+    await page.keyboard.press('Space');
+    await page.getByTestId('login-bind').waitFor({ state: 'visible' });
+    await tabTo(page, page.getByTestId('login-bind').getByRole('textbox'));
+    await page.keyboard.type('Runner');
+    await tabTo(page, page.getByTestId('submit-nickname'));
+    await page.keyboard.press('Enter');
+
+    const guide = page.getByTestId('guide');
+    await guide.waitFor({ state: 'visible' });
+    for (const option of ['FEMALE', 'ON_BREAK']) {
+      await tabTo(page, guide.locator(`[data-option="${option}"]`));
+      await page.keyboard.press('Space');
+      expect(await page.locator('*:focus').getAttribute('aria-checked')).toBe('true');
+      await tabTo(page, page.getByTestId('guide-next'));
+      await page.keyboard.press('Enter');
+    }
+    await tabTo(page, page.getByTestId('school-box'));
+    await page.keyboard.press('Enter');
+    const search = page.getByLabel('school');
+    await tabTo(page, search);
+    // What an input method commits, typed in.
+    await page.keyboard.type('清华');
+    await tabTo(page, page.getByRole('option', { name: '清华大学', exact: true }));
+    await road.shot('keyboard_school');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('school-box').textContent()).toBe('清华大学');
+    await tabTo(page, page.getByTestId('guide-next'));
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+    const { data: profile } = await road.api<UserInfo>('user/info');
+    expect(profile).toMatchObject({ nickname: 'Runner', gender: 2, status: 3, school: '清华大学' });
+
+    // Set-up for the rest of the road: a shoebox, and a starter piece with the experience of its next level.
+    await outing(road.base, road.phone);
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+  });
 
   it('under reduced motion the runner scene stands still, and runs again without it', async () => {
     const { page } = road;
@@ -95,9 +129,7 @@ describe('a keyboard user of the bag, the details and the sport road', () => {
     await tabTo(page, shoeboxTab, 'Shift+Tab');
     await page.keyboard.press('Enter');
     const box = page.locator('[data-box-card]').first();
-    await box.waitFor({ state: 'visible' });
-    // Straight to the card: the way there by Tab is the list's own road.
-    await box.focus();
+    await tabTo(page, box);
     expect(await focusedName(page)).toMatch(/^- button "Shoebox \S/);
     await page.keyboard.press('Space');
     await page.locator('[data-box-content]').waitFor({ state: 'visible' });
@@ -112,8 +144,7 @@ describe('a keyboard user of the bag, the details and the sport road', () => {
 
   it('reaches every control of the sport tab by Tab', async () => {
     const { page } = road;
-    // The tab bar straight from the shoebox list: Tab's way out of the list is the list's own road.
-    await page.getByTestId('tab-sport').focus();
+    await tabTo(page, page.getByTestId('tab-sport'));
     await page.keyboard.press('Enter');
     await page.getByTestId('home-page').waitFor({ state: 'visible' });
     const home = page.getByTestId('home-page');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
 import { openAfterOuting, storePreferences } from './support';
+import { isFocused, tabTo } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR;
 const newPhone = () => '136' + String(Date.now() % 100_000_000).padStart(8, '0');
@@ -13,6 +14,7 @@ function focused(page: Page) {
     return {
       box: el?.dataset.boxCard ?? null,
       cell: el?.dataset.cell ?? null,
+      list: el?.dataset.refreshScroll === undefined ? null : el.getAttribute('aria-label'),
       hidden: !!el?.closest('[data-keep-alive="hidden"]'),
     };
   });
@@ -42,12 +44,13 @@ describe('keyboard focus', () => {
 
     await bag.getByRole('tab', { name: 'Prop' }).focus();
     const stops: Awaited<ReturnType<typeof focused>>[] = [];
-    // The list itself is a stop before its first card.
+    // The list itself is a stop before its first card, named by its tab.
     for (let i = 0; i < 3 && !stops.at(-1)?.box; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
     expect(stops.at(-1)?.box).toBeTruthy();
+    expect(stops.map((s) => s.list)).toContain('Shoebox');
     expect(stops.filter((s) => s.hidden)).toEqual([]);
   });
 
@@ -72,7 +75,7 @@ describe('keyboard focus', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mine-settings-focused.png` });
   });
 
-  it('rings the login phone field’s frame while the field has the focus, and not before', async () => {
+  it('rings the login phone field’s frame when Tab brings the focus, never after a tap or a click', async () => {
     const signedOut = await phone(browser);
     try {
       const login = await signedOut.newPage();
@@ -84,8 +87,16 @@ describe('keyboard focus', () => {
       const frame = login.locator('label:has([data-testid="phone-input"])');
       const ring = () => frame.evaluate((el) => getComputedStyle(el).outlineStyle);
       expect(await ring()).toBe('none');
-      await field.focus();
-      expect(await ring()).toBe('auto');
+      // A tap, and a click after the keyboard had moved the focus: the field is focused, the frame as drawn.
+      for (const press of [() => field.tap(), () => field.click()]) {
+        await press();
+        expect(await isFocused(field)).toBe(true);
+        expect(await ring()).toBe('none');
+        if (SHOTS) await login.screenshot({ path: `${SHOTS}/login-phone-tapped.png` });
+        await login.keyboard.press('Tab');
+        await tabTo(login, field, 'Shift+Tab');
+        expect(await ring()).toBe('auto');
+      }
       if (SHOTS) await login.screenshot({ path: `${SHOTS}/login-phone-focused.png` });
     } finally {
       await signedOut.close();

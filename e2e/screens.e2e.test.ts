@@ -7,7 +7,7 @@ import { enUSFirst } from '../src/lang/en_US_first';
 import { zhCNLater } from '../src/lang/zh_CN';
 import { zhCNFirst } from '../src/lang/zh_CN_first';
 import { launch, phone } from './support/browser';
-import { apiAs, outing, signIn, storePreferences, verifyRealName } from './support';
+import { apiAs, outing, signIn, smsCode, storePreferences, verifyRealName } from './support';
 
 const SHOTS = process.env.SCREENS_SHOTS ?? '/tmp/screens-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -404,14 +404,7 @@ describe.each(LANGUAGES)('texts read whole at 390 x 844 ($name)', (lang) => {
       await page.evaluate(() => [...document.querySelectorAll('*')].every((el) => el.scrollLeft === 0)),
     ).toBe(true);
 
-    const code = await (async () => {
-      for (let i = 0; i < 50; i++) {
-        const reply = await fetch(`${baseUrl}/sandbox/sms/${number}`);
-        if (reply.ok) return ((await reply.json()) as { code: string }).code;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      throw new Error('no SMS code');
-    })();
+    const code = await smsCode(baseUrl, number);
     await captcha.getByLabel(t('a11y.code')).pressSequentially(code);
     await page.getByTestId('login-bind-code').waitFor({ state: 'visible' });
     await page.getByTestId('skip-bind').click();

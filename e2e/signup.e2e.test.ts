@@ -2,19 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { smsCode } from './support';
 
 /** A number no earlier run has used: 139 and eight digits from the clock. */
 const newPhone = () => '139' + String(Date.now() % 100_000_000).padStart(8, '0');
-
-/** The code the stand-in SMS gateway sent to a phone, read from its loopback outbox. */
-async function smsCode(baseUrl: string, phoneNumber: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const reply = await fetch(`${baseUrl}/sandbox/sms/${phoneNumber}`);
-    if (reply.ok) return ((await reply.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
 
 async function storedToken(page: Page): Promise<unknown> {
   return page.evaluate(

@@ -7,6 +7,7 @@ import { GlobalDictionaryController } from './common/data/global_dictionary_cont
 import type { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { InMemoryPreferences } from './platform/preferences';
 import { SettingsController } from './system_modules/settings/settings_controller';
+import { trackKeyboardModality } from './common/widgets/kit_styles';
 import { installPageFailureSurface } from './page_failure_surface';
 import { inviterCodeOf, installPageSession, installUserLookup } from './signed_in_services';
 import { installSignInKit } from './views/login/login_kit';
@@ -44,6 +45,8 @@ export function installSharedServices(): void {
   installPageRoutes();
   // The kit reads the signed-in user's controller through this lookup, so it never imports the user pages.
   installUserLookup();
+  // A text field's focus cue shows only when the keyboard moved the focus: a tap keeps the designed look.
+  trackKeyboardModality();
   // The sign-in kit's dialogs and platform calls; signed-in pages use its verifiers too, also when the
   // login page never loaded.
   installSignInKit({

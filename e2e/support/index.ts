@@ -8,6 +8,16 @@ export async function storePreferences(page: Page, values: Record<string, unknow
   await page.evaluate(writePrefsInPage, values);
 }
 
+/** The code the stand-in SMS gateway sent to a phone, read from its loopback outbox. */
+export async function smsCode(baseUrl: string, phoneNumber: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const reply = await fetch(`${baseUrl}/sandbox/sms/${phoneNumber}`);
+    if (reply.ok) return ((await reply.json()) as { code: string }).code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code for ${phoneNumber}`);
+}
+
 /** Signs a phone in through the stand-in server's SMS sandbox and gives the token it issues. */
 export async function signIn(baseUrl: string, phone: string): Promise<string> {
   const sent = await fetch(`${baseUrl}/api/auth/captcha/get/check?type=3&phone=${phone}&isTest=false`);

@@ -47,9 +47,14 @@ export type EndReply = Envelope<{ sportActivity: { id: string; sportMileage: num
 export interface RoadOptions {
   /** Fixes come from the browser's geolocation, set by the test, instead of the replayed route. */
   geolocation?: boolean;
+  /** The phone starts as a fresh install on the login page: the test signs the user up through the pages. */
+  signedOut?: boolean;
 }
 
-/** A stand-in server of its own with a sped clock, a new user signed up through the SMS sandbox, and a phone. */
+/**
+ * A stand-in server of its own with a sped clock, a new user signed up through the SMS sandbox
+ * (unless `signedOut`), and a phone.
+ */
 export class Road {
   server!: FastifyInstance;
   base = '';
@@ -74,7 +79,7 @@ export class Road {
     });
     await this.server.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.server.server.address() as { port: number }).port}`;
-    const token = await signIn(this.base, this.phone);
+    const token = this.options.signedOut ? null : await signIn(this.base, this.phone);
     this.clock.speedUp(RATE);
     this.browser = await launch();
     this.context = await phone(this.browser, {
@@ -87,7 +92,7 @@ export class Road {
     });
     await this.page.goto(this.base + '/');
     await storePreferences(this.page, {
-      token,
+      ...(token ? { token } : {}),
       ...(this.options.geolocation
         ? {}
         : { [DevTrackingKeys.replayRoute]: 'recorded-run.gpx', [DevTrackingKeys.replayRate]: RATE }),

@@ -112,6 +112,7 @@ export const enUSFirst: Record<string, string> = {
   'a11y.vudiver': 'Vudiver @count',
   'a11y.homeProfile': '@name, open profile',
   'a11y.supplySlot': 'Supply box @n',
+  'a11y.runnerScene': 'Runner scene',
   'a11y.tabBar': 'Main tabs',
   'a11y.wechat': 'WeChat',
 };

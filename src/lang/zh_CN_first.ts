@@ -112,6 +112,7 @@ export const zhCNFirst: Record<string, string> = {
   'a11y.vudiver': '星钥 @count',
   'a11y.homeProfile': '@name，打开个人资料',
   'a11y.supplySlot': '补给箱 @n',
+  'a11y.runnerScene': '跑步场景',
   'a11y.tabBar': '主标签栏',
   'a11y.wechat': '微信',
 };

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useController } from '../../common/navigation/RootNavigator';
 import { Container } from '../../common/di/container';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
-import { TabHeader, TabView } from '../../common/widgets/refresh/tab_header';
+import { TabHeader, TabView, tabTitle } from '../../common/widgets/refresh/tab_header';
 import { ItemFilterButton, ItemSortDropdown } from '../../common/widgets/search_filter/list_controls';
 import { BackPackController } from './back_pack_controller';
 import { BoxCard, CardShimmer, EqptCard } from './bag_cards';
@@ -67,6 +67,7 @@ function useOnline(onOnline: () => void) {
 const ListBody = observer(function ListBody<T>({
   controller,
   render,
+  tab,
 }: {
   controller: {
     list: T[];
@@ -75,6 +76,8 @@ const ListBody = observer(function ListBody<T>({
     onLoading(): Promise<void>;
   };
   render: (item: T) => ReactNode;
+  /** The list's tab: its title names the list. */
+  tab: number;
 }) {
   return (
     <RefreshScroll
@@ -82,6 +85,7 @@ const ListBody = observer(function ListBody<T>({
       onRefresh={() => controller.onRefresh()}
       onLoading={() => controller.onLoading()}
       style={{ height: '100%' }}
+      label={tabTitle(tab)}
     >
       {controller.list.length === 0 ? <EmptyBag /> : <div style={grid}>{controller.list.map(render)}</div>}
     </RefreshScroll>
@@ -94,6 +98,7 @@ const ListBody = observer(function ListBody<T>({
     onLoading(): Promise<void>;
   };
   render: (item: T) => ReactNode;
+  tab: number;
 }) => ReactNode;
 
 /** The equipment list; while it is shown a level-up that ends reloads it within a second, and its card until finished. */
@@ -116,6 +121,7 @@ export const BackPack = observer(function BackPack() {
   return (
     <ListBody
       controller={controller}
+      tab={0}
       render={(item) => <EqptCard key={item.id ?? ''} item={item} controller={controller} />}
     />
   );
@@ -135,6 +141,7 @@ export const UserBoxes = observer(function UserBoxes() {
   return (
     <ListBody
       controller={controller}
+      tab={1}
       render={(item) => <BoxCard key={item.id ?? ''} item={item} controller={controller} />}
     />
   );

@@ -212,7 +212,9 @@ export const NewOpenInfo = observer(function NewOpenInfo({ makeInfo }: { makeInf
             >
               <img src={assetUrl(icon)} alt="" width={18} height={18} />
               <span style={{ width: 10 }} />
-              <span style={{ width: 50, ...outlined(16, 1) }}>{label}</span>
+              <span lang="zh-CN" style={{ width: 50, ...outlined(16, 1) }}>
+                {label}
+              </span>
               <div style={{ flex: 1 }}>
                 <ProgressBar
                   progress={(makeInfo[field] ?? 0) / 10 / max}

@@ -178,6 +178,7 @@ export const OpenReady = observer(function OpenReady({
       )}
       <button
         type="button"
+        lang="zh-CN"
         data-skip=""
         onClick={toResult}
         style={{

@@ -342,6 +342,7 @@ const Scene = observer(function Scene({ state, children }: { state: HomeState; c
       <div style={sceneLayer}>
         {started && (
           <SceneView
+            title={tr('a11y.runnerScene')}
             paused={!inView}
             onWebViewCreated={(c) => state.onWebViewCreated(c)}
             onLoaded={(l) => state.onLoaded(l)}

@@ -4,6 +4,7 @@ import { useController } from '../../common/navigation/RootNavigator';
 import { SvgIcon } from '../../common/widgets/assets';
 import { Connectivity, isOnline } from '../../common/widgets/refresh/connectivity';
 import { RefreshScroll } from '../../common/widgets/refresh/refresh_scroll';
+import { tabTitle } from '../../common/widgets/refresh/tab_header';
 import { BoxMallController } from './box_mall_controller';
 import { BoxGoodsCard, EqptGoodsCard } from './market_cards';
 import type { MarketListController } from './market_list_controller';
@@ -48,10 +49,13 @@ const MarketList = observer(function MarketList<T>({
   controller,
   card,
   testId,
+  tab,
 }: {
   controller: MarketListController<T>;
   card: (item: T, index: number) => ReactNode;
   testId: string;
+  /** The list's tab: its title names the list. */
+  tab: number;
 }) {
   const loading = controller.isLoading;
   // The placeholders give up after a while, so a first load that failed shows the empty picture.
@@ -80,6 +84,7 @@ const MarketList = observer(function MarketList<T>({
           onRefresh={() => controller.pullRefresh()}
           onLoading={() => controller.onLoading()}
           style={{ flex: 1 }}
+          label={tabTitle(tab)}
         >
           {controller.list.length === 0 ? (
             <div
@@ -103,6 +108,7 @@ export function EqptMall() {
     <MarketList
       controller={controller}
       testId="eqpt-mall"
+      tab={0}
       card={(offer, i) => <EqptGoodsCard key={offer.id ?? i} offer={offer} />}
     />
   );
@@ -114,6 +120,7 @@ export function BoxMall() {
     <MarketList
       controller={controller}
       testId="box-mall"
+      tab={1}
       card={(offer, i) => <BoxGoodsCard key={offer.id ?? i} offer={offer} />}
     />
   );

@@ -142,6 +142,10 @@ describe('the record pages', () => {
     const boxTab = await screen.findByTestId('on-sale-box');
     await waitFor(() => expect(boxTab.querySelectorAll('[data-testid="record-card"]')).toHaveLength(10));
     expect(boxTab.textContent).not.toContain('No more data');
+    // Each tab's list is named by its tab, as it takes the focus.
+    expect(
+      screen.getAllByRole('region', { hidden: true }).map((list) => list.getAttribute('aria-label')),
+    ).toEqual(['Equipment', 'Box']);
   });
 
   it('show both people of a transfer, a vector avatar as such, and no chips for a box', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { argb } from '../../common/theme';
 import { SvgIcon } from '../../common/widgets/assets';
 import { BackIconBtn } from '../../common/widgets/buttons';
@@ -14,6 +14,9 @@ import type { RecordListController } from './record_list_controller';
 
 const PAGE_GREY = '#F5F5F5';
 const TAB_GREEN = argb(0xff94c42b);
+
+/** The title of the page or tab a record list stands under: the list's name, as it takes the focus. */
+const ListName = createContext<string | undefined>(undefined);
 
 /** The app bar of a record page: back, title and, where the page has them, its tabs. */
 function RecordAppBar({
@@ -104,7 +107,13 @@ export function RecordTabsPage({
     >
       <RecordAppBar title={title} tabs={tabs.map(([label]) => label)} controller={controller} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <TabView controller={controller}>{tabs.map(([, view]) => view)}</TabView>
+        <TabView controller={controller}>
+          {tabs.map(([label, view]) => (
+            <ListName.Provider key={label} value={label}>
+              {view}
+            </ListName.Provider>
+          ))}
+        </TabView>
       </div>
     </div>
   );
@@ -126,7 +135,9 @@ export function RecordPage({
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GREY }}
     >
       <RecordAppBar title={title} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ListName.Provider value={title}>{children}</ListName.Provider>
+      </div>
     </div>
   );
 }
@@ -141,6 +152,7 @@ export const RecordList = observer(function RecordList<T>({
   card: (record: T, index: number) => ReactNode;
   testId: string;
 }) {
+  const name = useContext(ListName);
   return (
     <div
       data-testid={testId}
@@ -151,6 +163,7 @@ export const RecordList = observer(function RecordList<T>({
         onRefresh={() => controller.onRefresh()}
         onLoading={() => controller.onLoading()}
         style={{ flex: 1 }}
+        label={name}
       >
         <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 16 }}>
           {controller.list.map(card)}

@@ -136,7 +136,10 @@ const Groups = observer(function Groups({ c }: { c: SportHistoryController }) {
     <>
       {groups.map(([heading, records]) => (
         <div key={heading} data-testid="history-group" data-heading={heading}>
-          <div style={{ fontSize: 14, fontWeight: 700, margin: '8px 4px' }}>{heading}</div>
+          {/* Day headings are Chinese in every language. */}
+          <div lang="zh-CN" style={{ fontSize: 14, fontWeight: 700, margin: '8px 4px' }}>
+            {heading}
+          </div>
           {records.map((r, i) => (
             <SportHistoryItem key={r.id ?? i} record={r} />
           ))}
@@ -181,6 +184,7 @@ export const SportHistory = observer(function SportHistory({
         onLoading={() => c.onLoading()}
         footerText={c.groupedRecords.size > 0}
         style={{ flex: 1, minHeight: 0, padding: '0 16px' }}
+        label={tr('WORKOUT_RECORDS')}
       >
         {/* The totals scroll away with the list, leaving it the whole page. */}
         <Header c={c} />

@@ -148,7 +148,7 @@ function PacePickerDialog({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
         <Wheel values={minuteRange} value={selectedMinute} onChanged={setMinute} label={tr('a11y.minute')} />
-        <span>分</span>
+        <span lang="zh-CN">分</span>
         <Wheel values={SECOND_RANGE} value={selectedSecond} onChanged={setSecond} label={tr('a11y.second')} />
         <span>{tr('SECONDS_PER_KILOMETER')}</span>
       </div>

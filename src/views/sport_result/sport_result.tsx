@@ -54,7 +54,7 @@ async function onWillPop(): Promise<boolean> {
 async function showExitDialog(): Promise<boolean> {
   const answer = await DialogUtils.showCenterCard<boolean>(
     ({ close }) => (
-      <div style={{ display: 'flex', gap: 16 }}>
+      <div lang="zh-CN" style={{ display: 'flex', gap: 16 }}>
         <button type="button" onClick={() => close(false)} style={dialogButton('#fff')}>
           取消
         </button>

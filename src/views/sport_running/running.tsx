@@ -55,7 +55,7 @@ function Signal({ level }: { level: number }) {
       data-level={level}
       style={{ display: 'flex', alignItems: 'flex-end', gap: 2, color: '#fff', fontSize: 12 }}
     >
-      <span>GPS：</span>
+      <span lang="zh-CN">GPS：</span>
       {[1, 2, 3, 4].map((i) => (
         <span
           key={i}

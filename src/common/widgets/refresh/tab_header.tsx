@@ -9,6 +9,9 @@ export { TabController };
 
 export const TAB_LABEL_KEYS = ['Bag.shoe', 'Bag.shoeBox', 'Bag.prop'] as const;
 
+/** The title of an item tab: on its button, and the name of the list under it. */
+export const tabTitle = (index: number): string => tr(TAB_LABEL_KEYS[index]);
+
 export interface TabHeaderProps {
   controller: TabController;
   left?: () => ReactNode;
@@ -86,7 +89,7 @@ export const TabHeader = observer(function TabHeader({ controller, left, right, 
               }}
             >
               {selected && <BlockIndicator />}
-              <span style={{ position: 'relative' }}>{tr(key)}</span>
+              <span style={{ position: 'relative' }}>{tabTitle(i)}</span>
             </button>
           );
         })}

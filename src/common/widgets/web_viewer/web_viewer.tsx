@@ -92,6 +92,8 @@ function pageUrl(pagePath: string): string {
 
 export interface WebViewerProps {
   pagePath?: string;
+  /** The frame's name, in the app's language: the scene page itself names nothing. */
+  title: string;
   /** Stops the scene's motion while it is out of view; it costs no drawing then. */
   paused?: boolean;
   onWebViewCreated?: (controller: WebViewController) => void;
@@ -101,6 +103,7 @@ export interface WebViewerProps {
 /** The runner scene: same-origin static files in a frame, talked to over origin-checked messages. */
 export function WebViewer({
   pagePath = RUNNER_PAGE,
+  title,
   paused = false,
   onWebViewCreated,
   onLoaded,
@@ -145,7 +148,7 @@ export function WebViewer({
       ref={frame}
       onLoad={tellPaused}
       data-web-viewer=""
-      title="runner"
+      title={title}
       src={src}
       sandbox="allow-scripts allow-same-origin"
       style={{ border: 'none', width: '100%', height: '100%', background: 'transparent' }}
