@@ -19,6 +19,10 @@ import type { BoxMallController } from '../market/box_mall_controller';
 import type { EqptMallController } from '../market/eqpt_mall_controller';
 import { UserController } from '../user_center/user_controller';
 import { BaseFrameController } from './base_frame_controller';
+import homeIcon from '../../../public/assets/svgs/home_svg.svg?inline';
+import eqptIcon from '../../../public/assets/svgs/eqpt_svg.svg?inline';
+import shopIcon from '../../../public/assets/svgs/shop_svg.svg?inline';
+import mineIcon from '../../../public/assets/svgs/mine_svg.svg?inline';
 
 // No list of the bag or the market shows on the shell's first frame: their code loads after it.
 const TAB_LISTS = new OnDemand(() => import('./tab_lists'));
@@ -32,11 +36,13 @@ export interface TabSpec {
   icon: string;
 }
 
+// The tab icons come inside this file: asked for as files, their four requests held connections the
+// entry and the page file needed on a first load.
 const ALL_TABS: readonly TabSpec[] = [
-  { key: 'sport', label: 'BaseFrame.sport', icon: 'assets/svgs/home_svg.svg' },
-  { key: 'eqpt', label: 'BaseFrame.eqpt', icon: 'assets/svgs/eqpt_svg.svg' },
-  { key: 'market', label: 'BaseFrame.market', icon: 'assets/svgs/shop_svg.svg' },
-  { key: 'mine', label: 'BaseFrame.mine', icon: 'assets/svgs/mine_svg.svg' },
+  { key: 'sport', label: 'BaseFrame.sport', icon: homeIcon },
+  { key: 'eqpt', label: 'BaseFrame.eqpt', icon: eqptIcon },
+  { key: 'market', label: 'BaseFrame.market', icon: shopIcon },
+  { key: 'mine', label: 'BaseFrame.mine', icon: mineIcon },
 ];
 
 /** The shell's tabs in order; without the market the mine tab moves to index 2. */

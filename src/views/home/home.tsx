@@ -17,6 +17,12 @@ import { UserCenterRoutes } from '../user_center/user_center_routes';
 import { HomeState, type HomeTimers } from './home_state';
 import { SportTabRoutes } from './sport_tab_routes';
 import { TreasureBox } from './treasure_box';
+// The small drawings of the first frame come inside this file: as files of their own, their requests
+// held connections the entry and the page file needed on a first load.
+import lineDrawing from '../../../public/assets/svgs/home_line.svg?inline';
+import dustIcon from '../../../public/assets/svgs/icon_gdust.svg?inline';
+import flashIcon from '../../../public/assets/svgs/icon_flash.svg?inline';
+import startArrows from '../../../public/assets/svgs/icon_double_arrow_dark.svg?inline';
 
 const log = new Logger('Home');
 
@@ -361,7 +367,7 @@ const Figures = observer(function Figures({ state }: { state: HomeState }) {
     <div
       style={{ position: 'absolute', right: 36, bottom: 100, display: 'flex', alignItems: 'center', gap: 8 }}
     >
-      <img src={assetUrl('assets/svgs/home_line.svg')} alt="" width={14} height={86} />
+      <img src={lineDrawing} alt="" width={14} height={86} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <Figure
           testId="weekly-mileage"
@@ -382,7 +388,7 @@ const Caps = observer(function Caps({ state }: { state: HomeState }) {
       <CapBar
         testId="profit-cap"
         color={0xffffc300}
-        icon="assets/svgs/icon_gdust.svg"
+        icon={dustIcon}
         text={home.profitProgressText}
         progress={home.profitProgress}
         tip={tr('Home.GDustRevenue')}
@@ -390,7 +396,7 @@ const Caps = observer(function Caps({ state }: { state: HomeState }) {
       <CapBar
         testId="energy-cap"
         color={0xffb5d8ff}
-        icon="assets/svgs/icon_flash.svg"
+        icon={flashIcon}
         text={home.energyProgressText}
         progress={home.consumeProgress}
         tip={tr('Home.Eng')}
@@ -490,7 +496,7 @@ export const Home = observer(function Home({
                 data-testid="start-button"
                 style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, fontSize: 18 }}
               >
-                <SvgIcon src="assets/svgs/icon_double_arrow_dark.svg" width={22} />
+                <SvgIcon src={startArrows} width={22} />
                 {tr('Home.start')}
               </span>
             }
