@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
-import { rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
+import { callApi, rechargeDizavozed, setTransactionPin, signIn, storePreferences } from './support';
 import { expectAccessible } from './support/axe';
 
 const OUT = 'test-results';
@@ -25,16 +25,8 @@ function idCard(serial: number): string {
   return body + '10X98765432'[sum % 11];
 }
 
-async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${baseUrl}/api${path}`, {
-    method,
-    headers: { authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { success: boolean; message: string; data: T };
-  expect(envelope.success, `${path}: ${envelope.message}`).toBe(true);
-  return envelope.data;
-}
+const api = <T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi<T>(baseUrl, token, method, path, body);
 
 const asset = (t: Trader) => api<{ value: number; extractValue: number }>(t.token, 'GET', '/user/asset');
 const page1 = { sorters: [], probes: [], pagination: { current: 1, size: 10 } };
