@@ -4,14 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { compileHints } from './scripts/compile_hints.ts';
-import {
-  chunksOf,
-  firstPage,
-  FIRST_PAGE_PICTURES,
-  FIRST_PAGE_SOURCES,
-  FIRST_PAGES,
-  SHARED_CHUNK,
-} from './scripts/first_pages.ts';
+import { firstPage, FIRST_PAGE_PICTURES, FIRST_PAGE_SOURCES, FIRST_PAGES } from './scripts/first_pages.ts';
 import { firstPageChunks } from './scripts/first_page_chunks.ts';
 import { firstPagePreload } from './scripts/first_page_preload.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -108,14 +101,10 @@ export default defineConfig({
     compileHints(root, FIRST_PAGE_SOURCES),
     installedApp,
     firstPagePreload({
-      shared: SHARED_CHUNK,
-      signedIn: chunksOf(firstPage('tab shell')),
-      signedOut: [SHARED_CHUNK, firstPage('login page').chunk],
-      firstLaunch: Object.keys(firstPage('login page').sideChunks ?? {}),
+      signedIn: [firstPage('tab shell').chunk],
+      signedOut: [firstPage('login page').chunk],
       signedInPictures: FIRST_PAGE_PICTURES.shell,
       signedOutPictures: FIRST_PAGE_PICTURES.login,
-      chineseTexts: 'zh_CN_first',
-      otherTexts: 'en_US_first',
     }),
     precompress(),
   ],

@@ -93,22 +93,13 @@ describe('start-up in the browser', () => {
       // A first start: the preferences do not exist yet; the terms dialog comes with the login page.
       await tab.goto(baseUrl + '/');
       await tab.getByTestId('login-page').waitFor({ state: 'visible' });
-      expect((await asked()).sort()).toEqual([
-        '/assets/en_US_first.js',
-        '/assets/first-dialogs.js',
-        '/assets/first-pages.js',
-        '/assets/images/home_background.webp',
-        '/assets/login.js',
-        '/assets/svgs/icon_phone.svg',
-      ]);
+      expect((await asked()).sort()).toEqual(['/assets/images/home_background.webp', '/assets/login.js']);
       await storePreferences(tab, { token: await signIn(baseUrl, '13912345679'), currentLanguage: 'zh_CN' });
       await tab.reload();
       await tab.getByTestId('tab-bar').waitFor();
       expect((await asked()).sort()).toEqual([
-        '/assets/first-pages.js',
         '/assets/tab-shell.js',
         '/assets/webpage/images/runner_idle.png',
-        '/assets/zh_CN_first.js',
       ]);
       // The browser says so a few seconds after the load when a preloaded picture went unused.
       await tab.waitForTimeout(4000);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Rolldown } from 'vite';
-import { SHARED_CHUNK, type FirstPage } from './first_pages';
+import type { FirstPage } from './first_pages';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -21,15 +21,17 @@ function staticClosure(graph: ModuleGraph, from: Iterable<string>): Set<string> 
   return seen;
 }
 
-// Each language's texts stay a file of their own: a user loads only theirs.
-const OWN_FILE = /\/src\/lang\//;
+// Named with the entry's own name, modules go into the entry instead of splitting off.
+const ENTRY = 'index';
 
 /**
  * Puts the code each first page runs before it shows into as few files as
- * possible: one file for what every first page shares, one for each page's
- * own code. Left to itself the bundler makes a file for every set of pages
- * sharing a module, and the first pages would load some forty small files,
- * each a round trip on a phone network. Code loaded later keeps its own files.
+ * possible: what more than one first page runs goes into the entry, and each
+ * page's own code into one file. Left to itself the bundler makes a file for
+ * every set of pages sharing a module, and the first pages would load some
+ * forty small files, each a round trip on a phone network; a shared file of
+ * its own would still be one more request beside the entry on every start.
+ * Code loaded later keeps its own files.
  */
 export function firstPageChunks(
   root: string,
@@ -54,24 +56,9 @@ export function firstPageChunks(
       );
     for (const p of pages)
       for (const id of closureOf(p.sources))
-        if (!inEntry.has(id) && !OWN_FILE.test(id)) users.set(id, [...(users.get(id) ?? []), p]);
-    // What only a side chunk's sources reach goes into that side chunk.
-    const sides = new Map<FirstPage, { main: Set<string>; chunks: [string, Set<string>][] }>();
-    for (const p of pages) {
-      const side = Object.entries(p.sideChunks ?? {});
-      const sideSources = new Set(side.flatMap(([, sources]) => sources));
-      sides.set(p, {
-        main: closureOf(p.sources.filter((s) => !sideSources.has(s))),
-        chunks: side.map(([name, sources]) => [name, closureOf(sources)]),
-      });
-    }
-    for (const [id, [p, ...others]] of users) {
-      const { main, chunks } = sides.get(p)!;
-      const side = main.has(id) ? undefined : chunks.find(([, closure]) => closure.has(id))?.[0];
-      owner.set(id, others.length ? SHARED_CHUNK : (side ?? p.chunk));
-    }
-    // Named with the entry's own name, the entry's modules stay in the entry instead of splitting off.
-    for (const id of inEntry) owner.set(id, 'index');
+        if (!inEntry.has(id)) users.set(id, [...(users.get(id) ?? []), p]);
+    for (const [id, [p, ...others]] of users) owner.set(id, others.length ? ENTRY : p.chunk);
+    for (const id of inEntry) owner.set(id, ENTRY);
     return owner;
   };
   return {

@@ -1,26 +1,19 @@
 import type { Plugin } from 'vite';
 
 export interface FirstPageFiles {
-  /** The chunk name of what every first page runs: the HTML asks for it itself. */
-  shared: string;
   /** Chunk names of the page a stored token opens. */
   signedIn: string[];
   /** Chunk names of the page the app opens without one. */
   signedOut: string[];
-  /** Chunk names that page needs only on a first launch (the terms dialog over it). */
-  firstLaunch: string[];
   /** Pictures each page shows in its first frame, by path under the site's root. */
   signedInPictures: string[];
   signedOutPictures: string[];
-  /** Chunk names of each language's first texts: Chinese, and the rest. */
-  chineseTexts: string;
-  otherTexts: string;
 }
 
 /**
  * The page's own start-up, run by the HTML before the entry: it reads the
- * whole preferences store, asks for the first page's code and texts (by the
- * stored token and language) at once, beside the entry, and hands what it
+ * whole preferences store, asks for the first page's code (by the stored
+ * token) at once, beside the entry, and hands what it
  * read to the app, which then does not read the store a second time. The
  * entry imports the files as it always does; these requests only start
  * earlier. On a first start it creates the app's store, as the app would.
@@ -30,10 +23,6 @@ export const STORED = {
   database: 'vantrel',
   store: 'prefs',
   token: 'token',
-  language: 'currentLanguage',
-  firstLaunch: 'isFirstLaunch',
-  /** The stored language that means "as the device". */
-  followDevice: 'default_ALL',
   /** The global that hands the store's entries to the app. */
   handOver: '__vantrelStoredPrefs',
 };
@@ -42,7 +31,7 @@ export const STORED = {
 export type LaterLink = Record<string, string>;
 
 export function preloadScript(
-  files: Record<'in' | 'out' | 'firstLaunch' | 'zh' | 'other' | 'inPictures' | 'outPictures', string[]>,
+  files: Record<'in' | 'out' | 'inPictures' | 'outPictures', string[]>,
   later: LaterLink[] = [],
 ): string {
   const store = JSON.stringify(STORED.store);
@@ -89,10 +78,8 @@ export function preloadScript(
     link.setAttribute('data-first-page', '');
     document.head.appendChild(link);
   }
-  function go(token, language, firstLaunch) {
-    var tag = language && language !== ${JSON.stringify(STORED.followDevice)} ? language : (navigator.languages && navigator.languages[0]) || navigator.language || '';
-    var page = token ? files['in'] : firstLaunch === false ? files.out : files.out.concat(files.firstLaunch);
-    page.concat(/^zh/i.test(tag) ? files.zh : files.other).forEach(function (href) { add(href, false); });
+  function go(token) {
+    (token ? files['in'] : files.out).forEach(function (href) { add(href, false); });
     (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
   var read = new Promise(function (settle) {
@@ -124,7 +111,7 @@ export function preloadScript(
   read.then(function (entries) {
     var found = {};
     (entries || []).forEach(function (entry) { found[entry[0]] = entry[1]; });
-    go(found[${JSON.stringify(STORED.token)}], found[${JSON.stringify(STORED.language)}], found[${JSON.stringify(STORED.firstLaunch)}]);
+    go(found[${JSON.stringify(STORED.token)}]);
   });
 })();`;
 }
@@ -138,8 +125,7 @@ const attributesOf = (tag: string): LaterLink =>
 /**
  * Writes the start-up above into the built index.html, naming the built files of each first page.
  * Runs after the other plugins' HTML (the installed app's manifest link): the page's icons and
- * manifest move into the start-up, the shared first-page file is asked for by the HTML itself
- * (whatever the stored preferences say, and however late they are read), and the entry comes
+ * manifest move into the start-up, and the entry, which holds what every first page runs, comes
  * first among the page's scripts, so it is the first file asked for.
  */
 export function firstPagePreload(pages: FirstPageFiles): Plugin {
@@ -157,14 +143,10 @@ export function firstPagePreload(pages: FirstPageFiles): Plugin {
           if (!chunk) throw new Error(`first-page-preload: no chunk named ${name}`);
           return `/${chunk.fileName}`;
         };
-        const shared = fileOf(pages.shared);
-        const filesOf = (names: string[]) => names.filter((name) => name !== pages.shared).map(fileOf);
+        const filesOf = (names: string[]) => names.map(fileOf);
         const files = {
           in: filesOf(pages.signedIn),
           out: filesOf(pages.signedOut),
-          firstLaunch: filesOf(pages.firstLaunch),
-          zh: filesOf([pages.chineseTexts]),
-          other: filesOf([pages.otherTexts]),
           inPictures: pages.signedInPictures.map((path) => `/${path}`),
           outPictures: pages.signedOutPictures.map((path) => `/${path}`),
         };
@@ -180,14 +162,7 @@ export function firstPagePreload(pages: FirstPageFiles): Plugin {
           page = page.replace(entry[0], '').replace(scripts[0][0], entry[0] + scripts[0][0]);
         return {
           html: page,
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: shared, 'data-first-page': '' },
-              injectTo: 'head',
-            },
-            { tag: 'script', children: preloadScript(files, later), injectTo: 'head' },
-          ],
+          tags: [{ tag: 'script', children: preloadScript(files, later), injectTo: 'head' }],
         };
       },
     },

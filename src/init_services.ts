@@ -4,7 +4,8 @@ import { Logger, maskUrl } from './common/logger';
 import { Analytics } from './platform/analytics';
 import { DeepLinks } from './platform/deep_links';
 import { GlobalDictionaryController } from './common/data/global_dictionary_controller';
-import type { SportAudioController } from './system_modules/audio/sport_audio_controller';
+// Part of the entry: both first pages register it before they show.
+import { SportAudioController } from './system_modules/audio/sport_audio_controller';
 import { InMemoryPreferences } from './platform/preferences';
 import { SettingsController } from './system_modules/settings/settings_controller';
 import { trackKeyboardModality } from './common/widgets/kit_styles';
@@ -65,8 +66,6 @@ export async function initServices(
   /** Called as soon as the stored settings are read, before the signed-in services start. */
   onSettings: (settings: SettingsController) => void = () => {},
 ): Promise<SettingsController> {
-  // The audio code loads beside the stored settings, not before them.
-  const audio = import('./system_modules/audio/sport_audio_controller');
   // The stored preferences: the token, the language, the first-launch flag; they outlive every sign-out.
   const settings = await Container.putAsync(SettingsController, () => SettingsController.init(), {
     permanent: true,
@@ -105,7 +104,6 @@ export async function initServices(
 
   // The voice announcements of a running activity; a start without them still shows every page.
   try {
-    const { SportAudioController } = await audio;
     await Container.putAsync(SportAudioController, audioFactory(SportAudioController), { permanent: true });
   } catch (e) {
     log.warning(`audio controller not started: ${String(e)}`);

@@ -26,13 +26,12 @@ const pages: FirstPage[] = [
     name: 'login page',
     chunk: 'login',
     sources: ['login.tsx', 'terms.tsx'],
-    sideChunks: { 'first-dialogs': ['terms.tsx'] },
   },
   { name: 'tab shell', chunk: 'tab-shell', sources: ['shell.tsx'] },
 ];
 
 describe('first-page chunks', () => {
-  it('puts each module a first page loads into the entry, the shared file, the page file or its side file', () => {
+  it('puts each module a first page loads into the entry or the page file', () => {
     const group = firstPageChunks('/app', 'main.tsx', pages);
     const name = group.name as (id: string, ctx: typeof graph) => string | null;
     const owners = Object.fromEntries(Object.keys(imports).map((id) => [id.slice(5), name(id, graph)]));
@@ -40,16 +39,17 @@ describe('first-page chunks', () => {
       // The entry's modules stay with it, also those a page imports.
       'main.tsx': 'index',
       'core.ts': 'index',
-      'button.tsx': 'first-pages',
+      // What both pages run rides in the entry: no file of its own beside it.
+      'button.tsx': 'index',
       'login.tsx': 'login',
       'login_form.tsx': 'login',
-      // Reached only through the dialog the page opens: another page can load it without the page.
-      'terms.tsx': 'first-dialogs',
-      'dialog.tsx': 'first-dialogs',
+      // The dialog the page opens at once comes with it, also what a later page shares with the dialog.
+      'terms.tsx': 'login',
+      'dialog.tsx': 'login',
       'shell.tsx': 'tab-shell',
       'tabs.tsx': 'tab-shell',
-      // Texts keep a file per language; code no first page loads keeps the bundler's own files.
-      'src/lang/en_US_first.ts': null,
+      'src/lang/en_US_first.ts': 'tab-shell',
+      // Code no first page loads keeps the bundler's own files.
       'later_page.tsx': null,
     });
   });

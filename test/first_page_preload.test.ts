@@ -7,14 +7,11 @@ import {
   PREFS_OBJECT_STORE,
   STORED_PREFS_HAND_OVER,
 } from '../src/platform/preferences';
-import { FOLLOW_DEVICE_LANGUAGE, PrefKeys } from '../src/system_modules/settings/settings_controller';
+import { PrefKeys } from '../src/system_modules/settings/settings_controller';
 
 const FILES = {
   in: ['/assets/shell.js'],
   out: ['/assets/login.js'],
-  firstLaunch: ['/assets/terms.js'],
-  zh: ['/assets/zh.js'],
-  other: ['/assets/en.js'],
   inPictures: ['/runner.png'],
   outPictures: ['/background.webp'],
 };
@@ -38,14 +35,11 @@ function deleteDatabase(): Promise<void> {
 }
 
 describe('the HTML start-up', () => {
-  it("reads the token and language where the app stores them, under the app's own names", () => {
+  it("reads the token where the app stores it, under the app's own names", () => {
     expect(STORED).toEqual({
       database: PREFS_DATABASE,
       store: PREFS_OBJECT_STORE,
       token: PrefKeys.token,
-      language: PrefKeys.currentLanguage,
-      firstLaunch: PrefKeys.isFirstLaunch,
-      followDevice: FOLLOW_DEVICE_LANGUAGE,
       handOver: STORED_PREFS_HAND_OVER,
     });
   });
@@ -56,12 +50,7 @@ describe('the HTML start-up', () => {
   it("on a first start creates the app's store, asks for the login page and hands the app an empty store", async () => {
     await deleteDatabase();
     const asked = await runStartup();
-    expect(asked.sort()).toEqual([
-      '/assets/en.js',
-      '/assets/login.js',
-      '/assets/terms.js',
-      '/background.webp',
-    ]);
+    expect(asked.sort()).toEqual(['/assets/login.js', '/background.webp']);
     const prefs = new IdbPreferences();
     await prefs.load();
     expect(prefs.keys()).toEqual([]);
@@ -71,13 +60,13 @@ describe('the HTML start-up', () => {
     expect(await get(PrefKeys.isFirstLaunch, createStore(PREFS_DATABASE, PREFS_OBJECT_STORE))).toBe(false);
   });
 
-  it('asks for the signed-in page in the stored language, and the app reads what the start-up read', async () => {
+  it('asks for the signed-in page, and the app reads what the start-up read', async () => {
     const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
     await clear(raw);
     await set(PrefKeys.token, 'stored-token', raw);
     await set(PrefKeys.currentLanguage, 'zh_CN', raw);
     const asked = await runStartup();
-    expect(asked.sort()).toEqual(['/assets/shell.js', '/assets/zh.js', '/runner.png']);
+    expect(asked.sort()).toEqual(['/assets/shell.js', '/runner.png']);
     // Changed behind the hand-over's back: the app still starts from what the HTML read.
     await set(PrefKeys.token, 'changed later', raw);
     const prefs = new IdbPreferences();
@@ -89,14 +78,6 @@ describe('the HTML start-up', () => {
     const again = new IdbPreferences();
     await again.load();
     expect(again.getString(PrefKeys.token)).toBe('changed later');
-  });
-
-  it('asks for the terms dialog only while the terms have not been answered', async () => {
-    const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
-    await clear(raw);
-    await set(PrefKeys.isFirstLaunch, false, raw);
-    const asked = await runStartup();
-    expect(asked.sort()).toEqual(['/assets/en.js', '/assets/login.js', '/background.webp']);
   });
 
   it('asks for the icons and the manifest only once the page has shown', async () => {

@@ -1,4 +1,3 @@
-import { assetUrl } from '../../common/widgets/assets';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { FirstFrame } from '../../common/utils/first_frame';
@@ -13,6 +12,8 @@ import { Kit } from './kit_ports';
 import { card, LoginBackground, PillButton, title } from './login_layout';
 import { LoginController } from './login_controller';
 import { Colors, KIT_BORDER } from '../../common/theme';
+// Inside the page's file: a request of its own would take a connection the entry needs.
+import phoneIcon from '../../../public/assets/svgs/icon_phone.svg?inline';
 
 export const PHONE_MAX = 11;
 
@@ -165,13 +166,7 @@ export const Login = observer(function Login() {
             height: 48,
           }}
         >
-          <img
-            src={assetUrl('assets/svgs/icon_phone.svg')}
-            alt=""
-            width={18}
-            height={18}
-            onError={(e) => (e.currentTarget.style.display = 'none')}
-          />
+          <img src={phoneIcon} alt="" width={18} height={18} />
           <input
             data-testid="phone-input"
             aria-label={tr('PLEASE_ENTER_PHONE_NUMBER')}
