@@ -14,6 +14,8 @@ export interface CachedImageProps {
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
   alt?: string;
+  /** The browser's fetch priority for both pictures; a small picture beside a page's largest one asks for `low`. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 const log = new Logger('CachedImage');
@@ -39,6 +41,7 @@ export function CachedImage({
   fit = 'contain',
   style,
   alt = '',
+  fetchPriority,
 }: CachedImageProps) {
   const [state, setState] = useState<State>({ src, shown: null, phase: 'loading' });
   // A new address starts over at once, before its picture resolves.
@@ -80,13 +83,20 @@ export function CachedImage({
   return (
     <div style={box} data-net-image={src ?? ''}>
       {(!src || phase !== 'loaded') && (
-        <img src={assetUrl(placeholder)} alt="" style={fill} data-placeholder="" />
+        <img
+          src={assetUrl(placeholder)}
+          alt=""
+          style={fill}
+          data-placeholder=""
+          fetchPriority={fetchPriority}
+        />
       )}
       {src && shown && phase !== 'failed' && (
         <img
           src={shown}
           alt={alt}
           draggable={false}
+          fetchPriority={fetchPriority}
           data-loaded={phase === 'loaded' || undefined}
           style={{ ...fill, opacity: phase === 'loaded' ? 1 : 0 }}
           onLoad={() => setState((s) => (s.src === src ? { ...s, phase: 'loaded' } : s))}

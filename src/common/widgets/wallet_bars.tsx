@@ -86,6 +86,8 @@ export const MoneyWalletTopbar = observer(function MoneyWalletTopbar() {
         alt=""
         width={28}
         height={28}
+        // An icon beside the counter: it never holds up a page's larger pictures.
+        fetchPriority="low"
         style={{ marginLeft: 4, transform: 'translateY(-2px)' }}
       />
     </TopbarButton>

@@ -83,6 +83,20 @@ describe('the sport tab', () => {
     expect(screen.getAllByTestId('slot')[0].getAttribute('data-slot-status')).toBe('countdown');
   });
 
+  it('asks for every first-frame picture but the runner at low priority', () => {
+    // Avatar with a picture, novice entry and a box: each kind of small picture the tab shows at once.
+    show({ noviceReward: false, avatar: 'https://pictures.test/a.png' }, [
+      { id: 'b', number: 0, status: 1, endDate: '2099-01-01 00:00:00', rarity: 200 } as TreasureBoxInfo,
+    ]);
+    // Drawings inside the page file make no request.
+    const pictures = [...document.querySelectorAll('img')].filter((p) => !p.src.startsWith('data:'));
+    const runner = screen.getByTestId('runner-idle');
+    expect(runner.getAttribute('fetchpriority')).toBeNull();
+    const others = pictures.filter((p) => p !== runner);
+    expect(others.length).toBeGreaterThan(4);
+    expect(others.filter((p) => p.getAttribute('fetchpriority') !== 'low').map((p) => p.src)).toEqual([]);
+  });
+
   it('the still picture shows until the scene has loaded', () => {
     show({});
     expect(screen.getByTestId('runner-idle')).toBeTruthy();

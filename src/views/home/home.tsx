@@ -114,7 +114,8 @@ function TaskEntry({ label, icon, ...tap }: TaskEntryProps) {
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl(icon)} alt="" width={32} height={32} />
+        {/* The first frame's small pictures ask at low priority: the scene's still picture comes first. */}
+        <img src={assetUrl(icon)} alt="" width={32} height={32} fetchPriority="low" />
       </div>
       <div
         style={{
@@ -251,9 +252,16 @@ const Header = observer(function Header({ state }: { state: HomeState }) {
               width={35}
               height={35}
               fit="cover"
+              fetchPriority="low"
             />
           ) : (
-            <img src={assetUrl('assets/images/default_avatar.png')} alt="" width={35} height={35} />
+            <img
+              src={assetUrl('assets/images/default_avatar.png')}
+              alt=""
+              width={35}
+              height={35}
+              fetchPriority="low"
+            />
           )}
         </div>
         <span

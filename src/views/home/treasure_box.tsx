@@ -86,13 +86,29 @@ export const TreasureBox = observer(function TreasureBox({ box, home, clock, slo
         boxSizing: 'border-box',
         border: '2px solid #808080',
         borderRadius: '0 10px 0 10px',
-        background: `url(${assetUrl('assets/images/home_box_bg.png')}) center / cover`,
+        position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         overflow: 'hidden',
       }}
     >
+      {/* A picture rather than a CSS background, so that it can ask at low priority: on a first load a
+          background was asked for beside the code and held a connection the entry needed. */}
+      <img
+        src={assetUrl('assets/images/home_box_bg.png')}
+        alt=""
+        fetchPriority="low"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          zIndex: -1,
+        }}
+      />
       <button
         type="button"
         data-testid="slot-picture"
@@ -113,6 +129,7 @@ export const TreasureBox = observer(function TreasureBox({ box, home, clock, slo
           alt=""
           width={64}
           height={64}
+          fetchPriority="low"
           style={{ width: 64, height: '100%', objectFit: 'contain' }}
         />
       </button>
