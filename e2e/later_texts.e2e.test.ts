@@ -13,7 +13,7 @@ const OUT = 'test-results';
 const baseUrl = inject('baseUrl');
 const phoneNo = `138${String(Date.now() % 1e8).padStart(8, '0')}`;
 
-// The chunks of the tables' later parts; the first parts' file names end in "_first".
+// The chunks of the tables' later parts; the first parts ride in the entry.
 const LATER_PART = /\/assets\/(en_US|zh_CN)-[^/]*\.js$/;
 
 const english = { ...enUSFirst, ...enUSLater };

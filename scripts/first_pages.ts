@@ -13,7 +13,7 @@ export interface FirstPage {
  * user reads cost a request beside the entry, which on a slow network weighs more than the other
  * language's 1.6 kB.
  */
-export const FIRST_TEXTS = ['src/lang/en_US_first.ts', 'src/lang/zh_CN_first.ts'];
+const FIRST_TEXTS = ['src/lang/en_US_first.ts', 'src/lang/zh_CN_first.ts'];
 
 // Start-up registers the audio controller before either page shows. The shell fetches the profile
 // before it shows, so the REST client loads before its first frame too.
