@@ -60,7 +60,8 @@ const installedApp = VitePWA({
   // development worker, which logs every address it sees (a test page's query holds a token).
   mode: 'production',
   registerType: 'prompt',
-  injectRegister: 'inline',
+  // Start-up registers the worker once the first page is painted (src/platform/offline_worker.ts).
+  injectRegister: false,
   manifest: {
     name: '凌跃',
     short_name: '凌跃',

@@ -56,7 +56,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     });
     await target.prepare?.(page);
     if (warm) {
-      // The first visit; the app's service worker installs after the page's load.
+      // The first visit; the app's service worker installs after its first page shows.
       await page.goto(target.url, { waitUntil: 'load' });
       await page
         .waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 })
@@ -65,10 +65,12 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
             `${target.name} showed no first page on its first visit: ${String(e)} ${errors.join('; ')}`,
           );
         });
-      await page.evaluate(`Promise.race([
-        navigator.serviceWorker.getRegistration().then((r) => r && navigator.serviceWorker.ready),
-        new Promise((done) => setTimeout(done, 15000)),
-      ])`);
+      // The app registers its worker once the first page is painted and idle; the floors have none.
+      if (!target.floor)
+        await page.evaluate(`Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise((done) => setTimeout(done, 15000)),
+        ])`);
       scripts.clear();
     }
     await page.goto(target.url, { waitUntil: 'commit' });

@@ -122,4 +122,33 @@ describe('start-up in the browser', () => {
       await fresh.close();
     }
   });
+  it('registers the offline copy only once the first page is painted', async () => {
+    const fresh = await phone(browser);
+    try {
+      const tab = await fresh.newPage();
+      // The worker's install asks for every file of the app: when it starts is what counts.
+      await tab.addInitScript(() => {
+        const workers = navigator.serviceWorker;
+        const register = workers.register.bind(workers);
+        workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+          (window as unknown as { registeredAt: number }).registeredAt = performance.now();
+          return register(...args);
+        };
+      });
+      await tab.goto(baseUrl + '/');
+      await tab.getByTestId('login-page').waitFor({ state: 'visible' });
+      const at = await tab.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return {
+          active: Boolean(registration.active),
+          registered: (window as unknown as { registeredAt: number }).registeredAt,
+          painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        };
+      });
+      expect(at.active).toBe(true);
+      expect(at.registered).toBeGreaterThan(at.painted);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -19,12 +19,15 @@ import { listenBackGesture } from './platform/back_gesture';
 import { Nav } from './common/navigation/navigator';
 import { preloadFirstPage } from './views/first_pages';
 import { FirstFrame } from './common/utils/first_frame';
+import { OfflineWorker } from './platform/offline_worker';
 
 const log = new Logger('main');
 
 /** The process entry: services, logging, platform set-up, then the root view. */
 async function main(): Promise<void> {
   FirstFrame.expect();
+  // The offline copy's install asks for every file of the app: not while the first page loads.
+  void FirstFrame.idle().then(() => OfflineWorker.register());
   installSharedServices();
   let settings: SettingsController;
   let firstPage: Promise<unknown> = Promise.resolve();

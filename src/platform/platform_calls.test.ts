@@ -3,6 +3,7 @@ import { RootLogger, type LogRecord } from '../common/logger';
 import { Analytics, LoggingAnalytics } from './analytics';
 import { BrowserScreenChrome, ScreenChromePlatform, type ScreenChrome } from './orientation';
 import { WechatRegistration, type WechatRegistrar } from './wechat_registration';
+import { OfflineWorker } from './offline_worker';
 
 const logs: LogRecord[] = [];
 const sink = (r: LogRecord) => logs.push(r);
@@ -103,5 +104,38 @@ describe('platform calls at start-up', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the offline copy', () => {
+  const workers = (refusal?: Error) => ({
+    register: vi.fn(async () => {
+      if (refusal) throw refusal;
+    }),
+  });
+
+  it('registers the built worker at the site base, for the whole site', async () => {
+    const browser = workers();
+    await OfflineWorker.register(browser as unknown as ServiceWorkerContainer, true);
+    expect(browser.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+  });
+
+  it.each([
+    ['a development build, which has no worker', workers(), false],
+    ['a browser without service workers', undefined, true],
+  ])('registers nothing in %s', async (_case, browser, built) => {
+    await OfflineWorker.register(browser as unknown as ServiceWorkerContainer | undefined, built);
+    if (browser) expect(browser.register).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+  });
+
+  it('runs online only, with a warning, where the browser refuses the worker', async () => {
+    const browser = workers(new DOMException('The operation is insecure.', 'SecurityError'));
+    await expect(
+      OfflineWorker.register(browser as unknown as ServiceWorkerContainer, true),
+    ).resolves.toBeUndefined();
+    expect(logs.map((r) => [r.level, r.message])).toEqual([
+      ['WARNING', 'offline copy not kept: SecurityError: The operation is insecure.'],
+    ]);
   });
 });
