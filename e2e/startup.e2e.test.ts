@@ -95,12 +95,24 @@ describe('start-up in the browser', () => {
       await tab.getByTestId('login-page').waitFor({ state: 'visible' });
       expect((await asked()).sort()).toEqual(['/assets/images/home_background.webp', '/assets/login.js']);
       await storePreferences(tab, { token: await signIn(baseUrl, '13912345679'), currentLanguage: 'zh_CN' });
+      // With the app's note of a stored token the files are asked for while the page still parses, not
+      // once the store answers, which on a slow phone is after the entry has run.
+      await tab.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('link[data-first-page]')) return;
+          observer.disconnect();
+          (window as unknown as { askedWhile: string }).askedWhile = document.readyState;
+        }).observe(document, { childList: true, subtree: true });
+      });
       await tab.reload();
       await tab.getByTestId('tab-bar').waitFor();
       expect((await asked()).sort()).toEqual([
         '/assets/tab-shell.js',
         '/assets/webpage/images/runner_idle.png',
       ]);
+      expect(await tab.evaluate(() => (window as unknown as { askedWhile: string }).askedWhile)).toBe(
+        'loading',
+      );
       // The browser says so a few seconds after the load when a preloaded picture went unused.
       await tab.waitForTimeout(4000);
       expect(unused).toEqual([]);

@@ -13,10 +13,15 @@ export interface FirstPageFiles {
 /**
  * The page's own start-up, run by the HTML before the entry: it reads the
  * whole preferences store, asks for the first page's code (by the stored
- * token) at once, beside the entry, and hands what it
- * read to the app, which then does not read the store a second time. The
- * entry imports the files as it always does; these requests only start
- * earlier. On a first start it creates the app's store, as the app would.
+ * token) beside the entry, and hands what it read to the app, which then does
+ * not read the store a second time. The entry imports the files as it always
+ * does; these requests only start earlier. On a first start it creates the
+ * app's store, as the app would.
+ *
+ * The store answers in a task of its own, which on a slow device waits until
+ * the entry has run: the app's note of whether a token is stored, read at
+ * once, lets the page's files load while the entry does. A wrong or missing
+ * note is mended from the store's answer.
  */
 /** Where the app keeps its preferences, and the names read here; a test holds them to the app's own. */
 export const STORED = {
@@ -25,6 +30,8 @@ export const STORED = {
   token: 'token',
   /** The global that hands the store's entries to the app. */
   handOver: '__vantrelStoredPrefs',
+  /** The app's note in the page's local storage: "1" with a stored token, "0" without. */
+  signedInHint: 'vantrel.signedIn',
 };
 
 /** A link the page needs only once it shows (its icons, the manifest): its attributes. */
@@ -78,10 +85,16 @@ export function preloadScript(
     link.setAttribute('data-first-page', '');
     document.head.appendChild(link);
   }
-  function go(token) {
-    (token ? files['in'] : files.out).forEach(function (href) { add(href, false); });
-    (token ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
+  function go(signedIn) {
+    (signedIn ? files['in'] : files.out).forEach(function (href) { add(href, false); });
+    (signedIn ? files.inPictures : files.outPictures).forEach(function (href) { add(href, true); });
   }
+  var hint = ${JSON.stringify(STORED.signedInHint)};
+  var hinted = null;
+  try {
+    hinted = localStorage.getItem(hint);
+  } catch (e) {}
+  if (hinted === '1' || hinted === '0') go(hinted === '1');
   var read = new Promise(function (settle) {
     try {
       var open = indexedDB.open(${JSON.stringify(STORED.database)});
@@ -111,7 +124,12 @@ export function preloadScript(
   read.then(function (entries) {
     var found = {};
     (entries || []).forEach(function (entry) { found[entry[0]] = entry[1]; });
-    go(found[${JSON.stringify(STORED.token)}]);
+    var signedIn = Boolean(found[${JSON.stringify(STORED.token)}]);
+    if (hinted === (signedIn ? '1' : '0')) return;
+    go(signedIn);
+    try {
+      localStorage.setItem(hint, signedIn ? '1' : '0');
+    } catch (e) {}
   });
 })();`;
 }

@@ -1,10 +1,11 @@
 import { clear, createStore, get, set } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadScript, STORED, type LaterLink } from '../scripts/first_page_preload';
 import {
   IdbPreferences,
   PREFS_DATABASE,
   PREFS_OBJECT_STORE,
+  SIGNED_IN_HINT,
   STORED_PREFS_HAND_OVER,
 } from '../src/platform/preferences';
 import { PrefKeys } from '../src/system_modules/settings/settings_controller';
@@ -41,10 +42,14 @@ describe('the HTML start-up', () => {
       store: PREFS_OBJECT_STORE,
       token: PrefKeys.token,
       handOver: STORED_PREFS_HAND_OVER,
+      signedInHint: SIGNED_IN_HINT,
     });
   });
 
-  beforeEach(() => document.head.querySelectorAll('link[data-first-page]').forEach((l) => l.remove()));
+  beforeEach(() => {
+    document.head.querySelectorAll('link[data-first-page]').forEach((l) => l.remove());
+    localStorage.clear();
+  });
   afterEach(() => delete (globalThis as Record<string, unknown>)[STORED_PREFS_HAND_OVER]);
 
   it("on a first start creates the app's store, asks for the login page and hands the app an empty store", async () => {
@@ -110,5 +115,60 @@ describe('the HTML start-up', () => {
     const prefs = new IdbPreferences();
     await prefs.load();
     expect(prefs.getString(PrefKeys.token)).toBe('stored-token');
+  });
+
+  describe("with the app's note of a stored token", () => {
+    const asked = () =>
+      [...document.head.querySelectorAll('link[data-first-page]')].map((l) => l.getAttribute('href')!);
+
+    it.each([
+      // note, stored token, asked before the store answers, asked in all, the note afterwards
+      ['1', 'stored-token', ['/assets/shell.js', '/runner.png'], ['/assets/shell.js', '/runner.png'], '1'],
+      ['0', null, ['/assets/login.js', '/background.webp'], ['/assets/login.js', '/background.webp'], '0'],
+      // Signed out behind the note's back: the signed-in files were asked for in vain, the login's follow.
+      [
+        '1',
+        null,
+        ['/assets/shell.js', '/runner.png'],
+        ['/assets/shell.js', '/runner.png', '/assets/login.js', '/background.webp'],
+        '0',
+      ],
+      // No note yet (a build before it, a cleared storage): the start-up waits for the store and notes it.
+      [null, 'stored-token', [], ['/assets/shell.js', '/runner.png'], '1'],
+      // Not a note the app writes: read as none.
+      ['yes', null, [], ['/assets/login.js', '/background.webp'], '0'],
+    ])(
+      'note %s, token %s: asks at once for %j, in all for %j, and leaves the note %s',
+      async (note, token, atOnce, inAll, after) => {
+        const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
+        await clear(raw);
+        if (token) await set(PrefKeys.token, token, raw);
+        if (note !== null) localStorage.setItem(SIGNED_IN_HINT, note);
+        new Function(preloadScript(FILES))();
+        expect(asked()).toEqual(atOnce);
+        await handOver();
+        await new Promise((done) => setTimeout(done, 0));
+        expect(asked()).toEqual(inAll);
+        expect(localStorage.getItem(SIGNED_IN_HINT)).toBe(after);
+      },
+    );
+
+    it('waits for the store where the page may not use its local storage', async () => {
+      const raw = createStore(PREFS_DATABASE, PREFS_OBJECT_STORE);
+      await clear(raw);
+      await set(PrefKeys.token, 'stored-token', raw);
+      const refuse = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      const spies = [
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(refuse),
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(refuse),
+      ];
+      try {
+        expect(await runStartup()).toEqual(['/assets/shell.js', '/runner.png']);
+      } finally {
+        spies.forEach((spy) => spy.mockRestore());
+      }
+    });
   });
 });

@@ -13,4 +13,6 @@ export async function writePrefsInPage(entries: Record<string, unknown>): Promis
     tx.onerror = () => reject(tx.error);
   });
   db.close();
+  // The app notes beside every change of its token whether one is stored; the page's start-up reads the note.
+  if ('token' in entries) localStorage.setItem('vantrel.signedIn', entries.token ? '1' : '0');
 }

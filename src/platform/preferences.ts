@@ -37,6 +37,23 @@ export const PREFS_DATABASE = 'vantrel';
 export const PREFS_OBJECT_STORE = 'prefs';
 /** Where the page's HTML leaves the entries it read from the store before the app's code ran. */
 export const STORED_PREFS_HAND_OVER = '__vantrelStoredPrefs';
+/** The page's own synchronous note of whether a token is stored: "1" or "0", never the token. */
+export const SIGNED_IN_HINT = 'vantrel.signedIn';
+
+/**
+ * The note the page's HTML reads before the store can answer, to ask for the first page's files
+ * at once rather than after its read. Kept beside every change of the stored token; where it is
+ * wrong or missing the HTML asks again once the store has answered, so it only ever saves time.
+ */
+export const SignedInHint = {
+  set(signedIn: boolean): void {
+    try {
+      globalThis.localStorage?.setItem(SIGNED_IN_HINT, signedIn ? '1' : '0');
+    } catch {
+      // Storage refused (a private window): the HTML waits for the store, as without a note.
+    }
+  },
+};
 
 type StoredEntries = [IDBValidKey, unknown][];
 

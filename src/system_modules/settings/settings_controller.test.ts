@@ -6,7 +6,12 @@ import { RootLogger, type LogRecord } from '../../common/logger';
 import { Config } from '../../config/config';
 import { Analytics, type AnalyticsSdk } from '../../platform/analytics';
 import { DeviceInfoPlatform, type DeviceInfoSource } from '../../platform/device_info';
-import { IdbPreferences, PREFS_DATABASE, PREFS_OBJECT_STORE } from '../../platform/preferences';
+import {
+  IdbPreferences,
+  PREFS_DATABASE,
+  PREFS_OBJECT_STORE,
+  SIGNED_IN_HINT,
+} from '../../platform/preferences';
 import { UserController } from '../../views/user_center/user_controller';
 import { signedInServices } from '../../signed_in_services';
 import { localDate, SettingsController } from './settings_controller';
@@ -224,6 +229,7 @@ describe('token', () => {
   });
 
   it('stores the token and the date, registers the user services and signs in, every time it is set', async () => {
+    localStorage.removeItem(SIGNED_IN_HINT);
     const s = await startWith();
     s.token = 'tok-1';
     // Pages opened right after the setter find the user controller at once.
@@ -233,6 +239,8 @@ describe('token', () => {
     await flush(s);
     expect(await get('token', raw)).toBe('tok-1');
     expect(await get('lastTokenRefreshDate', raw)).toBe(localDate());
+    // The page's start-up reads this note to ask for the signed-in page's files before the store answers.
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('1');
     expect(analytics.calls).toEqual(['signIn:INV42']);
     expect(s.deviceBrand).toBe('Xiaomi');
     expect(s.guideFor().map((g) => g.image)).toEqual(['1.png', '2.png', '3.png', '4.png']);
@@ -294,9 +302,11 @@ describe('sign-out and the sport cache', () => {
     const page = Container.put(PageController, new PageController());
     const other = Container.put(OtherService, new OtherService(), { permanent: true });
 
+    localStorage.setItem(SIGNED_IN_HINT, '1');
     await s.removeToken();
 
     expect(s.token).toBeNull();
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('0');
     expect(Container.isRegistered(UserController)).toBe(false);
     expect(Container.isRegistered(GlobalDictionaryController)).toBe(false);
     expect(Container.isRegistered(PageController)).toBe(false);

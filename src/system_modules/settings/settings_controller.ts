@@ -6,7 +6,7 @@ import { AnalyticsConfig } from '../../config/analytics_config';
 import { Analytics } from '../../platform/analytics';
 import { DeviceInfoPlatform } from '../../platform/device_info';
 import { PackageInfoPlatform } from '../../platform/package_info';
-import { Preferences, type PreferencesStore } from '../../platform/preferences';
+import { Preferences, SignedInHint, type PreferencesStore } from '../../platform/preferences';
 import { isSavedTrackKey } from '../track_location/saved_track_keys';
 
 /** One step of a maker's background-permission guide: a picture file and its caption key. */
@@ -254,6 +254,7 @@ export class SettingsController implements Session {
     if (t === null || t === undefined || t === '') return;
     this._token = t;
     void this.prefs.set(PrefKeys.token, t);
+    SignedInHint.set(true);
     void this.prefs.set(PrefKeys.lastTokenRefreshDate, localDate());
     this.initUserController().catch((e) =>
       SettingsController.log.warning(`sign-in set-up ended early: ${String(e)}`),
@@ -334,6 +335,7 @@ export class SettingsController implements Session {
   /** Sign-out: forgets the token and removes the signed-in user's services and every page controller. */
   async removeToken(): Promise<void> {
     this._token = null;
+    SignedInHint.set(false);
     await this.prefs.remove(PrefKeys.token);
     await this.prefs.remove(PrefKeys.lastTokenRefreshDate);
     Analytics.run('sign-out', (sdk) => sdk.onProfileSignOff());
