@@ -43,6 +43,17 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     })();`);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('requestfailed', (r) => errors.push(`${r.url()} failed: ${r.failure()?.errorText ?? '?'}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.url()} answered ${r.status()}`);
+    });
+    // What the page shows instead: its address and the test ids on it.
+    const shown = () =>
+      page
+        .evaluate(
+          `location.pathname + ' ' + JSON.stringify([...document.querySelectorAll('[data-testid]')].slice(0, 8).map((e) => e.dataset.testid))`,
+        )
+        .catch(() => 'nothing readable');
     const scripts = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script')
@@ -60,9 +71,9 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
       await page.goto(target.url, { waitUntil: 'load' });
       await page
         .waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 })
-        .catch((e: unknown) => {
+        .catch(async (e: unknown) => {
           throw new Error(
-            `${target.name} showed no first page on its first visit: ${String(e)} ${errors.join('; ')}`,
+            `${target.name} showed no first page on its first visit: ${String(e)}; it shows ${await shown()}; ${errors.join('; ')}`,
           );
         });
       // The app registers its worker once the first page is painted and idle; the floors have none.
@@ -77,7 +88,9 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     try {
       await page.waitForFunction('window.__firstPageAt !== undefined', null, { timeout: 60_000 });
     } catch (e) {
-      throw new Error(`${target.name} showed no first page: ${String(e)} ${errors.join('; ')}`);
+      throw new Error(
+        `${target.name} showed no first page: ${String(e)}; it shows ${await shown()}; ${errors.join('; ')}`,
+      );
     }
     const ms = (await page.evaluate('window.__firstPageAt')) as number;
     // Only what was asked for before the first frame counts: code that follows the frame does not.
